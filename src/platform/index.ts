@@ -1,0 +1,206 @@
+// One small interface per native facility. Feature code only ever sees these;
+// main.ts picks the adapters (web/, native/ or fake/) once at start.
+
+/** Persistent key-value store of texts (the session store's medium). */
+export interface KeyValueStore {
+  /** Every stored pair, read once at start. */
+  loadAll(): Promise<Record<string, string>>;
+  /** Stores one pair; resolves once it is durable. */
+  set(key: string, value: string): Promise<void>;
+}
+
+/** The shared modal busy spinner and the short toast. */
+export interface Indicators {
+  showSpinner(): void;
+  hideSpinner(): void;
+  /** Shows `text` for 2000 ms at the bottom of the screen, raised 140 px. */
+  toast(text: string): void;
+}
+
+export interface InAppBrowserOptions {
+  /** Android shows an address bar; iOS does not. */
+  location: boolean;
+  zoom: boolean;
+  clearCache: boolean;
+  clearSessionCache: boolean;
+  /** iOS only. */
+  toolbarPosition?: "top" | "bottom";
+  /** iOS only: caption of the close button. */
+  closeButtonCaption?: string;
+}
+
+export interface InAppBrowserEvents {
+  loadStart(url: string): void;
+  loadStop(url: string): void;
+  loadError(url: string): void;
+  exit?(): void;
+}
+
+export interface InAppBrowser {
+  /** Opens a (checked, absolute http/https) address over the client. */
+  open(url: string, options: InAppBrowserOptions, events: InAppBrowserEvents): void;
+  close(): void;
+}
+
+export interface SystemBrowser {
+  open(url: string): void;
+}
+
+export interface BackKey {
+  /** Registers the handler; a second call replaces it. */
+  register(handler: () => void): void;
+  /** Removes the handler so that the system's own back handling applies. */
+  unregister(): void;
+  /** Leaves the client (the system's back handling on the start page). */
+  exitApp(): void;
+}
+
+export interface PushMessage {
+  title?: string;
+  alert?: string;
+  extras: Record<string, unknown>;
+}
+
+export interface PushService {
+  init(handlers: {
+    opened(message: PushMessage): void;
+    received(message: PushMessage): void;
+  }): Promise<void>;
+  setAlias(alias: string, sequence: number): Promise<void>;
+  setTags(tags: string[], sequence: number): Promise<void>;
+  cleanTags(sequence: number): Promise<void>;
+}
+
+export interface IconBadge {
+  set(count: number): Promise<void>;
+}
+
+export type HotUpdateResult = { ok: true } | { ok: false; error: string };
+
+export interface HotUpdate {
+  /** Fetches newer content from `contentUrl`; "nothing new" is an error too. */
+  fetchUpdate(contentUrl: string): Promise<HotUpdateResult>;
+  installUpdate(): Promise<HotUpdateResult>;
+}
+
+export interface AppInfo {
+  /** The client's version text, such as "1.2.3". */
+  version(): Promise<string>;
+}
+
+export interface Digest {
+  /** SHA-256 of the UTF-8 text, as lowercase hexadecimal. */
+  sha256Hex(text: string): Promise<string>;
+}
+
+export interface PickedPhoto {
+  /** Local file address of the picture. */
+  path: string;
+  /** A URL the page can show it with. */
+  webPath: string;
+  blob(): Promise<Blob>;
+}
+
+export interface Camera {
+  /** Quality 50, JPEG, pictures only, no editing, orientation corrected. */
+  pick(source: "camera" | "album"): Promise<PickedPhoto | null>;
+}
+
+export interface FileTransfer {
+  upload(
+    url: string,
+    file: { name: string; type: string; blob: Blob },
+    fields: Record<string, string>,
+  ): Promise<{ status: number; body: string }>;
+  download(url: string, fileName: string): Promise<{ path: string }>;
+}
+
+export interface AudioRecorder {
+  start(): Promise<void>;
+  stop(): Promise<Blob | null>;
+}
+
+export interface BarcodeScanner {
+  scan(): Promise<string | null>;
+}
+
+export interface Location {
+  current(): Promise<{ latitude: number; longitude: number; address?: string } | null>;
+}
+
+export interface ImageMetadata {
+  /** The picture's original date-time tag, or null. */
+  dateTime(photo: PickedPhoto): Promise<string | null>;
+}
+
+export interface AppLauncher {
+  canOpen(scheme: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+export interface Dialer {
+  call(number: string): void;
+}
+
+export interface WeChat {
+  isInstalled(): Promise<boolean>;
+  /** Returns the authorisation code, or null when the user cancels. */
+  auth(scope: string, state: string): Promise<string | null>;
+  share(share: {
+    title: string;
+    description: string;
+    url: string;
+    scene: "session" | "timeline";
+  }): Promise<boolean>;
+}
+
+export interface Alipay {
+  pay(orderString: string): Promise<{ resultStatus: string; memo?: string }>;
+}
+
+export interface CalendarBridge {
+  addEntry(title: string): Promise<boolean>;
+}
+
+/** Which shell the client runs in; features never branch on it, adapters do. */
+export interface PlatformInfo {
+  userAgent: string;
+  native: boolean;
+}
+
+export interface Platform {
+  info: PlatformInfo;
+  store: KeyValueStore;
+  indicators: Indicators;
+  inAppBrowser: InAppBrowser;
+  systemBrowser: SystemBrowser;
+  backKey: BackKey;
+  push: PushService;
+  badge: IconBadge;
+  hotUpdate: HotUpdate;
+  appInfo: AppInfo;
+  digest: Digest;
+  camera: Camera;
+  fileTransfer: FileTransfer;
+  audio: AudioRecorder;
+  scanner: BarcodeScanner;
+  location: Location;
+  imageMetadata: ImageMetadata;
+  launcher: AppLauncher;
+  dialer: Dialer;
+  wechat: WeChat;
+  alipay: Alipay;
+  calendar: CalendarBridge;
+}
+
+let current: Platform | null = null;
+
+/** Installs the adapters chosen by main.ts (or a test). */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error("platform adapters are not installed");
+  return current;
+}
