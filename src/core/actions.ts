@@ -9,3 +9,5 @@ export declare function bindActions(root: HTMLElement): void;
 /** Set by the verified butler script. */
 export declare function setGjurl(url: string): void;
 export declare function gjurl(): string;
+/** Calls a page-callable operation by name (operations of features not built yet may be inert). Unknown names do nothing. */
+export declare function call(name: string, ...args: (string | number)[]): unknown;

@@ -1,13 +1,14 @@
 // STUB (core-shell helper implements): Framework7 main view, pages, hooks, toolbar.
 import type { Feature, PageContext } from "./feature";
+import type { SafeHtml } from "./markup";
 
 /** Installs every feature (hooks, callables, page templates, overlays); main.ts calls it once. */
 export declare function installFeatures(features: Feature[]): void;
 
 /** Opens a shipped page by file name ("xinwen.html?from=tuijian") or any address that returns page markup, and pushes it. */
 export declare function tiaozhuan(url: string): Promise<void>;
-/** Shows markup (cleaned by the shell) as a new page and pushes it. */
-export declare function jiazai(markup: string): void;
+/** Shows markup as a new page and pushes it: SafeHtml as is (built pages), a text after `clean()` (back-end markup). */
+export declare function jiazai(markup: SafeHtml | string): void;
 /** Forced back: makes the page at the address the previous page and goes back to it ("index" for the start page). */
 export declare function huitui(url: string): Promise<void>;
 /** Forced back one page. */
