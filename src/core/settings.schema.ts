@@ -1,4 +1,7 @@
-// STUB (core-data helper completes it): the settings' form, checked when the client is built.
+// The settings' form, checked when the client is built (vite.config.ts imports this file, so it
+// stays free of browser-only imports).
+import * as v from "valibot";
+
 export interface DemoAccount {
   label: string;
   account: string;
@@ -25,5 +28,120 @@ export interface Settings {
   partners: Record<string, string>;
 }
 
+/** The role labels of the demo accounts, in the order the login screen lists them. */
+export const DEMO_ROLES = ["招商", "物业", "工程", "综合", "园区办"] as const;
+
+/** 32 lowercase hex digits, "*", 16 Base64 characters, "*", 8 Base64 characters (58 in all). */
+export const TOKEN_SHAPE =
+  /^[0-9a-f]{32}\*(?:[A-Za-z0-9+/]{16}|[A-Za-z0-9+/]{15}=|[A-Za-z0-9+/]{14}==)\*(?:[A-Za-z0-9+/]{8}|[A-Za-z0-9+/]{7}=|[A-Za-z0-9+/]{6}==)$/;
+
+function isBase(text: string, schemes: readonly string[]): boolean {
+  if (!text.endsWith("/")) return false;
+  try {
+    const url = new URL(text);
+    return schemes.includes(url.protocol) && url.hostname !== "";
+  } catch {
+    return false;
+  }
+}
+
+function base(schemes: readonly string[]) {
+  const wanted = schemes.length === 1 ? "an https" : "an http(s)";
+  return v.pipe(
+    v.string(`must be ${wanted} address ending in "/"`),
+    v.check(
+      (text) => isBase(text, schemes),
+      `must be ${wanted} address ending in "/"`,
+    ),
+  );
+}
+
+const digits = (what: string) =>
+  v.pipe(v.string(`must be ${what}, digits only`), v.regex(/^[0-9]+$/, `must be ${what}, digits only`));
+
+const text = (what: string) =>
+  v.pipe(v.string(`must be ${what}`), v.minLength(1, `must be ${what}`));
+
+function schemaFor(dev: boolean) {
+  // Outside dev every server, and the update content that the client installs, is reached over TLS.
+  const server = base(dev ? ["http:", "https:"] : ["https:"]);
+  const site = base(["http:", "https:"]);
+  const account = (label: string) =>
+    v.object(
+      {
+        label: v.literal(label, `must be "${label}"`),
+        account: text("an account name"),
+        password: text("a password"),
+      },
+      "must be {label, account, password}",
+    );
+  return v.object(
+    {
+      dev: v.boolean("must be true or false"),
+      apiurl: server,
+      napiurl: server,
+      hapiurl: server,
+      eschurl: server,
+      hbaseurl: server,
+      tytoken: v.pipe(
+        v.string("must be a token text"),
+        v.regex(TOKEN_SHAPE, 'must be 32 lowercase hex digits, "*", 16 Base64, "*", 8 Base64'),
+      ),
+      wyid: digits("an enterprise id"),
+      rexian: digits("a telephone number"),
+      tyzhanghao: v.tuple(
+        DEMO_ROLES.map(account) as [
+          ReturnType<typeof account>,
+          ReturnType<typeof account>,
+          ReturnType<typeof account>,
+          ReturnType<typeof account>,
+          ReturnType<typeof account>,
+        ],
+        `must list the five roles ${DEMO_ROLES.join(", ")} in order`,
+      ),
+      wxappid: v.string("must be a text"),
+      butler: v.object(
+        {
+          sha256: v.pipe(
+            v.string('must be 64 hex digits or ""'),
+            v.regex(/^(?:[0-9a-fA-F]{64})?$/, 'must be 64 hex digits or ""'),
+            v.toLowerCase(),
+          ),
+          attempts: v.pipe(
+            v.number("must be a whole number from 1 to 10"),
+            v.integer("must be a whole number from 1 to 10"),
+            v.minValue(1, "must be a whole number from 1 to 10"),
+            v.maxValue(10, "must be a whole number from 1 to 10"),
+          ),
+        },
+        "must be {sha256, attempts}",
+      ),
+      hotUpdate: v.object({ contentUrl: server }, "must be {contentUrl}"),
+      partners: v.record(v.string(), site, "must map site names to addresses"),
+    },
+    "must be an object",
+  );
+}
+
+function fail(path: string, message: string): never {
+  throw new Error(`${path}: ${message}`);
+}
+
 /** Throws an Error whose message names the first setting of the wrong form. */
-export declare function validateSettings(raw: unknown): Settings;
+export function validateSettings(raw: unknown): Settings {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
+    fail("settings", "must be a JSON object");
+  }
+  const record = raw as Record<string, unknown>;
+  // A secret shipped in the client can be read out of it; such values live on the back end.
+  for (const key of Object.keys(record)) {
+    if (/secret/i.test(key)) fail(key, "secrets belong to the back end's configuration");
+  }
+  if (typeof record.dev !== "boolean") fail("dev", "must be true or false");
+  const result = v.safeParse(schemaFor(record.dev), raw, { abortEarly: true });
+  if (result.success) return result.output;
+  const issue = result.issues[0];
+  const path = v.getDotPath(issue) ?? "settings";
+  // A missing member is reported under its own name, not the enclosing object's.
+  return fail(path, issue.input === undefined ? "is missing" : issue.message);
+}
