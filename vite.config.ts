@@ -19,11 +19,16 @@ function loadSettings() {
   }
 }
 
+const pkg = JSON.parse(readFileSync(resolve("package.json"), "utf8")) as { version: string };
+
 const clientPort = Number(process.env.CLIENT_PORT ?? 5173);
 
 export default defineConfig(() => ({
   publicDir: "www",
-  define: { __SETTINGS__: JSON.stringify(loadSettings()) },
+  define: {
+    __SETTINGS__: JSON.stringify(loadSettings()),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
   server: { host: "127.0.0.1", port: clientPort, strictPort: true },
   preview: { host: "127.0.0.1", port: clientPort, strictPort: true },
   build: { target: "es2022", sourcemap: true },

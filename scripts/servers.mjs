@@ -52,8 +52,7 @@ function run(name, args, env, { quiet = false } = {}) {
   children.add(child);
   child.on("exit", (code, signal) => {
     children.delete(child);
-    if (!stopping && code !== 0)
-      console.error(`${name} stopped (${signal ?? `exit ${code}`})`);
+    if (!stopping && code !== 0) console.error(`${name} stopped (${signal ?? `exit ${code}`})`);
   });
   return child;
 }

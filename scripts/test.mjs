@@ -68,10 +68,14 @@ try {
   failed++;
 }
 if (servers) {
-  const e2eOk = step("browser journeys", [bin("@playwright/test/cli.js"), "test", "--pass-with-no-tests"], {
-    E2E_BASE_URL: servers.clientUrl,
-    E2E_API_URL: servers.apiUrl,
-  });
+  const e2eOk = step(
+    "browser journeys",
+    [bin("@playwright/test/cli.js"), "test", "--pass-with-no-tests"],
+    {
+      E2E_BASE_URL: servers.clientUrl,
+      E2E_API_URL: servers.apiUrl,
+    },
+  );
   stopAll();
   const e2e = existsSync(e2eFile) ? readJson(e2eFile) : null;
   if (e2e?.stats) {

@@ -1,35 +1,193 @@
-// STUB (core-data helper implements): the persistent session store.
+// The persistent session store: an in-memory map loaded once at start, written through to the
+// platform's key-value store on every write so that a client killed at any moment restarts with
+// the last values.
 import type { KeyValueStore } from "../platform";
 
 export type SessionKey =
-  | "uname" | "ename" | "mobile" | "e_id" | "c_id" | "company_name" | "roleId" | "token"
-  | "wechatlog" | "wxopenid" | "qyxq" | "qygy" | "isgys" | "fclist"
-  | "ysjesum" | "yjjesum" | "syjesum" | "khh" | "yhk" | "tznum" | "oanum"
-  | "tj" | "newsid" | "fuwuid" | "zcnewsid" | "sqzcid" | "sqzctitle" | "zczb" | "debugC";
+  | "uname"
+  | "ename"
+  | "mobile"
+  | "e_id"
+  | "c_id"
+  | "company_name"
+  | "roleId"
+  | "token"
+  | "wechatlog"
+  | "wxopenid"
+  | "qyxq"
+  | "qygy"
+  | "isgys"
+  | "fclist"
+  | "ysjesum"
+  | "yjjesum"
+  | "syjesum"
+  | "khh"
+  | "yhk"
+  | "tznum"
+  | "oanum"
+  | "tj"
+  | "newsid"
+  | "fuwuid"
+  | "zcnewsid"
+  | "sqzcid"
+  | "sqzctitle"
+  | "zczb"
+  | "debugC";
 
 /** What may be written: texts unchanged, numbers in decimal, booleans, null ("null"), undefined ("undefined"), JSON data compact. */
 export type SessionValue = string | number | boolean | null | undefined | object;
 
-export declare const SIGN_OUT_KEYS: readonly SessionKey[];
-export declare const PASSWORD_CHANGE_KEYS: readonly SessionKey[];
-export declare const CLEAR_DATA_KEYS: readonly SessionKey[];
+/** Sign-out (13 keys). */
+export const SIGN_OUT_KEYS: readonly SessionKey[] = Object.freeze([
+  "c_id",
+  "e_id",
+  "uname",
+  "ename",
+  "company_name",
+  "wechatlog",
+  "wxopenid",
+  "mobile",
+  "token",
+  "roleId",
+  "qyxq",
+  "qygy",
+  "isgys",
+] as const);
+
+/** A successful password change (4 keys). */
+export const PASSWORD_CHANGE_KEYS: readonly SessionKey[] = Object.freeze([
+  "c_id",
+  "e_id",
+  "uname",
+  "company_name",
+] as const);
+
+/** Clear data (9 keys). */
+export const CLEAR_DATA_KEYS: readonly SessionKey[] = Object.freeze([
+  "c_id",
+  "e_id",
+  "uname",
+  "ename",
+  "company_name",
+  "wechatlog",
+  "wxopenid",
+  "mobile",
+  "token",
+] as const);
+
+let values = new Map<string, string>();
+let store: KeyValueStore | null = null;
+/** Keys written before the store was loaded: they win over the stored values. */
+let early = new Map<string, string>();
+/** The last write of each key, so that writes of one key reach the store in order. */
+const chains = new Map<string, Promise<void>>();
+/** Keys whose last write to the store failed; `flush()` writes them again. */
+const failed = new Set<string>();
+
+function persist(key: string, value: string): void {
+  if (!store) {
+    early.set(key, value);
+    return;
+  }
+  const target = store;
+  const previous = chains.get(key) ?? Promise.resolve();
+  const next = previous.then(async () => {
+    try {
+      await target.set(key, value);
+      failed.delete(key);
+    } catch {
+      // Kept in memory; flush() tries again. A write never breaks the caller.
+      failed.add(key);
+    }
+  });
+  chains.set(key, next);
+}
+
+/** The text a value is stored as. */
+export function toStoredText(value: SessionValue): string {
+  if (typeof value === "string") return value;
+  if (value === null) return "null";
+  if (value === undefined) return "undefined";
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (typeof value === "bigint") return value.toString();
+  try {
+    return JSON.stringify(value) ?? "undefined";
+  } catch {
+    // Cyclic data cannot be JSON; its text form is the least surprising stand-in.
+    return String(value);
+  }
+}
 
 /** Loads every stored pair once at start; later writes go to memory and to the store at once. */
-export declare function loadSession(store: KeyValueStore): Promise<void>;
+export async function loadSession(kv: KeyValueStore): Promise<void> {
+  let stored: Record<string, string> = {};
+  try {
+    stored = await kv.loadAll();
+  } catch {
+    // An unreadable store starts the client as a fresh installation rather than not at all.
+    stored = {};
+  }
+  const next = new Map<string, string>();
+  for (const [key, value] of Object.entries(stored)) {
+    if (typeof value === "string") next.set(key, value);
+  }
+  const pending = early;
+  early = new Map();
+  values = next;
+  store = kv;
+  chains.clear();
+  failed.clear();
+  for (const [key, value] of pending) {
+    values.set(key, value);
+    persist(key, value);
+  }
+}
+
 /** Absent keys read as "". */
-export declare function get(key: SessionKey): string;
-export declare function set(key: SessionKey, value: SessionValue): void;
+export function get(key: SessionKey): string {
+  return values.get(key) ?? "";
+}
+
+export function set(key: SessionKey, value: SessionValue): void {
+  const text = toStoredText(value);
+  values.set(key, text);
+  persist(key, text);
+}
+
 /** Writes "" to every key of the list. */
-export declare function clear(keys: readonly SessionKey[]): void;
+export function clear(keys: readonly SessionKey[]): void {
+  for (const key of keys) set(key, "");
+}
+
 /** non-empty */
-export declare function isSet(key: SessionKey): boolean;
+export function isSet(key: SessionKey): boolean {
+  return get(key) !== "";
+}
+
 /** non-empty and not "null" */
-export declare function isFilled(key: SessionKey): boolean;
+export function isFilled(key: SessionKey): boolean {
+  return isSet(key) && get(key) !== "null";
+}
+
 /** filled and not "undefined" */
-export declare function isStrictlyFilled(key: SessionKey): boolean;
+export function isStrictlyFilled(key: SessionKey): boolean {
+  return isFilled(key) && get(key) !== "undefined";
+}
+
 /** Numeric comparison: "1" equals 1; "" and absent equal 0. */
-export declare function equalsNumber(key: SessionKey, n: number): boolean;
+export function equalsNumber(key: SessionKey, n: number): boolean {
+  return Number(get(key)) === n;
+}
+
 /** The debug flag `debugC`. */
-export declare function debug(): boolean;
+export function debug(): boolean {
+  return isSet("debugC");
+}
+
 /** Resolves when every write so far is durable (tests, sign-out before reload). */
-export declare function flush(): Promise<void>;
+export async function flush(): Promise<void> {
+  await Promise.all([...chains.values()]);
+  // One more attempt for writes the store refused; what still fails stays in memory.
+  for (const key of [...failed]) persist(key, values.get(key) ?? "");
+  await Promise.all([...chains.values()]);
+}

@@ -49,15 +49,15 @@ function base(schemes: readonly string[]) {
   const wanted = schemes.length === 1 ? "an https" : "an http(s)";
   return v.pipe(
     v.string(`must be ${wanted} address ending in "/"`),
-    v.check(
-      (text) => isBase(text, schemes),
-      `must be ${wanted} address ending in "/"`,
-    ),
+    v.check((text) => isBase(text, schemes), `must be ${wanted} address ending in "/"`),
   );
 }
 
 const digits = (what: string) =>
-  v.pipe(v.string(`must be ${what}, digits only`), v.regex(/^[0-9]+$/, `must be ${what}, digits only`));
+  v.pipe(
+    v.string(`must be ${what}, digits only`),
+    v.regex(/^[0-9]+$/, `must be ${what}, digits only`),
+  );
 
 const text = (what: string) =>
   v.pipe(v.string(`must be ${what}`), v.minLength(1, `must be ${what}`));
@@ -89,7 +89,7 @@ function schemaFor(dev: boolean) {
       ),
       wyid: digits("an enterprise id"),
       rexian: digits("a telephone number"),
-      tyzhanghao: v.tuple(
+      tyzhanghao: v.strictTuple(
         DEMO_ROLES.map(account) as [
           ReturnType<typeof account>,
           ReturnType<typeof account>,

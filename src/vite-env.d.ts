@@ -1,0 +1,2 @@
+/** The client's version from package.json, fixed at build time. */
+declare const __APP_VERSION__: string;
