@@ -1,16 +1,217 @@
-// STUB (core-shell helper implements): markup cleaning and escaping templates.
+// Markup that reaches the DOM: escaping templates for what the client builds, and cleaning for
+// what the back end sends. Back-end markup keeps its layout; every inline handler is either
+// turned into a data-action (run later through the action-string allow-list) or dropped.
+import DOMPurify, { type DOMPurify as Purifier } from "dompurify";
+import { safeHttpUrl } from "./urls";
+
+let make: (value: string) => SafeHtml;
 
 /** A piece of markup that is already safe (escaped or cleaned). */
-export declare class SafeHtml {
+export class SafeHtml {
+  static {
+    make = (value) => new SafeHtml(value);
+  }
   readonly value: string;
-  private constructor(value: string);
-  toString(): string;
+  private constructor(value: string) {
+    this.value = value;
+  }
+  toString(): string {
+    return this.value;
+  }
 }
-/** Escaping tagged template: interpolated values are escaped unless they are SafeHtml (arrays are joined). */
-export declare function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml;
-/** Back-end markup through DOMPurify; inline handlers and javascript: links become data-action attributes. */
-export declare function clean(markup: string): SafeHtml;
-/** Plain text of a markup fragment (for share descriptions). */
-export declare function textOf(markup: string): string;
+
+/** Markup the client itself wrote as a literal (never data). */
+export function trusted(literal: string): SafeHtml {
+  return make(literal);
+}
+
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+  "`": "&#96;",
+};
+
 /** Escapes one text for HTML. */
-export declare function escapeHtml(text: string): string;
+export function escapeHtml(text: string): string {
+  return String(text).replace(/[&<>"'`]/g, (c) => ESCAPES[c] ?? c);
+}
+
+function part(value: unknown): string {
+  if (value instanceof SafeHtml) return value.value;
+  if (value === null || value === undefined || value === false) return "";
+  if (Array.isArray(value)) return value.map(part).join("");
+  return escapeHtml(String(value));
+}
+
+/** Escaping tagged template: interpolated values are escaped unless they are SafeHtml (arrays are joined). */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  let out = strings[0] ?? "";
+  for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? "");
+  return make(out);
+}
+
+// Attributes that hold an address; each must be relative, a fragment, or a checked http(s) address.
+const URL_ATTRS = new Set([
+  "href",
+  "src",
+  "xlink:href",
+  "poster",
+  "background",
+  "cite",
+  "data",
+  "lowsrc",
+  "dynsrc",
+]);
+// Attributes dropped whatever their value: address lists, inline documents, form targets.
+const DROP_ATTRS = new Set(["srcset", "srcdoc", "ping", "action", "formaction", "formtarget"]);
+// Activation handlers that become action strings; every other on* attribute is dropped.
+const ACTIVATION = ["onclick", "ontap"];
+
+/** Address policy inside cleaned markup. Returns the value to keep, or null to drop it. */
+export function safeMarkupRef(raw: string): string | null {
+  const v = raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "");
+  if (v === "") return "";
+  if (/[\u0000-\u001f\u007f\\]/.test(v)) return null;
+  if (v.startsWith("#")) return v;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(v)) return safeHttpUrl(v);
+  if (v.startsWith("//")) return null;
+  return v;
+}
+
+const UNSAFE_CSS = /@import|expression\s*\(|behavior\s*:|-moz-binding|javascript:|vbscript:|\\/i;
+
+function safeCss(css: string): boolean {
+  if (UNSAFE_CSS.test(css)) return false;
+  for (const m of css.matchAll(/url\s*\(\s*(['"]?)(.*?)\1\s*\)/gi)) {
+    if (safeMarkupRef(m[2] ?? "") === null) return false;
+  }
+  return true;
+}
+
+// Names an element id/name must not take: they would shadow globals the client or the browser use.
+const APP_GLOBALS = [
+  "config",
+  "CONFIG",
+  "settings",
+  "platform",
+  "app",
+  "f7",
+  "Framework7",
+  "gjurl",
+  "localStorage",
+  "__zoneBack",
+  "__SETTINGS__",
+];
+let clobberNames: Set<string> | null = null;
+function clobbering(value: string): boolean {
+  if (!clobberNames) {
+    const names = new Set<string>(APP_GLOBALS);
+    for (let o: object | null = window; o; o = Object.getPrototypeOf(o)) {
+      for (const k of Object.getOwnPropertyNames(o)) names.add(k);
+    }
+    for (let o: object | null = document; o; o = Object.getPrototypeOf(o)) {
+      for (const k of Object.getOwnPropertyNames(o)) names.add(k);
+    }
+    clobberNames = names;
+  }
+  return clobberNames.has(value);
+}
+
+let purifier: Purifier | null = null;
+
+function instance(): Purifier {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook("beforeSanitizeAttributes", (node) => {
+    if (!(node instanceof Element)) return;
+    let action: string | null = null;
+    for (const name of ACTIVATION) {
+      const v = node.getAttribute(name);
+      if (v !== null && action === null) action = v.trim();
+    }
+    const href = node.getAttribute("href");
+    if (href !== null && /^\s*javascript:/i.test(href)) {
+      if (action === null) action = href.replace(/^\s*javascript:/i, "").trim();
+      node.removeAttribute("href");
+    }
+    if (action !== null && action !== "" && !node.hasAttribute("data-action")) {
+      node.setAttribute("data-action", action);
+    }
+  });
+  p.addHook("uponSanitizeElement", (node, data) => {
+    if (data.tagName === "style" && !safeCss(node.textContent ?? "")) {
+      node.textContent = "";
+    }
+  });
+  p.addHook("uponSanitizeAttribute", (_node, data) => {
+    const name = data.attrName;
+    if (name.startsWith("on") || DROP_ATTRS.has(name)) {
+      data.keepAttr = false;
+      return;
+    }
+    if (URL_ATTRS.has(name)) {
+      const v = safeMarkupRef(data.attrValue);
+      if (v === null) data.keepAttr = false;
+      else data.attrValue = v;
+      return;
+    }
+    if (name === "style" && !safeCss(data.attrValue)) {
+      data.keepAttr = false;
+      return;
+    }
+    if ((name === "id" || name === "name") && clobbering(data.attrValue)) {
+      data.keepAttr = false;
+    }
+  });
+  p.addHook("afterSanitizeAttributes", (node) => {
+    if (node instanceof HTMLAnchorElement) {
+      const href = node.getAttribute("href");
+      if (href && /^https?:/i.test(href)) {
+        // Outside addresses never load into the main view.
+        node.classList.add("external");
+        node.setAttribute("target", "_blank");
+        node.setAttribute("rel", "noopener noreferrer");
+      }
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+const CONFIG = {
+  FORBID_TAGS: [
+    "script",
+    "iframe",
+    "frame",
+    "frameset",
+    "object",
+    "embed",
+    "applet",
+    "base",
+    "meta",
+    "link",
+    "portal",
+  ],
+  ADD_ATTR: ["target"],
+  ALLOW_DATA_ATTR: true,
+  FORCE_BODY: true,
+};
+
+/** Back-end markup through DOMPurify; inline handlers and javascript: links become data-action attributes. */
+export function clean(markup: string): SafeHtml {
+  if (typeof markup !== "string" || markup === "") return make("");
+  const out = instance().sanitize(markup, CONFIG);
+  return make(String(out));
+}
+
+/** Plain text of a markup fragment (for share descriptions). */
+export function textOf(markup: string): string {
+  if (typeof markup !== "string" || markup === "") return "";
+  // A parsed document is inert: no scripts run, nothing loads.
+  const doc = new DOMParser().parseFromString(markup, "text/html");
+  for (const el of Array.from(doc.querySelectorAll("script,style,template,noscript"))) el.remove();
+  return (doc.body?.textContent ?? "").replace(/\s+/g, " ").trim();
+}

@@ -1,4 +1,7 @@
-// STUB (core-data helper implements): the only module that calls fetch.
+// The only module that calls fetch: appajax, the direct requests, form encoding and uploads.
+import * as v from "valibot";
+import { hideSpinner, showSpinner, tishi } from "./dialogs";
+import { debug } from "./session";
 
 export type FormFields = Record<string, string | number>;
 
@@ -14,9 +17,6 @@ export interface AjaxOptions {
   error?: string;
   fun: (reply: unknown) => void;
 }
-
-/** Fire and forget; silent on failure; the first request to finish hides the shared spinner. */
-export declare function appajax(options: AjaxOptions): void;
 
 export type RequestFailure =
   | { kind: "network"; message: string }
@@ -41,21 +41,186 @@ export interface DirectRequest {
   failureText?: string;
 }
 
-/** A direct request: awaitable, never rejects. `parse` checks the reply's shape (valibot schema). */
-export declare function request<T = unknown>(
-  req: DirectRequest,
-  parse?: (reply: unknown) => T,
-): Promise<Result<T>>;
-
-/** Fetches a text (server pages by address, the butler script). Never rejects. */
-export declare function requestText(req: DirectRequest): Promise<Result<string>>;
+const FORM_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
 
 /** application/x-www-form-urlencoded, UTF-8, pairs in the given order. */
-export declare function formEncode(fields: FormFields): string;
+export function formEncode(fields: FormFields): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join("&");
+}
 
-/** Multipart upload: only request.ts builds network requests. */
-export declare function uploadMultipart(
+/** A parse function for `request` from a valibot schema: a reply of another shape is a failure. */
+export function checked<S extends v.GenericSchema>(
+  schema: S,
+): (reply: unknown) => v.InferOutput<S> {
+  return (reply) => v.parse(schema, reply);
+}
+
+function withQuery(url: string, query: string): string {
+  if (query === "") return url;
+  const hash = url.indexOf("#");
+  const head = hash < 0 ? url : url.slice(0, hash);
+  const tail = hash < 0 ? "" : url.slice(hash);
+  const joiner = head.includes("?") ? (head.endsWith("?") || head.endsWith("&") ? "" : "&") : "?";
+  return head + joiner + query + tail;
+}
+
+interface Exchange {
+  method: "POST" | "GET";
+  url: string;
+  data?: FormFields | string;
+  uncached?: boolean;
+  timeout?: number;
+}
+
+function failureOf(error: unknown): RequestFailure {
+  // Checked by name: the DOMException class differs between runtimes.
+  const name =
+    typeof error === "object" && error !== null ? (error as { name?: unknown }).name : "";
+  if (name === "TimeoutError") return { kind: "timeout" };
+  const message = error instanceof Error ? error.message : String(error);
+  return { kind: "network", message };
+}
+
+/** Sends one request and reads its body as text; never rejects. */
+async function exchange(req: Exchange): Promise<Result<string>> {
+  const encoded = typeof req.data === "string" ? req.data : formEncode(req.data ?? {});
+  const isGet = req.method === "GET";
+  const init: RequestInit = {
+    method: req.method,
+    headers: isGet ? {} : { "Content-Type": FORM_TYPE },
+    cache: req.uncached ? "no-store" : "default",
+  };
+  if (!isGet) init.body = encoded;
+  if (req.timeout !== undefined && req.timeout > 0) init.signal = AbortSignal.timeout(req.timeout);
+  try {
+    const response = await fetch(isGet ? withQuery(req.url, encoded) : req.url, init);
+    // The body is read under the same time limit as the head.
+    const body = await response.text();
+    if (!response.ok) return { ok: false, failure: { kind: "status", status: response.status } };
+    return { ok: true, value: body };
+  } catch (error) {
+    return { ok: false, failure: failureOf(error) };
+  }
+}
+
+function parseJson(text: string): Result<unknown> {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, failure: { kind: "parse" } };
+  }
+}
+
+function shapeFailure(error: unknown): RequestFailure {
+  if (v.isValiError(error)) {
+    const issue = error.issues[0];
+    const path = issue ? v.getDotPath(issue) : null;
+    return { kind: "shape", issue: path ? `${path}: ${error.message}` : error.message };
+  }
+  return { kind: "shape", issue: error instanceof Error ? error.message : String(error) };
+}
+
+function runCallback(fun: (reply: unknown) => void, reply: unknown): void {
+  try {
+    fun(reply);
+  } catch (error) {
+    // A faulty handler must not break the request client; the developer still sees it.
+    console.error(error);
+  }
+}
+
+/** Fire and forget; silent on failure; the first request to finish hides the shared spinner. */
+export function appajax(options: AjaxOptions): void {
+  if (!debug() && options.ts) showSpinner();
+  void exchange({ method: options.type ?? "POST", url: options.url, data: options.data })
+    .then((result) => {
+      if (!result.ok) return;
+      const parsed = parseJson(result.value);
+      if (parsed.ok) runCallback(options.fun, parsed.value);
+    })
+    .finally(() => {
+      // Also when this request never showed it: the spinner is one shared indicator.
+      if (!debug()) hideSpinner();
+    })
+    .catch((error: unknown) => console.error(error));
+}
+
+function reportFailure(req: DirectRequest): void {
+  if (req.failureText) void tishi(req.failureText).catch(() => undefined);
+}
+
+async function direct<T>(
+  req: DirectRequest,
+  read: (body: string) => Result<T>,
+): Promise<Result<T>> {
+  const spinning = req.spinner === true && !debug();
+  if (spinning) showSpinner();
+  let result: Result<T>;
+  try {
+    const sent = await exchange({
+      method: req.method ?? "POST",
+      url: req.url,
+      data: req.data,
+      uncached: req.uncached,
+      timeout: req.timeout,
+    });
+    result = sent.ok ? read(sent.value) : sent;
+  } catch (error) {
+    result = { ok: false, failure: shapeFailure(error) };
+  }
+  if (spinning && !debug()) hideSpinner();
+  if (!result.ok) reportFailure(req);
+  return result;
+}
+
+/** A direct request: awaitable, never rejects. `parse` checks the reply's shape (valibot schema). */
+export function request<T = unknown>(
+  req: DirectRequest,
+  parse?: (reply: unknown) => T,
+): Promise<Result<T>> {
+  return direct(req, (body) => {
+    const json = parseJson(body);
+    if (!json.ok) return json;
+    if (!parse) return { ok: true, value: json.value as T };
+    try {
+      return { ok: true, value: parse(json.value) };
+    } catch (error) {
+      return { ok: false, failure: shapeFailure(error) };
+    }
+  });
+}
+
+/** Fetches a text (server pages by address, the butler script). Never rejects. */
+export function requestText(req: DirectRequest): Promise<Result<string>> {
+  return direct(req, (body) => ({ ok: true, value: body }));
+}
+
+/** Multipart upload: only request.ts builds network requests. Resolves with the reply body text. */
+export async function uploadMultipart(
   url: string,
   file: { name: string; type: string; blob: Blob },
   fields: Record<string, string>,
-): Promise<Result<string>>;
+): Promise<Result<string>> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const part =
+    file.blob.type === file.type ? file.blob : file.blob.slice(0, file.blob.size, file.type);
+  form.append("file", part, file.name);
+  let address: string;
+  try {
+    // Percent-encodes what the address still holds unencoded, without encoding escapes twice.
+    address = new URL(url).href;
+  } catch {
+    return { ok: false, failure: { kind: "network", message: `bad address ${url}` } };
+  }
+  try {
+    const response = await fetch(address, { method: "POST", body: form, cache: "no-store" });
+    const body = await response.text();
+    if (!response.ok) return { ok: false, failure: { kind: "status", status: response.status } };
+    return { ok: true, value: body };
+  } catch (error) {
+    return { ok: false, failure: failureOf(error) };
+  }
+}

@@ -109,7 +109,6 @@ export function toStoredText(value: SessionValue): string {
   if (value === null) return "null";
   if (value === undefined) return "undefined";
   if (typeof value === "number" || typeof value === "boolean") return String(value);
-  if (typeof value === "bigint") return value.toString();
   try {
     return JSON.stringify(value) ?? "undefined";
   } catch {

@@ -1,9 +1,12 @@
 // The start page and the news: one registration that main.ts installs into the shell.
+import "../styles/home.css";
 import type { Feature } from "../core/feature";
 import {
   get_keyans,
   gengduoyq,
   hidekjan,
+  hudongtz,
+  jiaoyitz,
   homeDocumentComplete,
   homeHooks,
   homeOverlays,
@@ -18,7 +21,6 @@ import {
 } from "./start";
 import {
   get_newsDetail,
-  get_news,
   get_xinwens,
   indexwrapperhyxw,
   indexwrapperkjxw,
@@ -39,13 +41,14 @@ export const home: Feature = {
     rdgz,
     yqzts,
     gengduoyq,
+    hudongtz,
+    jiaoyitz,
     indexscroll,
     zhezhao,
     hidekjan,
     nbaobiaotz,
     shouyegg,
     get_xinwens,
-    get_news,
     wrapperloaded,
     indexwrappertjxw,
     indexwrapperrdxw,

@@ -1,0 +1,120 @@
+// Accounts, password hashing and user tokens.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import type { DatabaseSync } from "node:sqlite";
+
+export interface User {
+  id: string;
+  account: string;
+  fullname: string;
+  mobile: string;
+  orgId: string;
+  roles: string[];
+}
+
+interface UserRow {
+  id: string;
+  account: string;
+  salt: string;
+  hash: string;
+  fullname: string;
+  mobile: string;
+  org_id: string;
+  roles: string;
+}
+
+const KEY_LEN = 32;
+
+function scrypt(password: string, salt: string): Buffer {
+  return scryptSync(password, salt, KEY_LEN, { N: 16384, r: 8, p: 1 });
+}
+
+function toUser(row: UserRow): User {
+  return {
+    id: row.id,
+    account: row.account,
+    fullname: row.fullname,
+    mobile: row.mobile,
+    orgId: row.org_id,
+    roles: JSON.parse(row.roles) as string[],
+  };
+}
+
+export function sha256(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
+}
+
+/** Compares two texts in constant time for equal lengths. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function createUser(
+  db: DatabaseSync,
+  user: Omit<User, "id"> & { id: string; password: string },
+): void {
+  const salt = randomBytes(16).toString("hex");
+  db.prepare(
+    "INSERT INTO users (id, account, salt, hash, fullname, mobile, org_id, roles) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+  ).run(
+    user.id,
+    user.account,
+    salt,
+    scrypt(user.password, salt).toString("hex"),
+    user.fullname,
+    user.mobile,
+    user.orgId,
+    JSON.stringify(user.roles),
+  );
+}
+
+export function findUser(db: DatabaseSync, account: string): User | undefined {
+  const row = db.prepare("SELECT * FROM users WHERE account = ?").get(account) as
+    | UserRow
+    | undefined;
+  return row ? toUser(row) : undefined;
+}
+
+export function findUserByMobile(db: DatabaseSync, mobile: string): User | undefined {
+  if (mobile === "") return undefined;
+  const row = db.prepare("SELECT * FROM users WHERE mobile = ?").get(mobile) as
+    | UserRow
+    | undefined;
+  return row ? toUser(row) : undefined;
+}
+
+const DUMMY_SALT = randomBytes(16).toString("hex");
+
+/** The user when the password matches; an unknown account costs the same time. */
+export function checkPassword(
+  db: DatabaseSync,
+  account: string,
+  password: string,
+): User | undefined {
+  const row = db.prepare("SELECT * FROM users WHERE account = ?").get(account) as
+    | UserRow
+    | undefined;
+  const hash = scrypt(password, row?.salt ?? DUMMY_SALT);
+  if (!row) return undefined;
+  return timingSafeEqual(hash, Buffer.from(row.hash, "hex")) ? toUser(row) : undefined;
+}
+
+/** A fresh random token; only its hash is stored. */
+export function issueToken(db: DatabaseSync, userId: string): string {
+  const token = randomBytes(32).toString("hex");
+  db.prepare("INSERT INTO tokens (hash, user_id, created) VALUES (?, ?, ?)").run(
+    sha256(token),
+    userId,
+    Date.now(),
+  );
+  return token;
+}
+
+export function userForToken(db: DatabaseSync, token: string | undefined): User | undefined {
+  if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
+  const row = db
+    .prepare("SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?")
+    .get(sha256(token)) as UserRow | undefined;
+  return row ? toUser(row) : undefined;
+}

@@ -1,0 +1,31 @@
+// Stand-ins for the partner sites: each shows the address and query it received.
+import type { FastifyInstance } from "fastify";
+import { esc, page } from "../markup";
+import { queryPairs } from "../params";
+
+export function partnerRoutes(app: FastifyInstance): void {
+  app.route({
+    method: ["GET", "POST"],
+    url: "/partner/:site/*",
+    schema: {
+      params: {
+        type: "object",
+        properties: { site: { type: "string", pattern: "^[a-z0-9_-]{1,40}$" }, "*": { type: "string" } },
+      },
+    },
+    handler: async (req, reply) => {
+      const { site, "*": rest } = req.params as { site: string; "*": string };
+      const query = queryPairs(req)
+        .map(([k, v]) => `<li><code>${esc(k)}</code> = <code>${esc(v)}</code></li>`)
+        .join("");
+      return reply
+        .type("text/html; charset=utf-8")
+        .send(
+          page(
+            `合作站点 ${site}`,
+            `<h1>合作站点 ${esc(site)}</h1><p>路径：<code>/${esc(rest)}</code></p><p>完整地址：<code>${esc(req.url)}</code></p><ul>${query || "<li>（无查询参数）</li>"}</ul>`,
+          ),
+        );
+    },
+  });
+}

@@ -1,0 +1,57 @@
+// Category list pages of the form platform: page markup built from the service records.
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context";
+import { esc } from "../markup";
+import { formSchema, params, unauthorized } from "../params";
+import { caller } from "./auth";
+
+/** Category alias → page name and title. The page names are the ones the client styles. */
+export const CATEGORIES: Record<string, { name: string; title: string }> = {
+  wy: { name: "wuye", title: "物业服务" },
+  rcfw: { name: "reancai", title: "人才服务" },
+  cxfw: { name: "chuxing", title: "出行服务" },
+  dbfw: { name: "daiban", title: "代办服务" },
+  syfw: { name: "shangyun", title: "上云服务" },
+  csfw: { name: "caishui", title: "财税服务" },
+  flfw: { name: "fuli", title: "福利服务" },
+};
+
+export function categoryPage(ctx: AppContext, alias: string): string | undefined {
+  const cat = CATEGORIES[alias];
+  if (!cat) return undefined;
+  const rows = ctx.records.list("fw", {
+    filters: [{ field: "lb", op: "eq", value: alias }],
+    page: 1,
+    size: 100,
+  }).rows;
+  const items = rows
+    .map(
+      (r) => `
+        <li>
+          <a href="#" class="item-link item-content" onclick="eyun('${esc(r.fields.nrid ?? r.id).replace(/[^0-9]/g, "")}')">
+            <div class="item-inner"><div class="item-title-row"><div class="item-title">${esc(r.fields.fwmc ?? "")}</div></div>
+            <div class="item-text">${esc(r.fields.jj ?? "")}</div></div>
+          </a>
+        </li>`,
+    )
+    .join("");
+  return `<div class="page" data-name="${cat.name}">
+  <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
+    <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span>返回</span></a></div>
+    <div class="title">${esc(cat.title)}</div>
+  </div></div>
+  <div class="page-content">
+    <div class="block-title">${esc(cat.title)}</div>
+    <div class="list media-list"><ul>${items || '<li class="item-content"><div class="item-inner">暂无服务</div></li>'}</ul></div>
+  </div>
+</div>`;
+}
+
+export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get("/form/platform/app/categoryList.ht", { schema: formSchema }, async (req, reply) => {
+    if (!caller(ctx, req)) return unauthorized(reply);
+    const markup = categoryPage(ctx, params(req).get("alias") ?? "");
+    if (!markup) return reply.code(404).send({ msg: "分类不存在" });
+    return reply.type("text/html; charset=utf-8").send(markup);
+  });
+}

@@ -1,0 +1,60 @@
+// The portal server: butler script, hot-update folder and share pages.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context";
+import { esc, page } from "../markup";
+import { params, TEXT_MAP } from "../params";
+import { plainText } from "../store/records";
+
+export const BUTLER_SCRIPT = resolve(import.meta.dirname, "guanjia.js");
+
+export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const script = readFileSync(BUTLER_SCRIPT);
+
+  app.get("/portal/", { schema: {} }, async (_req, reply) =>
+    reply.type("text/html; charset=utf-8").send(page("滨岚开发区", "<h1>滨岚开发区园区云服务</h1>")),
+  );
+
+  app.get("/portal/statics/js/guanjia.js", { schema: { querystring: TEXT_MAP } }, async (_req, reply) =>
+    reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(script),
+  );
+
+  app.get("/portal/update/chcp.json", { schema: {} }, async (req, reply) => {
+    const host = req.headers.host ?? `127.0.0.1:${ctx.config.port}`;
+    return reply.header("cache-control", "no-cache").send({
+      name: "lanqiyun",
+      s3bucket: "lanqiyun",
+      s3prefix: "",
+      s3region: "us-east-1",
+      ios_identifier: "",
+      android_identifier: "",
+      update: "start",
+      content_url: `http://${host}/portal/update/`,
+      release: ctx.config.release,
+    });
+  });
+
+  app.get("/portal/update/chcp.manifest", { schema: {} }, async () => []);
+
+  app.get("/portal/app/weixin.html", { schema: {} }, async (_req, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(page("下载澜栖云", "<h1>澜栖云</h1><p>为园区企业插上互联网+的翅膀。请在应用商店搜索“澜栖云”下载。</p>")),
+  );
+
+  // Share pages: a news item or a policy by id.
+  app.get("/portal/index.php", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
+    const p = params(req);
+    const alias = p.get("a") === "zcsfenxiang" ? "zhengce" : p.get("a") === "newsfenxiang" ? "news" : "";
+    const rec = alias ? ctx.records.get(alias, p.get("hid") ?? "") : undefined;
+    if (!rec) {
+      return reply.code(404).type("text/html; charset=utf-8").send(page("未找到", "<p>内容不存在或已下线</p>"));
+    }
+    const title = rec.fields.h1 ?? "";
+    const body = plainText(rec.fields.texts ?? "");
+    return reply
+      .type("text/html; charset=utf-8")
+      .send(page(title, `<h1>${esc(title)}</h1><p>${esc(rec.fields.time ?? "")}</p><p>${esc(body)}</p>`));
+  });
+}

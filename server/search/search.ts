@@ -1,0 +1,88 @@
+// The full-text search server: Elasticsearch-style answers, sent as a JSON text of a JSON text.
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { AppContext } from "../context";
+import { formDef, listRow, SEARCH_SOURCES } from "../platform/forms";
+import { params, TEXT_MAP } from "../params";
+
+const ALIAS_OF_INDEX = new Map(Object.entries(SEARCH_SOURCES).map(([alias, s]) => [s.index, alias]));
+
+interface Hit {
+  idx: string;
+  rid: string;
+}
+
+/** Hits for `q` in the given collections, best first. Short queries fall back to substrings. */
+export function searchIndex(
+  ctx: AppContext,
+  indexes: string[],
+  q: string,
+  page: number,
+  size: number,
+): { hits: Hit[]; total: number } {
+  const text = q.trim();
+  const inList = indexes.map(() => "?").join(",");
+  let where: string;
+  let args: string[];
+  if (text === "") {
+    where = `idx IN (${inList})`;
+    args = [...indexes];
+  } else if ([...text].length >= 3) {
+    // One phrase: the trigram tokenizer matches it as a substring of title or body.
+    where = `search MATCH ? AND idx IN (${inList})`;
+    args = [`"${text.replaceAll('"', '""')}"`, ...indexes];
+  } else {
+    where = `(instr(title, ?) > 0 OR instr(body, ?) > 0) AND idx IN (${inList})`;
+    args = [text, text, ...indexes];
+  }
+  const order = text !== "" && [...text].length >= 3 ? "ORDER BY rank" : "ORDER BY rowid DESC";
+  const total = (
+    ctx.db.prepare(`SELECT count(*) AS n FROM search WHERE ${where}`).get(...args) as { n: number }
+  ).n;
+  const hits = ctx.db
+    .prepare(`SELECT idx, rid FROM search WHERE ${where} ${order} LIMIT ? OFFSET ?`)
+    .all(...args, size, (page - 1) * size) as unknown as Hit[];
+  return { hits, total };
+}
+
+function answer(ctx: AppContext, found: { hits: Hit[]; total: number }) {
+  const hits = found.hits.flatMap((h) => {
+    const alias = ALIAS_OF_INDEX.get(h.idx);
+    const rec = alias ? ctx.records.get(alias, h.rid) : undefined;
+    if (!alias || !rec) return [];
+    return [{ _index: h.idx, _type: "_doc", _id: rec.id, _score: 1, _source: listRow(formDef(alias), rec.id, rec.fields) }];
+  });
+  return {
+    took: 1,
+    timed_out: false,
+    hits: { total: { value: found.total, relation: "eq" }, max_score: 1, hits },
+  };
+}
+
+export function sendTwice(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type("application/json; charset=utf-8").send(JSON.stringify(JSON.stringify(value)));
+}
+
+function paging(p: Map<string, string>): { page: number; size: number } {
+  const page = Number(p.get("page"));
+  const size = Number(p.get("size"));
+  return {
+    page: Number.isInteger(page) && page >= 1 ? page : 1,
+    size: Number.isInteger(size) && size >= 1 ? Math.min(size, 100) : 20,
+  };
+}
+
+export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get("/es/es_search", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
+    const p = params(req);
+    const { page, size } = paging(p);
+    return sendTwice(reply, answer(ctx, searchIndex(ctx, ["zhengce", "news"], p.get("q") ?? "", page, size)));
+  });
+
+  app.get("/es/es_fwsearch", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
+    const p = params(req);
+    const { page, size } = paging(p);
+    const index = p.get("index") ?? "fuwu";
+    const indexes = ALIAS_OF_INDEX.has(index) ? [index] : [];
+    return sendTwice(reply, answer(ctx, indexes.length ? searchIndex(ctx, indexes, p.get("q") ?? "", page, size) : { hits: [], total: 0 }));
+  });
+}

@@ -1,0 +1,97 @@
+// The SQLite store: schema and migrations, kept in code and tracked by user_version.
+import { DatabaseSync } from "node:sqlite";
+
+const MIGRATIONS: string[] = [
+  // 1: the generic form-platform records, accounts, tokens, files and the search index.
+  `
+  CREATE TABLE records (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    alias TEXT NOT NULL,
+    id TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    sub TEXT NOT NULL DEFAULT '{}',
+    created INTEGER NOT NULL,
+    UNIQUE (alias, id)
+  );
+  CREATE INDEX records_alias ON records (alias, seq);
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    account TEXT NOT NULL UNIQUE,
+    salt TEXT NOT NULL,
+    hash TEXT NOT NULL,
+    fullname TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL DEFAULT '',
+    org_id TEXT NOT NULL DEFAULT '',
+    roles TEXT NOT NULL DEFAULT '[]'
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created INTEGER NOT NULL
+  );
+  CREATE TABLE files (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    ext TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    stored TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE VIRTUAL TABLE search USING fts5 (
+    idx UNINDEXED, rid UNINDEXED, title, body, tokenize = 'trigram'
+  );
+  `,
+];
+
+export function openDatabase(path: string): DatabaseSync {
+  const db = new DatabaseSync(path);
+  db.exec("PRAGMA foreign_keys = ON");
+  if (path !== ":memory:") db.exec("PRAGMA journal_mode = WAL");
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DatabaseSync): void {
+  const row = db.prepare("PRAGMA user_version").get() as { user_version: number };
+  for (let v = row.user_version; v < MIGRATIONS.length; v++) {
+    transaction(db, () => {
+      db.exec(MIGRATIONS[v] as string);
+      db.exec(`PRAGMA user_version = ${v + 1}`);
+    });
+  }
+}
+
+export function transaction<T>(db: DatabaseSync, work: () => T): T {
+  db.exec("BEGIN");
+  try {
+    const out = work();
+    db.exec("COMMIT");
+    return out;
+  } catch (e) {
+    db.exec("ROLLBACK");
+    throw e;
+  }
+}
+
+/** Empties every table, for a reseed. */
+export function clearAll(db: DatabaseSync): void {
+  transaction(db, () => {
+    for (const t of ["tokens", "users", "records", "files", "meta", "search"]) {
+      db.exec(`DELETE FROM ${t}`);
+    }
+  });
+}
+
+/** A new record id: numeric texts like the platform's, above every seeded key. */
+export function nextId(db: DatabaseSync): string {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'nextId'").get() as
+    | { value: string }
+    | undefined;
+  const id = row ? BigInt(row.value) : 30000000000001n;
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES ('nextId', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(String(id + 1n));
+  return String(id);
+}

@@ -1,0 +1,97 @@
+// The login screen: added once to the app root, opened over the start page.
+import { html, type SafeHtml } from "../core/markup";
+
+/** Controls carry `data-login` with the step they run; login.ts binds them. */
+export function loginScreen(): SafeHtml {
+  return html`<div class="login-screen account-login" id="login-screen">
+    <div class="view">
+      <div class="page" data-name="login">
+        <div class="navbar">
+          <div class="navbar-bg"></div>
+          <div class="navbar-inner">
+            <div class="left">
+              <a href="#" class="link account-back" data-login="close" aria-label="返回">
+                <img src="img/account/back.svg" alt="" width="22" height="22" />
+              </a>
+            </div>
+            <div class="title">登录</div>
+            <div class="right"></div>
+          </div>
+        </div>
+        <div class="page-content login-screen-content">
+          <div class="account-login-head">
+            <img
+              class="account-login-logo"
+              src="img/account/logo.svg"
+              alt=""
+              width="72"
+              height="72"
+            />
+            <div class="login-screen-title">欢迎登录园区云服务</div>
+          </div>
+          <form class="account-login-form" autocomplete="on" novalidate>
+            <div class="list list-strong-ios list-dividers-ios inset account-login-fields">
+              <ul>
+                <li class="item-content item-input">
+                  <div class="item-media">
+                    <img src="img/account/user.svg" alt="" width="22" height="22" />
+                  </div>
+                  <div class="item-inner">
+                    <div class="item-input-wrap">
+                      <input
+                        type="text"
+                        name="username"
+                        placeholder="请输入用户名"
+                        autocomplete="username"
+                        autocapitalize="off"
+                        spellcheck="false"
+                      />
+                    </div>
+                  </div>
+                </li>
+                <li class="item-content item-input">
+                  <div class="item-media">
+                    <img src="img/account/lock.svg" alt="" width="22" height="22" />
+                  </div>
+                  <div class="item-inner">
+                    <div class="item-input-wrap">
+                      <input
+                        type="password"
+                        name="password"
+                        placeholder="请输入密码"
+                        autocomplete="current-password"
+                      />
+                    </div>
+                  </div>
+                </li>
+              </ul>
+              <input type="hidden" name="login_type" value="employee" />
+            </div>
+            <div class="block account-login-actions">
+              <button type="submit" class="button button-fill button-large button-round">
+                登录
+              </button>
+              <div class="account-login-links">
+                <a href="#" class="link" data-login="demo">体验账号</a>
+                <a href="#" class="link" data-login="forgot">忘记密码?</a>
+              </div>
+            </div>
+          </form>
+          <div class="account-login-other">
+            <div class="account-login-divider"><span>其他方式</span></div>
+            <div class="account-login-entries">
+              <a href="#" class="link account-login-entry" data-login="wechat">
+                <img src="img/account/wechat.svg" alt="" width="44" height="44" />
+                <span>微信登录</span>
+              </a>
+              <a href="#" class="link account-login-entry" data-login="register">
+                <img src="img/account/register.svg" alt="" width="44" height="44" />
+                <span>新用户注册</span>
+              </a>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  </div>`;
+}

@@ -1,0 +1,150 @@
+// The one endless-list helper: each list keeps its next page number, its exhausted mark and an
+// end marker; the lists of one group (news, services, policies, …) share one in-flight flag so
+// at most one page request of the group is under way at a time.
+import type { SafeHtml } from "./markup";
+
+/** The in-flight flag that the lists of one group share. */
+export interface InFlight {
+  busy: boolean;
+}
+
+export function createInFlight(): InFlight {
+  return { busy: false };
+}
+
+/** What a page request brings back: the items, or a failure (which appends nothing). */
+export type PageReply<T> = { ok: true; items: T[] } | { ok: false };
+
+export type LoadOutcome = "loaded" | "empty" | "failed" | "skipped";
+
+export interface TabListConfig<T> {
+  /** Rows are appended here, never re-rendered. */
+  rows: HTMLElement;
+  /** Mirrors the paging state as `data-page` and the class `loadingfalse` (the pane). */
+  pane?: HTMLElement;
+  /** The position just after the last row; it drives the scroll trigger. */
+  end?: HTMLElement;
+  flag: InFlight;
+  fetchPage: (page: number) => Promise<PageReply<T>>;
+  renderRows: (items: T[]) => SafeHtml;
+  /** Markup that replaces the rows when page 1 comes back empty (null: leave the rows as they are). */
+  emptyFirstPage?: () => SafeHtml | null;
+}
+
+export class TabList<T> {
+  private page = 1;
+  private done = false;
+  private count = 0;
+
+  constructor(private readonly config: TabListConfig<T>) {
+    this.mirror();
+  }
+
+  get nextPage(): number {
+    return this.page;
+  }
+
+  get exhausted(): boolean {
+    return this.done;
+  }
+
+  get rowCount(): number {
+    return this.count;
+  }
+
+  get endMarker(): HTMLElement | undefined {
+    return this.config.end;
+  }
+
+  get pane(): HTMLElement | undefined {
+    return this.config.pane;
+  }
+
+  /** Guarded load of the next page: nothing while exhausted or while the group has a request under way. */
+  async loadNext(): Promise<LoadOutcome> {
+    const { flag } = this.config;
+    if (this.done || flag.busy) return "skipped";
+    flag.busy = true;
+    const requested = this.page;
+    let reply: PageReply<T>;
+    try {
+      reply = await this.config.fetchPage(requested);
+    } catch {
+      // A fetcher that throws counts as a failed request: the flag must not stay set.
+      reply = { ok: false };
+    }
+    // A failed request frees the flag too, so that a later scroll retries the same page.
+    flag.busy = false;
+    if (!reply.ok) return "failed";
+    if (reply.items.length === 0) {
+      this.done = true;
+      if (requested === 1 && this.config.emptyFirstPage) {
+        const line = this.config.emptyFirstPage();
+        if (line) {
+          this.config.rows.innerHTML = line.toString();
+          this.count = 0;
+        }
+      }
+      this.mirror();
+      return "empty";
+    }
+    this.config.rows.insertAdjacentHTML("beforeend", this.config.renderRows(reply.items).toString());
+    this.count += reply.items.length;
+    this.page = requested + 1;
+    this.mirror();
+    return "loaded";
+  }
+
+  /** Lets an exhausted list load again from where it stopped (a list whose source changed). */
+  clearExhausted(): void {
+    this.done = false;
+    this.mirror();
+  }
+
+  private mirror(): void {
+    const { pane, end } = this.config;
+    if (pane) {
+      pane.dataset.page = String(this.page);
+      pane.classList.toggle("loadingfalse", this.done);
+    }
+    end?.classList.toggle("list-end-done", this.done);
+  }
+}
+
+/** Height of the toolbar line above the bottom of the page area. */
+export const TOOLBAR_LINE = 70;
+/** How far below that line the end marker may lie for the next page to load. */
+export const NEAR_END = 200;
+
+/**
+ * Whether the end marker lies at most `NEAR_END` px below the line `TOOLBAR_LINE` px above the
+ * bottom of the page area. A hidden marker (display none) is never near.
+ */
+export function nearEnd(end: HTMLElement, areaHeight: number): boolean {
+  if (!end.isConnected || end.getClientRects().length === 0) return false;
+  const top = end.getBoundingClientRect().top;
+  return top - (areaHeight - TOOLBAR_LINE) <= NEAR_END;
+}
+
+/**
+ * Runs `load` whenever a touch movement over `over` (or a scroll of `scroller`, for mice and
+ * keyboards) brings the end marker near. Returns a detach function.
+ */
+export function attachNearEnd(opts: {
+  over: HTMLElement;
+  scroller?: HTMLElement | null;
+  end: () => HTMLElement | undefined;
+  areaHeight: () => number;
+  load: () => void;
+}): () => void {
+  const check = () => {
+    const end = opts.end();
+    if (end && nearEnd(end, opts.areaHeight())) opts.load();
+  };
+  opts.over.addEventListener("touchmove", check, { passive: true });
+  opts.scroller?.addEventListener("scroll", check, { passive: true });
+  return () => {
+    opts.over.removeEventListener("touchmove", check);
+    opts.scroller?.removeEventListener("scroll", check);
+  };
+}

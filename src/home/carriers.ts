@@ -1,0 +1,52 @@
+// Premises carriers of the start page: up to three tiles, hidden until the first list arrives.
+import { dataList, fileUrl, readImageField, type Row } from "../core/protocol";
+import { jiazaiyemian1 } from "../core/shell";
+import { carrierTiles, type CarrierTile } from "./start.view";
+
+/** The platform's own placeholder for a carrier without a picture. */
+export const CARRIER_PLACEHOLDER_ID = "10000002450034";
+
+function text(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+export function toCarrier(row: Row): CarrierTile {
+  const field = text(row.F_slt);
+  let picture: string | null;
+  if (field.trim() === "") picture = fileUrl(CARRIER_PLACEHOLDER_ID);
+  else {
+    const entry = readImageField(field);
+    picture = entry ? fileUrl(entry.id) : null;
+  }
+  return { id: text(row.ID), title: text(row.F_yqmc), picture };
+}
+
+function region(): { box: HTMLElement; tiles: HTMLElement } | null {
+  const box = document.querySelector<HTMLElement>('.page[data-name="index"] #yqzt');
+  const tiles = box?.querySelector<HTMLElement>("#yqztlist");
+  return box && tiles ? { box, tiles } : null;
+}
+
+const bound = new WeakSet<HTMLElement>();
+
+/** Loads the premises carriers; a failure leaves the region as it was (hidden at first). */
+export async function yqzts(): Promise<void> {
+  const reply = await dataList({
+    server: "napiurl",
+    alias: "yqztwb",
+    params: { bpmDataTemplatep: 1, bpmDataTemplatez: 3 },
+  });
+  if (!reply.ok) return;
+  const r = region();
+  if (!r) return;
+  r.tiles.innerHTML = carrierTiles(reply.value.map(toCarrier)).toString();
+  r.box.style.display = "";
+  if (!bound.has(r.tiles)) {
+    bound.add(r.tiles);
+    r.tiles.addEventListener("click", (event) => {
+      const tile = (event.target as Element | null)?.closest<HTMLElement>("[data-carrier-id]");
+      const id = tile?.dataset.carrierId;
+      if (id) jiazaiyemian1(id);
+    });
+  }
+}

@@ -1,0 +1,317 @@
+// The news: the start page's recommended tab, the five channels of page `xinwen`, the detail page.
+import * as v from "valibot";
+import { call } from "../core/actions";
+import { tishi } from "../core/dialogs";
+import type { PageContext, PageHook } from "../core/feature";
+import { attachNearEnd, createInFlight, TabList, type PageReply } from "../core/list";
+import { textOf } from "../core/markup";
+import { dataList, detail, withToken } from "../core/protocol";
+import { NewsItem } from "../core/replies";
+import { request } from "../core/request";
+import { get, isStrictlyFilled, set } from "../core/session";
+import { settings } from "../core/settings";
+import { currentPage, huitui, jiazai, markToolbar, scrollContent, setHomeInert } from "../core/shell";
+import { newsDetailPage, newsLoginLine, newsRows, type NewsArticle, type NewsRow } from "./news.view";
+
+export type NewsKey = "tjxw" | "rdxw" | "yqxw" | "kjxw" | "zzxw" | "hyxw";
+
+/** Channel and area codes of the channel tabs; any other key is asked as the hot channel. */
+const CHANNELS: Record<string, { tab: string; area: string }> = {
+  rdxw: { tab: "rd", area: "qg" },
+  yqxw: { tab: "yq", area: "bl" },
+  kjxw: { tab: "kj", area: "qg" },
+  zzxw: { tab: "zz", area: "qg" },
+  hyxw: { tab: "hy", area: "qg" },
+};
+const XINWEN_KEYS: readonly NewsKey[] = ["tjxw", "rdxw", "yqxw", "kjxw", "zzxw", "hyxw"];
+
+/** `newsnum`: the page size of every news request. */
+export const newsnum = 10;
+/** `newsloading`: one in-flight flag for all news tabs. */
+export const newsloading = createInFlight();
+
+/** `newsfxid`: the news item opened last, for sharing. */
+let newsfxid = "";
+
+type NewsList = TabList<NewsRow>;
+
+interface NewsPage {
+  el: HTMLElement;
+  lists: Map<NewsKey, NewsList>;
+}
+
+/** The start page's news pane lives for the whole run. */
+let startNews: NewsPage | null = null;
+/** Page `xinwen` builds fresh panes each time it is opened. */
+let xinwenNews: NewsPage | null = null;
+/** The tab that `get_xinwens` loads. */
+let current: NewsList | null = null;
+
+function toRow(item: v.InferOutput<typeof NewsItem>): NewsRow {
+  return { id: String(item.id), h1: item.h1 ?? "", texts: item.texts ?? "" };
+}
+
+const NewsItems = v.array(NewsItem);
+
+/** One page of the tab `key` (`get_news`); the reply is applied to the list that asked for it. */
+async function fetchNewsPage(key: NewsKey, page: number): Promise<PageReply<NewsRow>> {
+  if (key === "tjxw") {
+    const reply = await request(
+      {
+        method: "POST",
+        url: withToken(settings.napiurl, "platform/news/tuijian/list.ht"),
+        data: { key: get("mobile"), pageIndex: page, pageSize: newsnum },
+      },
+      (raw) => v.parse(NewsItems, raw),
+    );
+    return reply.ok ? { ok: true, items: reply.value.map(toRow) } : { ok: false };
+  }
+  const channel = CHANNELS[key] ?? { tab: "rd", area: "qg" };
+  const reply = await dataList({
+    server: "napiurl",
+    alias: "news",
+    params: {
+      bpmDataTemplatep: page,
+      bpmDataTemplatez: newsnum,
+      Q_area_S: channel.area,
+      Q_tab_S: channel.tab,
+    },
+  });
+  if (!reply.ok) return { ok: false };
+  const items = v.safeParse(NewsItems, reply.value);
+  return items.success ? { ok: true, items: items.output.map(toRow) } : { ok: false };
+}
+
+function makeList(key: NewsKey, pane: HTMLElement): NewsList {
+  const rows = pane.querySelector<HTMLElement>(".news-rows") ?? pane;
+  const end = pane.querySelector<HTMLElement>(".list-end") ?? undefined;
+  const list: NewsList = new TabList<NewsRow>({
+    rows,
+    pane,
+    end,
+    flag: newsloading,
+    fetchPage: (page) => fetchNewsPage(key, page),
+    renderRows: newsRows,
+    emptyFirstPage:
+      key === "tjxw" ? () => (isStrictlyFilled("uname") ? null : newsLoginLine()) : undefined,
+  });
+  // Row taps open the detail; the trigger compares the end marker with the toolbar line.
+  pane.addEventListener("click", onRowTap);
+  const page = pane.closest<HTMLElement>(".page");
+  attachNearEnd({
+    over: pane,
+    scroller: page?.querySelector<HTMLElement>(".page-content"),
+    end: () => (current === list ? list.endMarker : undefined),
+    areaHeight: () => page?.clientHeight || window.innerHeight,
+    load: () => void get_xinwens(),
+  });
+  return list;
+}
+
+function onRowTap(event: Event): void {
+  const row = (event.target as Element | null)?.closest<HTMLElement>("[data-news-id]");
+  const id = row?.dataset.newsId;
+  if (id) void get_newsDetail(id);
+}
+
+function startPageNews(): NewsPage | null {
+  if (startNews?.el.isConnected) return startNews;
+  const el = document.querySelector<HTMLElement>('.page[data-name="index"]');
+  const pane = el?.querySelector<HTMLElement>("#tjxw");
+  if (!el || !pane) return null;
+  startNews = { el, lists: new Map([["tjxw", makeList("tjxw", pane)]]) };
+  return startNews;
+}
+
+function buildXinwen(el: HTMLElement): NewsPage {
+  const lists = new Map<NewsKey, NewsList>();
+  for (const key of XINWEN_KEYS) {
+    const pane = el.querySelector<HTMLElement>(`[data-news-tab="${key}"]`);
+    if (pane) lists.set(key, makeList(key, pane));
+  }
+  return { el, lists };
+}
+
+function asKey(key: string): NewsKey {
+  return (XINWEN_KEYS as readonly string[]).includes(key) ? (key as NewsKey) : "rdxw";
+}
+
+/** Makes `key` of `page` the current tab: `newsid` and the list that the guard loads. */
+function bindTab(page: NewsPage | null, key: NewsKey): void {
+  set("newsid", key);
+  current = page?.lists.get(key) ?? null;
+}
+
+/** Makes `key` the current tab (of page `xinwen` while it is current, else of the start page). */
+export function wrapperloaded(key: string | number): void {
+  const onXinwen = xinwenNews?.el.isConnected && currentPage()?.el === xinwenNews.el;
+  bindTab(onXinwen ? xinwenNews : startPageNews(), asKey(String(key)));
+}
+
+/** Guarded load of the next page of the current tab. */
+export function get_xinwens(): Promise<unknown> {
+  return current ? current.loadNext() : Promise.resolve("skipped");
+}
+
+/** Only through the guard: the list asks for its next page itself. */
+export function get_news(): Promise<unknown> {
+  return get_xinwens();
+}
+
+/** Opener of the start page's tab "新闻". */
+export function indexwrappertjxw(): void {
+  bindTab(startPageNews(), "tjxw");
+  if (current?.nextPage === 1) void get_xinwens();
+}
+
+function xinwenOpener(key: NewsKey): () => void {
+  return () => {
+    const page = xinwenNews?.el;
+    if (page?.isConnected) {
+      showXinwenPane(page, key);
+      scrollContent(page, 800, 300);
+    }
+    bindTab(xinwenNews, key);
+    if (current?.nextPage === 1) void get_xinwens();
+  };
+}
+
+export const indexwrapperrdxw = xinwenOpener("rdxw");
+export const indexwrapperyqxw = xinwenOpener("yqxw");
+export const indexwrapperkjxw = xinwenOpener("kjxw");
+export const indexwrapperzzxw = xinwenOpener("zzxw");
+export const indexwrapperhyxw = xinwenOpener("hyxw");
+
+const OPENERS: Record<string, () => void> = {
+  rdxw: indexwrapperrdxw,
+  yqxw: indexwrapperyqxw,
+  kjxw: indexwrapperkjxw,
+  zzxw: indexwrapperzzxw,
+  hyxw: indexwrapperhyxw,
+};
+
+function showXinwenPane(page: HTMLElement, key: NewsKey): void {
+  for (const pane of page.querySelectorAll<HTMLElement>("[data-news-tab]")) {
+    pane.classList.toggle("tab-active", pane.dataset.newsTab === key);
+  }
+  for (const button of page.querySelectorAll<HTMLElement>("[data-news-button]")) {
+    button.classList.toggle("tab-link-active", button.dataset.newsButton === key);
+  }
+}
+
+/** Start-up: `newsid` = "tjxw", its trigger, and the first page of recommended news. */
+export function newsStartup(): void {
+  set("newsid", "tjxw");
+  bindTab(startPageNews(), "tjxw");
+  void get_xinwens();
+}
+
+const onXinwen: PageHook = (page: PageContext) => {
+  if (xinwenNews?.el === page.el) {
+    // Back from a detail: the page and its tabs are as the user left them.
+    const shown = page.el.querySelector<HTMLElement>("[data-news-tab].tab-active");
+    bindTab(xinwenNews, asKey(shown?.dataset.newsTab ?? "rdxw"));
+    return;
+  }
+  xinwenNews = buildXinwen(page.el);
+  page.el.addEventListener("click", (event) => {
+    if ((event.target as Element | null)?.closest("[data-xinwen-home]")) {
+      event.preventDefault();
+      void huitui("index");
+      return;
+    }
+    const button = (event.target as Element | null)?.closest<HTMLElement>("[data-news-button]");
+    const open = button ? OPENERS[button.dataset.newsButton ?? ""] : undefined;
+    if (open) {
+      event.preventDefault();
+      open();
+    }
+  });
+  let key: NewsKey = "rdxw";
+  if (page.url.includes("tuijian")) {
+    key = "tjxw";
+    showXinwenPane(page.el, key);
+    markToolbar("home");
+    setHomeInert(true);
+  }
+  bindTab(xinwenNews, key);
+  void get_xinwens();
+};
+
+export const newsHooks: Record<string, { afterIn: PageHook }> = {
+  xinwen: { afterIn: onXinwen },
+};
+
+function text(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+/** Only http(s) pictures; a relative address is taken under the form platform's server. */
+function pictureUrl(raw: string): string | null {
+  if (!raw.trim()) return null;
+  try {
+    const url = new URL(raw.trim(), settings.napiurl);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the detail page of news item `id`; "加载失败" when it cannot be read. */
+export async function get_newsDetail(id: string | number): Promise<void> {
+  newsfxid = String(id);
+  const reply = await detail({
+    server: "napiurl",
+    alias: "news",
+    pk: String(id),
+    extraQuery: { phone: get("mobile") },
+    uncached: true,
+    spinner: true,
+    failureText: "加载失败",
+  });
+  if (!reply.ok) return;
+  const fields = reply.value.mainCommonFields;
+  if (reply.value.mainFields === null && Object.keys(fields).length === 0) {
+    await tishi("加载失败");
+    return;
+  }
+  const article: NewsArticle = {
+    h1: text(fields.h1),
+    web: text(fields.web),
+    time: text(fields.time),
+    imgsrc: text(fields.imgsrc),
+    texts: text(fields.texts),
+  };
+  jiazai(newsDetailPage(article, pictureUrl(article.imgsrc)));
+}
+
+/** Binds the share icon of detail pages once, wherever they are built. */
+function onShareTap(event: Event): void {
+  const icon = (event.target as Element | null)?.closest("[data-news-share]");
+  if (!icon) return;
+  event.preventDefault();
+  newsShare();
+}
+
+let shareBound = false;
+export function bindNewsShare(): void {
+  if (shareBound) return;
+  shareBound = true;
+  document.addEventListener("click", onShareTap);
+}
+
+/** Shares the news item shown: title and plain text of the detail page, the share path of `newsfxid`. */
+export function newsShare(): void {
+  const pageEl =
+    currentPage()?.name === "newsDetail"
+      ? currentPage()?.el
+      : document.querySelector<HTMLElement>('.page[data-name="newsDetail"]');
+  const title = pageEl?.querySelector(".news-detail-title")?.textContent ?? "";
+  const body = pageEl?.querySelector(".news-detail-body")?.innerHTML ?? "";
+  call(
+    "fenxiang",
+    title,
+    textOf(body),
+    "index.php?m=content&c=app&a=newsfenxiang&hid=" + newsfxid,
+  );
+}

@@ -1,0 +1,58 @@
+// Templates of the news: rows of the tab lists and the built detail page. Data in, escaped markup out.
+import { clean, html, type SafeHtml } from "../core/markup";
+
+export interface NewsRow {
+  id: string;
+  h1: string;
+  texts: string;
+}
+
+export interface NewsArticle {
+  h1: string;
+  web: string;
+  time: string;
+  imgsrc: string;
+  texts: string;
+}
+
+/** One row per item: title over summary; the summary is markup, so it goes through clean(). */
+export function newsRows(items: readonly NewsRow[]): SafeHtml {
+  return html`${items.map(
+    (item) =>
+      html`<a class="news-row" data-news-id="${item.id}"
+        ><div class="news-row-title">${item.h1}</div>
+        <div class="news-row-summary">${clean(item.texts)}</div></a
+      >`,
+  )}`;
+}
+
+/** The single line of an empty recommendation for a user who is not signed in. */
+export function newsLoginLine(): SafeHtml {
+  return html`<div class="news-empty">请登录方可推荐新闻</div>`;
+}
+
+/** The detail page `newsDetail`, built from the record. */
+export function newsDetailPage(article: NewsArticle, pictureUrl: string | null): SafeHtml {
+  return html`<div class="page page-news-detail" data-name="newsDetail">
+    <div class="navbar navbar-blue">
+      <div class="navbar-bg"></div>
+      <div class="navbar-inner">
+        <div class="left">
+          <a class="link back" aria-label="返回"><i class="icon icon-back"></i><span class="if-not-md">返回</span></a>
+        </div>
+        <div class="title">新闻详情</div>
+        <div class="right">
+          <a class="link icon-only news-share" data-news-share="1" aria-label="分享"
+            ><img src="img/home/share.svg" alt="" class="news-share-icon"
+          /></a>
+        </div>
+      </div>
+    </div>
+    <div class="page-content news-detail">
+      <h1 class="news-detail-title">${article.h1}</h1>
+      <div class="news-detail-meta">${article.web}\u00a0\u00a0${article.time}</div>
+      ${pictureUrl ? html`<img class="news-detail-picture" src="${pictureUrl}" alt="" />` : ""}
+      <div class="news-detail-body">${clean(article.texts)}</div>
+    </div>
+  </div>`;
+}

@@ -1,0 +1,185 @@
+// The quick menu: a main button and two fans of buttons whose pictures and actions the form
+// platform's records give (`APPzygl` under 10000001850182).
+import { runAction } from "../core/actions";
+import { dataList, type Row } from "../core/protocol";
+import { settings } from "../core/settings";
+
+const INNER = { count: 3, radius: 100, from: -90, to: -180 };
+const OUTER = { count: 5, radius: 200, from: 180, to: 270 };
+const HIDE_AFTER = 350;
+
+/** Screen offsets (y downwards) of the buttons of a fan, evenly spread from one angle to the other. */
+export function fanOffsets(fan: { count: number; radius: number; from: number; to: number }) {
+  const step = fan.count > 1 ? (fan.to - fan.from) / (fan.count - 1) : 0;
+  return Array.from({ length: fan.count }, (_, i) => {
+    const rad = ((fan.from + step * i) * Math.PI) / 180;
+    return {
+      x: Math.round(fan.radius * Math.cos(rad)),
+      y: Math.round(fan.radius * Math.sin(rad)),
+    };
+  });
+}
+
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+
+function startPage(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.page[data-name="index"]');
+}
+
+function parts() {
+  const page = startPage();
+  if (!page) return null;
+  const menu = page.querySelector<HTMLElement>("#kjan");
+  const overlay = page.querySelector<HTMLElement>("#kjanzz");
+  const inner = page.querySelector<HTMLElement>("#kjan-inner");
+  const outer = page.querySelector<HTMLElement>("#kjan-outer");
+  if (!menu || !overlay || !inner || !outer) return null;
+  return { page, menu, overlay, inner, outer };
+}
+
+export function quickMenuOpen(): boolean {
+  return parts()?.inner.classList.contains("kjan-open") ?? false;
+}
+
+function place(fanEl: HTMLElement, fan: typeof INNER): void {
+  const offsets = fanOffsets(fan);
+  fanEl.querySelectorAll<HTMLElement>(".kjan-btn").forEach((btn, i) => {
+    const o = offsets[i] ?? { x: 0, y: 0 };
+    btn.style.setProperty("--kjan-x", `${o.x}px`);
+    btn.style.setProperty("--kjan-y", `${o.y}px`);
+  });
+}
+
+function open(): void {
+  const p = parts();
+  if (!p) return;
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = null;
+  p.overlay.classList.remove("kjan-overlay-out");
+  p.overlay.classList.add("kjan-overlay-in");
+  p.menu.classList.add("kjan-shown");
+  // The buttons exist before the fans open, so they fly out from the main button.
+  void p.menu.offsetWidth;
+  p.inner.classList.add("kjan-open");
+  p.outer.classList.add("kjan-open");
+}
+
+/** Closes both fans, hides their buttons 350 ms later and fades the overlay out over 300 ms. */
+export function hidekjan(): void {
+  const p = parts();
+  if (!p) return;
+  p.inner.classList.remove("kjan-open");
+  p.outer.classList.remove("kjan-open");
+  if (p.overlay.classList.contains("kjan-overlay-in")) {
+    p.overlay.classList.remove("kjan-overlay-in");
+    p.overlay.classList.add("kjan-overlay-out");
+  }
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
+    hideTimer = null;
+    p.menu.classList.remove("kjan-shown");
+  }, HIDE_AFTER);
+}
+
+function toggle(): void {
+  if (quickMenuOpen()) hidekjan();
+  else open();
+}
+
+/** Hides or shows the whole quick menu, main button included. */
+export function setQuickMenuVisible(visible: boolean): void {
+  const p = parts();
+  if (!p) return;
+  if (!visible) hidekjan();
+  p.menu.classList.toggle("kjan-away", !visible);
+}
+
+/** Actions of the elements that the records named; set once the records arrive. */
+const actions = new WeakMap<Element, string>();
+let built: HTMLElement | null = null;
+
+/** Builds the quick menu once for the start page: geometry, main button, closing taps. */
+export function buildQuickMenu(): void {
+  const p = parts();
+  if (!p || built === p.page) return;
+  built = p.page;
+  place(p.inner, INNER);
+  place(p.outer, OUTER);
+  p.page.querySelector("#kjanmain")?.addEventListener("click", (event) => {
+    event.preventDefault();
+    toggle();
+  });
+  // Taps on elements the records named run their action strings.
+  p.page.addEventListener("click", (event) => {
+    let el = event.target instanceof Element ? event.target : null;
+    while (el && el !== p.page) {
+      const action = actions.get(el);
+      if (action !== undefined) {
+        event.preventDefault();
+        runAction(action);
+        return;
+      }
+      el = el.parentElement;
+    }
+  });
+  // Any tap outside the menu while it is open closes it: overlay, navigation bar, page, toolbar.
+  document.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!quickMenuOpen() || target?.closest("#kjan")) return;
+      hidekjan();
+    },
+    true,
+  );
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+/** The picture address under the form platform's server; null unless it is plain http(s). */
+export function iconUrl(icon: string): string | null {
+  if (!icon) return null;
+  try {
+    const url = new URL(settings.napiurl + icon.replace(/^\/+/, ""));
+    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Gives the elements the records name their pictures and tap actions. */
+export function applyQuickMenuRecords(records: readonly Row[], root: ParentNode): void {
+  for (const record of records) {
+    const selector = text(record.ALIAS).trim();
+    if (!selector) continue;
+    let targets: Element[];
+    try {
+      targets = [...root.querySelectorAll(selector)];
+    } catch {
+      continue; // not a selector
+    }
+    const picture = iconUrl(text(record.ICON));
+    const action = text(record.DEFAULTURL);
+    for (const el of targets) {
+      if (picture && el instanceof HTMLElement) {
+        el.style.backgroundImage = `url("${picture}")`;
+        el.classList.add("kjan-has-picture");
+      }
+      actions.set(el, action);
+    }
+  }
+}
+
+/** Requests the quick-menu records once the start page's document is complete. */
+export async function loadQuickMenu(): Promise<void> {
+  const reply = await dataList({
+    server: "napiurl",
+    alias: "APPzygl",
+    params: { Q_PARENTID_L: "10000001850182" },
+  });
+  const page = startPage();
+  if (!reply.ok || !page) return;
+  applyQuickMenuRecords(reply.value, page);
+}

@@ -1,0 +1,85 @@
+// Hot topics: one line at a time moving up, in a Swiper carousel with only the autoplay module.
+import Swiper from "swiper";
+import { Autoplay } from "swiper/modules";
+import { inapp } from "../core/inapp";
+import { dataList } from "../core/protocol";
+import { settings } from "../core/settings";
+import { categoryIcon, tickerLines, type HotTopic } from "./start.view";
+
+let ticker: Swiper | null = null;
+
+function tickerEl(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.page[data-name="index"] #rdgz');
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+export function toTopic(row: Record<string, unknown>): HotTopic {
+  return { id: text(row.id), title: text(row.title), icon: categoryIcon(text(row.class_name)) };
+}
+
+/** Loads the four hot topics and starts their ticker; a failure keeps what the ticker showed. */
+export async function get_keyans(): Promise<void> {
+  const reply = await dataList({
+    server: "napiurl",
+    alias: "kykx",
+    params: { bpmDataTemplatep: 1, bpmDataTemplatez: 4 },
+    uncached: true,
+  });
+  if (!reply.ok) return;
+  const el = tickerEl();
+  const wrapper = el?.querySelector<HTMLElement>(".swiper-wrapper");
+  if (!el || !wrapper) return;
+  destroyTicker();
+  wrapper.innerHTML = tickerLines(reply.value.map(toTopic)).toString();
+  bindTopicTaps(el);
+  rdgz();
+}
+
+/** Starts the ticker: vertical, looping, 1000 ms per move, not draggable. */
+export function rdgz(): void {
+  const el = tickerEl();
+  if (!el) return;
+  destroyTicker();
+  const lines = el.querySelectorAll(".swiper-slide").length;
+  if (lines === 0) return;
+  ticker = new Swiper(el, {
+    modules: [Autoplay],
+    direction: "vertical",
+    loop: lines > 1,
+    speed: 1000,
+    allowTouchMove: false,
+    autoplay: lines > 1 ? { disableOnInteraction: false } : false,
+  });
+}
+
+/** Stops and discards the ticker (before the start page is shown again). */
+export function destroyTicker(): void {
+  ticker?.destroy(true, true);
+  ticker = null;
+}
+
+export function tickerRunning(): boolean {
+  return ticker !== null;
+}
+
+const bound = new WeakSet<HTMLElement>();
+
+function bindTopicTaps(el: HTMLElement): void {
+  if (bound.has(el)) return;
+  bound.add(el);
+  el.addEventListener("click", (event) => {
+    const line = (event.target as Element | null)?.closest<HTMLElement>("[data-topic-id]");
+    const id = line?.dataset.topicId;
+    const site = settings.partners.keyan;
+    if (!id || !site) return;
+    inapp(
+      site +
+        "keyan/index.php/Home/MKexunApi/articleDetail/id/" +
+        encodeURIComponent(id) +
+        ".html",
+    );
+  });
+}

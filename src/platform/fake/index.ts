@@ -1,0 +1,271 @@
+// Scriptable fakes of every facility, for unit tests: `fakePlatform()` installs and returns them.
+import { createHash } from "node:crypto";
+import {
+  setPlatform,
+  type Alipay,
+  type AppInfo,
+  type AppLauncher,
+  type AudioRecorder,
+  type BarcodeScanner,
+  type CalendarBridge,
+  type Camera,
+  type Dialer,
+  type Digest,
+  type FileTransfer,
+  type HotUpdate,
+  type HotUpdateResult,
+  type IconBadge,
+  type ImageMetadata,
+  type Location,
+  type PickedPhoto,
+  type Platform,
+  type PushMessage,
+  type PushService,
+  type WeChat,
+} from "..";
+import { FakeBackKey, FakeInAppBrowser, FakeSystemBrowser } from "./browser";
+import { RecordingIndicators } from "./indicators";
+import { MemoryStore } from "./store";
+
+export { FakeBackKey, FakeInAppBrowser, FakeSystemBrowser, MemoryStore, RecordingIndicators };
+
+type PushHandlers = Parameters<PushService["init"]>[0];
+
+export class FakePush implements PushService {
+  handlers: PushHandlers | null = null;
+  readonly calls: (
+    | { op: "alias"; alias: string; sequence: number }
+    | { op: "tags"; tags: string[]; sequence: number }
+    | { op: "clean"; sequence: number }
+  )[] = [];
+  /** When set, every operation rejects with it. */
+  fail: Error | null = null;
+
+  async init(handlers: PushHandlers): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.handlers = handlers;
+  }
+  async setAlias(alias: string, sequence: number): Promise<void> {
+    this.calls.push({ op: "alias", alias, sequence });
+    if (this.fail) throw this.fail;
+  }
+  async setTags(tags: string[], sequence: number): Promise<void> {
+    this.calls.push({ op: "tags", tags, sequence });
+    if (this.fail) throw this.fail;
+  }
+  async cleanTags(sequence: number): Promise<void> {
+    this.calls.push({ op: "clean", sequence });
+    if (this.fail) throw this.fail;
+  }
+  /** The user opens a notification. */
+  open(message: PushMessage): void {
+    this.handlers?.opened(message);
+  }
+  /** A notification arrives. */
+  receive(message: PushMessage): void {
+    this.handlers?.received(message);
+  }
+}
+
+export class FakeHotUpdate implements HotUpdate {
+  fetchResult: HotUpdateResult = { ok: false, error: "nothing new" };
+  installResult: HotUpdateResult = { ok: true };
+  readonly fetched: string[] = [];
+  installs = 0;
+  async fetchUpdate(contentUrl: string): Promise<HotUpdateResult> {
+    this.fetched.push(contentUrl);
+    return this.fetchResult;
+  }
+  async installUpdate(): Promise<HotUpdateResult> {
+    this.installs++;
+    return this.installResult;
+  }
+}
+
+/** A picked photo for tests. */
+export function fakePhoto(
+  path = "file:///storage/photos/IMG_0001.jpg",
+  bytes = "jpeg",
+): PickedPhoto {
+  return {
+    path,
+    webPath: `blob:${path}`,
+    blob: async () => new Blob([bytes], { type: "image/jpeg" }),
+  };
+}
+
+export class FakeCamera implements Camera {
+  /** Photos handed out one per pick; null (or an empty queue) means the user cancelled. */
+  readonly queue: (PickedPhoto | null)[] = [];
+  readonly picks: ("camera" | "album")[] = [];
+  async pick(source: "camera" | "album"): Promise<PickedPhoto | null> {
+    this.picks.push(source);
+    return this.queue.shift() ?? null;
+  }
+}
+
+export class FakeFileTransfer implements FileTransfer {
+  readonly uploads: { url: string; name: string; type: string; fields: Record<string, string> }[] =
+    [];
+  readonly downloads: { url: string; fileName: string }[] = [];
+  uploadReply: { status: number; body: string } | Error = { status: 200, body: "{}" };
+  downloadResult: { path: string } | Error = { path: "/downloads/file" };
+  async upload(
+    url: string,
+    file: { name: string; type: string; blob: Blob },
+    fields: Record<string, string>,
+  ): Promise<{ status: number; body: string }> {
+    this.uploads.push({ url, name: file.name, type: file.type, fields });
+    if (this.uploadReply instanceof Error) throw this.uploadReply;
+    return this.uploadReply;
+  }
+  async download(url: string, fileName: string): Promise<{ path: string }> {
+    this.downloads.push({ url, fileName });
+    if (this.downloadResult instanceof Error) throw this.downloadResult;
+    return this.downloadResult;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  store: MemoryStore;
+  indicators: RecordingIndicators;
+  inAppBrowser: FakeInAppBrowser;
+  systemBrowser: FakeSystemBrowser;
+  backKey: FakeBackKey;
+  push: FakePush;
+  badge: IconBadge & { counts: number[] };
+  hotUpdate: FakeHotUpdate;
+  appInfo: AppInfo & { value: string };
+  digest: Digest;
+  camera: FakeCamera;
+  fileTransfer: FakeFileTransfer;
+  audio: AudioRecorder & { recording: boolean; result: Blob | null };
+  scanner: BarcodeScanner & { queue: (string | null)[] };
+  location: Location & { result: Awaited<ReturnType<Location["current"]>> };
+  imageMetadata: ImageMetadata & { result: string | null };
+  launcher: AppLauncher & { installed: Set<string>; opened: string[] };
+  dialer: Dialer & { calls: string[] };
+  wechat: WeChat & {
+    installed: boolean;
+    code: string | null;
+    shares: Parameters<WeChat["share"]>[0][];
+    shareResult: boolean;
+  };
+  alipay: Alipay & { orders: string[]; result: { resultStatus: string; memo?: string } };
+  calendar: CalendarBridge & { entries: string[]; result: boolean };
+}
+
+/** Fresh fakes of every facility, installed with `setPlatform` unless `install` is false. */
+export function fakePlatform(
+  options: { store?: Record<string, string>; install?: boolean; native?: boolean } = {},
+): FakePlatform {
+  const p: FakePlatform = {
+    info: { userAgent: "fake", native: options.native ?? false },
+    store: new MemoryStore(options.store),
+    indicators: new RecordingIndicators(),
+    inAppBrowser: new FakeInAppBrowser(),
+    systemBrowser: new FakeSystemBrowser(),
+    backKey: new FakeBackKey(),
+    push: new FakePush(),
+    badge: {
+      counts: [],
+      async set(count) {
+        this.counts.push(count);
+      },
+    },
+    hotUpdate: new FakeHotUpdate(),
+    appInfo: {
+      value: "1.0.0",
+      async version() {
+        return this.value;
+      },
+    },
+    digest: {
+      async sha256Hex(text) {
+        return createHash("sha256").update(text, "utf8").digest("hex");
+      },
+    },
+    camera: new FakeCamera(),
+    fileTransfer: new FakeFileTransfer(),
+    audio: {
+      recording: false,
+      result: new Blob(["voice"], { type: "audio/wav" }),
+      async start() {
+        this.recording = true;
+      },
+      async stop() {
+        this.recording = false;
+        return this.result;
+      },
+    },
+    scanner: {
+      queue: [],
+      async scan() {
+        return this.queue.shift() ?? null;
+      },
+    },
+    location: {
+      result: null,
+      async current() {
+        return this.result;
+      },
+    },
+    imageMetadata: {
+      result: null,
+      async dateTime() {
+        return this.result;
+      },
+    },
+    launcher: {
+      installed: new Set<string>(),
+      opened: [],
+      async canOpen(scheme) {
+        return this.installed.has(scheme);
+      },
+      async open(url) {
+        this.opened.push(url);
+        return [...this.installed].some((scheme) => url.startsWith(scheme));
+      },
+    },
+    dialer: {
+      calls: [],
+      call(number) {
+        this.calls.push(number);
+      },
+    },
+    wechat: {
+      installed: true,
+      code: "fake-code",
+      shares: [],
+      shareResult: true,
+      async isInstalled() {
+        return this.installed;
+      },
+      async auth() {
+        return this.code;
+      },
+      async share(share) {
+        this.shares.push(share);
+        return this.shareResult;
+      },
+    },
+    alipay: {
+      orders: [],
+      result: { resultStatus: "9000" },
+      async pay(orderString) {
+        this.orders.push(orderString);
+        return this.result;
+      },
+    },
+    calendar: {
+      entries: [],
+      result: true,
+      async addEntry(title) {
+        this.entries.push(title);
+        return this.result;
+      },
+    },
+  };
+  if (options.install !== false) setPlatform(p);
+  return p;
+}

@@ -1,0 +1,113 @@
+// The in-app browser simulated in a browser: a full-screen overlay with a framed page and a close
+// bar. It reports loadStart when a page is asked for and loadStop when the frame has loaded it.
+import type { InAppBrowser, InAppBrowserEvents, InAppBrowserOptions } from "..";
+import { isWebAddress } from "./address";
+
+const STYLE = `
+.zone-inapp{position:fixed;inset:0;z-index:12500;display:flex;flex-direction:column;background:#fff}
+.zone-inapp-bar{display:flex;align-items:center;gap:8px;height:44px;padding:0 8px;background:#f7f7f8;border-bottom:1px solid #ddd;font-size:14px}
+.zone-inapp-bar button{border:0;background:none;color:#007aff;font-size:15px;padding:8px}
+.zone-inapp-bar span{flex:1;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;color:#666}
+.zone-inapp iframe{flex:1;width:100%;border:0}
+.zone-inapp.bottom{flex-direction:column-reverse}
+`;
+
+/** Dev hook for tests: navigate the open frame as if its page had followed a link. */
+export interface InAppSimulator {
+  navigate(url: string): void;
+  fail(url?: string): void;
+  readonly url: string | null;
+}
+
+export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
+  simulator: InAppSimulator;
+} {
+  let root: HTMLElement | null = null;
+  let frame: HTMLIFrameElement | null = null;
+  let events: InAppBrowserEvents | null = null;
+  let current: string | null = null;
+
+  function sandboxFor(url: string): string {
+    const base = "allow-scripts allow-forms allow-popups allow-downloads";
+    // A page of the client's own origin must not get both scripts and same-origin rights.
+    return new URL(url).origin === doc.location.origin ? base : `${base} allow-same-origin`;
+  }
+
+  function load(url: string): void {
+    if (!frame || !events || !isWebAddress(url)) return;
+    current = url;
+    events.loadStart(url);
+    frame.setAttribute("sandbox", sandboxFor(url));
+    frame.src = url;
+    const label = root?.querySelector(".zone-inapp-bar span");
+    if (label) label.textContent = url;
+  }
+
+  function close(): void {
+    if (!root) return;
+    root.remove();
+    root = null;
+    frame = null;
+    current = null;
+    const done = events;
+    events = null;
+    done?.exit?.();
+  }
+
+  return {
+    open(url: string, options: InAppBrowserOptions, handlers: InAppBrowserEvents) {
+      if (!isWebAddress(url)) return;
+      if (root) close();
+      if (!doc.getElementById("zone-inapp-style")) {
+        const style = doc.createElement("style");
+        style.id = "zone-inapp-style";
+        style.textContent = STYLE;
+        doc.head.append(style);
+      }
+      events = handlers;
+      root = doc.createElement("div");
+      root.className = "zone-inapp";
+      if (options.toolbarPosition === "bottom") root.classList.add("bottom");
+      const bar = doc.createElement("div");
+      bar.className = "zone-inapp-bar";
+      const closeButton = doc.createElement("button");
+      closeButton.type = "button";
+      closeButton.textContent = options.closeButtonCaption ?? "关闭";
+      closeButton.addEventListener("click", close);
+      const label = doc.createElement("span");
+      label.hidden = !options.location;
+      bar.append(closeButton, label);
+      frame = doc.createElement("iframe");
+      frame.title = "in-app browser";
+      frame.setAttribute("referrerpolicy", "no-referrer");
+      frame.addEventListener("load", () => {
+        if (!events || current === null) return;
+        let href = current;
+        try {
+          // Readable only for same-origin pages; otherwise the last address asked for stands.
+          const inner = frame?.contentWindow?.location.href;
+          if (inner && inner !== "about:blank") href = inner;
+        } catch {
+          /* cross-origin page */
+        }
+        events.loadStop(href);
+      });
+      frame.addEventListener("error", () => {
+        if (events && current !== null) events.loadError(current);
+      });
+      root.append(bar, frame);
+      doc.body.append(root);
+      load(url);
+    },
+    close,
+    simulator: {
+      navigate: load,
+      fail(url) {
+        if (events) events.loadError(url ?? current ?? "");
+      },
+      get url() {
+        return current;
+      },
+    },
+  };
+}
