@@ -38,7 +38,12 @@ export interface BuildOptions {
 }
 
 /** Client origins: the dev and preview servers on loopback, and the native shells. */
-const ORIGINS = [/^http:\/\/127\.0\.0\.1(:\d+)?$/, /^http:\/\/localhost(:\d+)?$/, /^capacitor:\/\/localhost$/, /^https:\/\/localhost$/];
+const ORIGINS = [
+  /^http:\/\/127\.0\.0\.1(:\d+)?$/,
+  /^http:\/\/localhost(:\d+)?$/,
+  /^capacitor:\/\/localhost$/,
+  /^https:\/\/localhost$/,
+];
 
 export function isClientOrigin(origin: string): boolean {
   return ORIGINS.some((re) => re.test(origin));
@@ -49,7 +54,10 @@ export const LOG_OPTIONS = {
   level: "info",
   redact: ["req.headers.authorization", "*.token", "*.password", "*.passWord"],
   serializers: {
-    req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split("?")[0] }),
+    req: (req: { method: string; url: string }) => ({
+      method: req.method,
+      url: req.url.split("?")[0],
+    }),
     res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
   },
 };
@@ -83,7 +91,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: false,
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: false },
   });
@@ -101,10 +108,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler((err: { statusCode?: number; validation?: unknown }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, "request failed");
-    if (req.url.includes("ajaxBpmFormHandler/save.ht") && status < 500 && status !== 401 && status !== 429) {
+    if (
+      req.url.includes("ajaxBpmFormHandler/save.ht") &&
+      status < 500 &&
+      status !== 401 &&
+      status !== 429
+    ) {
       return reply.code(200).send({ result: 0, message: "请求格式错误" });
     }
-    return reply.code(status).send({ msg: err.validation ? "参数错误" : status >= 500 ? "服务器错误" : "请求错误" });
+    return reply
+      .code(status)
+      .send({ msg: err.validation ? "参数错误" : status >= 500 ? "服务器错误" : "请求错误" });
   });
   app.setNotFoundHandler({}, (_req, reply) => reply.code(404).send({ msg: "未找到" }));
 

@@ -71,16 +71,13 @@ export function createUser(
 
 export function findUser(db: DatabaseSync, account: string): User | undefined {
   const row = db.prepare("SELECT * FROM users WHERE account = ?").get(account) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
   return row ? toUser(row) : undefined;
 }
 
 export function findUserByMobile(db: DatabaseSync, mobile: string): User | undefined {
   if (mobile === "") return undefined;
-  const row = db.prepare("SELECT * FROM users WHERE mobile = ?").get(mobile) as
-    | UserRow
-    | undefined;
+  const row = db.prepare("SELECT * FROM users WHERE mobile = ?").get(mobile) as UserRow | undefined;
   return row ? toUser(row) : undefined;
 }
 
@@ -93,8 +90,7 @@ export function checkPassword(
   password: string,
 ): User | undefined {
   const row = db.prepare("SELECT * FROM users WHERE account = ?").get(account) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
   const hash = scrypt(password, row?.salt ?? DUMMY_SALT);
   if (!row) return undefined;
   return timingSafeEqual(hash, Buffer.from(row.hash, "hex")) ? toUser(row) : undefined;

@@ -63,19 +63,25 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // A token only for the holder of a fresh sign-in grant, once: a bare account name is not enough.
-  app.post("/biz/system/reg/getToken.ht", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
-    const p = params(req);
-    const account = p.get("username") ?? "";
-    const key = sha256(p.get("grant") ?? "");
-    const grant = ctx.grants.get(key);
-    if (!grant || grant.expires < Date.now() || grant.account !== account) {
-      return unauthorized(reply);
-    }
-    ctx.grants.delete(key);
-    const user = findUser(ctx.db, account);
-    if (!user) return unauthorized(reply);
-    return reply.type("application/json; charset=utf-8").send(JSON.stringify(issueToken(ctx.db, user.id)));
-  });
+  app.post(
+    "/biz/system/reg/getToken.ht",
+    { schema: { querystring: TEXT_MAP } },
+    async (req, reply) => {
+      const p = params(req);
+      const account = p.get("username") ?? "";
+      const key = sha256(p.get("grant") ?? "");
+      const grant = ctx.grants.get(key);
+      if (!grant || grant.expires < Date.now() || grant.account !== account) {
+        return unauthorized(reply);
+      }
+      ctx.grants.delete(key);
+      const user = findUser(ctx.db, account);
+      if (!user) return unauthorized(reply);
+      return reply
+        .type("application/json; charset=utf-8")
+        .send(JSON.stringify(issueToken(ctx.db, user.id)));
+    },
+  );
 
   app.route({
     method: ["GET", "POST"],

@@ -38,13 +38,15 @@ export function noteField(req: FastifyRequest, name: string, value: string): voi
 export function requestLogHooks(app: FastifyInstance, ctx: AppContext): void {
   app.addHook("preValidation", async (req) => {
     if (req.method === "OPTIONS" || req.url.startsWith("/__dev/")) return;
-    const pairs = [...queryPairs(req), ...bodyPairs(req)].map(
-      ([k, v]): [string, string] => [k, mask(ctx, k, v)],
-    );
+    const pairs = [...queryPairs(req), ...bodyPairs(req)].map(([k, v]): [string, string] => [
+      k,
+      mask(ctx, k, v),
+    ]);
     const entry: LoggedRequest = { method: req.method, url: maskUrl(ctx, req.url), fields: pairs };
     entries.set(req, entry);
     ctx.requestLog.push(entry);
-    if (ctx.requestLog.length > MAX_ENTRIES) ctx.requestLog.splice(0, ctx.requestLog.length - MAX_ENTRIES);
+    if (ctx.requestLog.length > MAX_ENTRIES)
+      ctx.requestLog.splice(0, ctx.requestLog.length - MAX_ENTRIES);
   });
 }
 

@@ -10,7 +10,10 @@ export function partnerRoutes(app: FastifyInstance): void {
     schema: {
       params: {
         type: "object",
-        properties: { site: { type: "string", pattern: "^[a-z0-9_-]{1,40}$" }, "*": { type: "string" } },
+        properties: {
+          site: { type: "string", pattern: "^[a-z0-9_-]{1,40}$" },
+          "*": { type: "string" },
+        },
       },
     },
     handler: async (req, reply) => {

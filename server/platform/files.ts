@@ -27,14 +27,16 @@ const IMAGE_KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[]
   {
     ext: "png",
     mime: "image/png",
-    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+    test: (b) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   },
   { ext: "gif", mime: "image/gif", test: (b) => b.subarray(0, 4).toString("latin1") === "GIF8" },
   {
     ext: "webp",
     mime: "image/webp",
     test: (b) =>
-      b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP",
+      b.subarray(0, 4).toString("latin1") === "RIFF" &&
+      b.subarray(8, 12).toString("latin1") === "WEBP",
   },
 ];
 
@@ -44,7 +46,15 @@ const ACCEPTED_TYPES = new Set(["image/jpeg", "image/jpg", "image/png", "image/g
 export function displayName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? "";
   // Controls, bidi marks and the characters that would break the "?" suffix go.
-  const clean = base.replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff?#&%"<>]/g, "");
+  const clean = [...base]
+    .filter((ch) => {
+      const c = ch.codePointAt(0) ?? 0;
+      const control = c < 0x20 || (c >= 0x7f && c <= 0x9f);
+      const invisible = (c >= 0x200b && c <= 0x200f) || (c >= 0x202a && c <= 0x202e);
+      const isolate = (c >= 0x2066 && c <= 0x2069) || c === 0xfeff;
+      return !control && !invisible && !isolate && !'?#&%"<>'.includes(ch);
+    })
+    .join("");
   return clean.slice(0, 120) || "file";
 }
 
@@ -149,8 +159,12 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
       if (!userCaller(ctx, req)) return unauthorized(reply);
       const row = fileRow(ctx.db, params(req).get("fileId") ?? "");
       if (!row) return reply.code(404).send({ msg: "文件不存在" });
-      return { fileId: row.id, fileName: row.name, ext: row.ext, filePath: `file_${row.id}.${row.ext}` };
+      return {
+        fileId: row.id,
+        fileName: row.name,
+        ext: row.ext,
+        filePath: `file_${row.id}.${row.ext}`,
+      };
     },
   });
 }
-

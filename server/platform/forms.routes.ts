@@ -8,6 +8,17 @@ import { commonFields, formDef, FORMS, listRow, mainFields, resolveField } from 
 
 export type ServerKind = "form" | "biz";
 
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** Seeded markup and pictures name this server as `{napiurl}` / `{base}`: filled per request. */
+export function expander(host: string | undefined, port: number): <T>(value: T) => T {
+  const origin = `http://${host && HOST.test(host) ? host : `127.0.0.1:${port}`}/`;
+  return <T>(value: T): T =>
+    JSON.parse(
+      JSON.stringify(value).replaceAll("{napiurl}", `${origin}form/`).replaceAll("{base}", origin),
+    ) as T;
+}
+
 const NOT_FILTERS = new Set(["token", "phone", "__pk__", "_", "Q_TITLE"]);
 const DEFAULT_SIZE = 20;
 const MAX_SIZE = 200;
@@ -44,11 +55,12 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
     schema: {
       params: {
         type: "object",
-        properties: { op: { type: "string", pattern: "^(dataList|detailData)_[A-Za-z0-9_]+\\.ht$" } },
+        properties: {
+          op: { type: "string", pattern: "^(dataList|detailData)_[A-Za-z0-9_]+\\.ht$" },
+        },
         required: ["op"],
       },
       querystring: TEXT_MAP,
-      body: ANY_BODY,
     },
     handler: async (req, reply) => {
       const { op } = req.params as { op: string };
@@ -59,15 +71,16 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
       const who = caller(ctx, req);
       if (!who || (def.userList && who.kind !== "user")) return unauthorized(reply);
       const p = params(req);
+      const expand = expander(req.headers.host, ctx.config.port);
 
       if (m[1] === "detailData") {
         const rec = ctx.records.get(alias, p.get("__pk__") ?? "");
         if (!rec) return { mainFields: "" };
-        return {
+        return expand({
           mainFields: mainFields(def, rec.id, rec.fields),
           mainCommonFields: commonFields(def, rec.id, rec.fields),
           subTableMap: rec.sub,
-        };
+        });
       }
 
       const page = positive(p.get("bpmDataTemplatep"), 1);
@@ -76,7 +89,7 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
       const { rows, total } = filters
         ? ctx.records.list(alias, { filters, page, size })
         : { rows: [], total: 0 };
-      const list = rows.map((r) => listRow(def, r.id, r.fields));
+      const list = expand(rows.map((r) => listRow(def, r.id, r.fields)));
       if (kind === "form") return { list };
       const totalPage = Math.max(1, Math.ceil(total / size));
       return {

@@ -13,11 +13,16 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const script = readFileSync(BUTLER_SCRIPT);
 
   app.get("/portal/", { schema: {} }, async (_req, reply) =>
-    reply.type("text/html; charset=utf-8").send(page("滨岚开发区", "<h1>滨岚开发区园区云服务</h1>")),
+    reply
+      .type("text/html; charset=utf-8")
+      .send(page("滨岚开发区", "<h1>滨岚开发区园区云服务</h1>")),
   );
 
-  app.get("/portal/statics/js/guanjia.js", { schema: { querystring: TEXT_MAP } }, async (_req, reply) =>
-    reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(script),
+  app.get(
+    "/portal/statics/js/guanjia.js",
+    { schema: { querystring: TEXT_MAP } },
+    async (_req, reply) =>
+      reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(script),
   );
 
   app.get("/portal/update/chcp.json", { schema: {} }, async (req, reply) => {
@@ -40,21 +45,35 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/portal/app/weixin.html", { schema: {} }, async (_req, reply) =>
     reply
       .type("text/html; charset=utf-8")
-      .send(page("下载澜栖云", "<h1>澜栖云</h1><p>为园区企业插上互联网+的翅膀。请在应用商店搜索“澜栖云”下载。</p>")),
+      .send(
+        page(
+          "下载澜栖云",
+          "<h1>澜栖云</h1><p>为园区企业插上互联网+的翅膀。请在应用商店搜索“澜栖云”下载。</p>",
+        ),
+      ),
   );
 
   // Share pages: a news item or a policy by id.
   app.get("/portal/index.php", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
     const p = params(req);
-    const alias = p.get("a") === "zcsfenxiang" ? "zhengce" : p.get("a") === "newsfenxiang" ? "news" : "";
+    const alias =
+      p.get("a") === "zcsfenxiang" ? "zhengce" : p.get("a") === "newsfenxiang" ? "news" : "";
     const rec = alias ? ctx.records.get(alias, p.get("hid") ?? "") : undefined;
     if (!rec) {
-      return reply.code(404).type("text/html; charset=utf-8").send(page("未找到", "<p>内容不存在或已下线</p>"));
+      return reply
+        .code(404)
+        .type("text/html; charset=utf-8")
+        .send(page("未找到", "<p>内容不存在或已下线</p>"));
     }
     const title = rec.fields.h1 ?? "";
     const body = plainText(rec.fields.texts ?? "");
     return reply
       .type("text/html; charset=utf-8")
-      .send(page(title, `<h1>${esc(title)}</h1><p>${esc(rec.fields.time ?? "")}</p><p>${esc(body)}</p>`));
+      .send(
+        page(
+          title,
+          `<h1>${esc(title)}</h1><p>${esc(rec.fields.time ?? "")}</p><p>${esc(body)}</p>`,
+        ),
+      );
   });
 }

@@ -4,7 +4,9 @@ import type { AppContext } from "../context";
 import { formDef, listRow, SEARCH_SOURCES } from "../platform/forms";
 import { params, TEXT_MAP } from "../params";
 
-const ALIAS_OF_INDEX = new Map(Object.entries(SEARCH_SOURCES).map(([alias, s]) => [s.index, alias]));
+const ALIAS_OF_INDEX = new Map(
+  Object.entries(SEARCH_SOURCES).map(([alias, s]) => [s.index, alias]),
+);
 
 interface Hit {
   idx: string;
@@ -49,7 +51,15 @@ function answer(ctx: AppContext, found: { hits: Hit[]; total: number }) {
     const alias = ALIAS_OF_INDEX.get(h.idx);
     const rec = alias ? ctx.records.get(alias, h.rid) : undefined;
     if (!alias || !rec) return [];
-    return [{ _index: h.idx, _type: "_doc", _id: rec.id, _score: 1, _source: listRow(formDef(alias), rec.id, rec.fields) }];
+    return [
+      {
+        _index: h.idx,
+        _type: "_doc",
+        _id: rec.id,
+        _score: 1,
+        _source: listRow(formDef(alias), rec.id, rec.fields),
+      },
+    ];
   });
   return {
     took: 1,
@@ -75,7 +85,10 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/es/es_search", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
     const p = params(req);
     const { page, size } = paging(p);
-    return sendTwice(reply, answer(ctx, searchIndex(ctx, ["zhengce", "news"], p.get("q") ?? "", page, size)));
+    return sendTwice(
+      reply,
+      answer(ctx, searchIndex(ctx, ["zhengce", "news"], p.get("q") ?? "", page, size)),
+    );
   });
 
   app.get("/es/es_fwsearch", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
@@ -83,6 +96,14 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { page, size } = paging(p);
     const index = p.get("index") ?? "fuwu";
     const indexes = ALIAS_OF_INDEX.has(index) ? [index] : [];
-    return sendTwice(reply, answer(ctx, indexes.length ? searchIndex(ctx, indexes, p.get("q") ?? "", page, size) : { hits: [], total: 0 }));
+    return sendTwice(
+      reply,
+      answer(
+        ctx,
+        indexes.length
+          ? searchIndex(ctx, indexes, p.get("q") ?? "", page, size)
+          : { hits: [], total: 0 },
+      ),
+    );
   });
 }

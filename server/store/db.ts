@@ -87,8 +87,7 @@ export function clearAll(db: DatabaseSync): void {
 /** A new record id: numeric texts like the platform's, above every seeded key. */
 export function nextId(db: DatabaseSync): string {
   const row = db.prepare("SELECT value FROM meta WHERE key = 'nextId'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   const id = row ? BigInt(row.value) : 30000000000001n;
   db.prepare(
     "INSERT INTO meta (key, value) VALUES ('nextId', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",

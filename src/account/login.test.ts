@@ -4,6 +4,7 @@ import { get } from "../core/session";
 import { actionSheet, closeModals, okDialog, tishi } from "../core/dialogs";
 import { tiaozhuan } from "../core/shell";
 import * as backend from "./fixtures/backend";
+import { $ } from "./fixtures/backend";
 import { login, tiyanzhanghao } from "./login";
 
 vi.mock("../core/dialogs", () => ({
@@ -36,8 +37,8 @@ function loginScreen(username: string, password: string): void {
     <input name="username"><input name="password" type="password">
     <input type="hidden" name="login_type" value="employee"></form></div>
     <div class="page" data-name="my"><li data-entry-row="yuanqu" hidden></li></div>`;
-  document.querySelector<HTMLInputElement>("[name=username]")!.value = username;
-  document.querySelector<HTMLInputElement>("[name=password]")!.value = password;
+  $("[name=username]").value = username;
+  $("[name=password]").value = password;
 }
 
 beforeEach(async () => {
@@ -72,16 +73,16 @@ describe("login", () => {
     await login();
     expect(backend.paths().slice(0, 3)).toEqual(SIGN_IN);
     const [signIn, token, self] = backend.seen;
-    expect(signIn!.query).toEqual({});
-    expect(signIn!.fields).toEqual({
+    expect(backend.must(signIn).query).toEqual({});
+    expect(backend.must(signIn).fields).toEqual({
       username: "wuye",
       password: "Wy@2019demo",
       login_type: "employee",
     });
-    expect(token!.query).toEqual({});
-    expect(token!.fields).toEqual({ username: "wuye", grant: "g-123" });
-    expect(self!.query).toEqual({ token: "tok-abc" });
-    expect(self!.fields).toEqual({});
+    expect(backend.must(token).query).toEqual({});
+    expect(backend.must(token).fields).toEqual({ username: "wuye", grant: "g-123" });
+    expect(backend.must(self).query).toEqual({ token: "tok-abc" });
+    expect(backend.must(self).fields).toEqual({});
   });
 
   it.each([1, "1"])("resstatus %j signs in", async (resstatus) => {
@@ -182,15 +183,15 @@ describe("tiyanzhanghao", () => {
     expect(actionSheet).toHaveBeenCalledWith(["招商", "物业", "工程", "综合", "园区办"], {
       cancel: false,
     });
-    const demo = settings.tyzhanghao[1]!;
-    expect(document.querySelector<HTMLInputElement>("[name=username]")!.value).toBe(demo.account);
-    expect(backend.seen[0]!.fields).toEqual({
+    const demo = backend.must(settings.tyzhanghao[1]);
+    expect($("[name=username]").value).toBe(demo.account);
+    expect(backend.must(backend.seen[0]).fields).toEqual({
       username: demo.account,
       password: demo.password,
       login_type: "employee",
     });
     // A demo account shows "我的园区".
-    expect(document.querySelector<HTMLElement>("[data-entry-row='yuanqu']")!.hidden).toBe(false);
+    expect($("[data-entry-row='yuanqu']").hidden).toBe(false);
   });
 
   it("closing the sheet without a choice sends nothing", async () => {

@@ -6,7 +6,7 @@ import { settings } from "../core/settings";
 import { actionSheet, closeModals, okDialog, tishi } from "../core/dialogs";
 import { tiaozhuan } from "../core/shell";
 import { call } from "../core/actions";
-import { fetchSelf, fetchToken, isLog, loSadd, myLogin } from "./session-fill";
+import { fetchSelf, fetchToken, isLog, loSadd, myLogin, type SelfRecord } from "./session-fill";
 
 /** The sign-in reply carries a single-use `grant` that the token request must present. */
 export const GrantedLoginReply = v.looseObject({
@@ -28,7 +28,8 @@ function isOne(status: string | number): boolean {
   return Number(status) === 1 && String(status).trim() !== "";
 }
 
-// A second tap while a sign-in chain runs would start a second chain and a second dialog.
+// A second tap while the requests run would start a second chain. The guard ends before the
+// success dialog: a dialog closed without "确定" (the back key) must not lock the screen.
 let signingIn = false;
 
 /** The password sign-in chain: three requests strictly one after another, then the success dialog. */
@@ -39,14 +40,27 @@ export async function login(): Promise<void> {
   if (username === "") return tishi("请输入用户名");
   if (password === "") return tishi("请输入密码");
   signingIn = true;
+  let signedIn: { msg: string; self: SelfRecord } | null;
   try {
-    await signIn(username, password);
+    signedIn = await signIn(username, password);
   } finally {
     signingIn = false;
   }
+  if (!signedIn) return;
+
+  await okDialog(signedIn.msg);
+  loSadd(signedIn.self);
+  await myLogin();
+  isLog();
+  await tiaozhuan("my.html").catch(() => undefined);
+  closeModals(LOGIN_SCREEN);
 }
 
-async function signIn(username: string, password: string): Promise<void> {
+/** The three requests; null when the chain stops (a refusal has been shown, a failure is silent). */
+async function signIn(
+  username: string,
+  password: string,
+): Promise<{ msg: string; self: SelfRecord } | null> {
   const reply = await request(
     {
       method: "POST",
@@ -56,21 +70,16 @@ async function signIn(username: string, password: string): Promise<void> {
     },
     (raw) => v.parse(GrantedLoginReply, raw),
   );
-  if (!reply.ok) return;
+  if (!reply.ok) return null;
   const msg = reply.value.msg ?? "";
-  if (!isOne(reply.value.resstatus)) return tishi(msg);
-
+  if (!isOne(reply.value.resstatus)) {
+    void tishi(msg);
+    return null;
+  }
   const token = await fetchToken(username, reply.value.grant ?? "");
-  if (token === null) return;
+  if (token === null) return null;
   const self = await fetchSelf(token);
-  if (!self) return;
-
-  await okDialog(msg);
-  loSadd(self);
-  await myLogin();
-  isLog();
-  await tiaozhuan("my.html").catch(() => undefined);
-  closeModals(LOGIN_SCREEN);
+  return self ? { msg, self } : null;
 }
 
 /** The demo accounts: one button per role, no cancel; a choice signs in as if typed. */

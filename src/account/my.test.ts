@@ -6,6 +6,7 @@ import { call } from "../core/actions";
 import { openLoginScreen, tishi } from "../core/dialogs";
 import { jiazaiyemian, markToolbar } from "../core/shell";
 import * as backend from "./fixtures/backend";
+import { $ } from "./fixtures/backend";
 import { onMyPage, onUcenter, UCENTER_KEY } from "./my";
 import { myLogin, resetSeen, seen } from "./session-fill";
 
@@ -36,7 +37,7 @@ beforeEach(async () => {
 
 function page(file: string): HTMLElement {
   document.body.innerHTML = readFileSync(resolve(__dirname, `../../www/pages/${file}`), "utf8");
-  return document.querySelector<HTMLElement>(".page")!;
+  return $(".page");
 }
 
 function tap(el: HTMLElement, label: string): void {
@@ -67,9 +68,9 @@ describe("page my", () => {
     set("isgys", "是");
     const el = page("my.html");
     onMyPage({ name: "my", url: "my.html", el });
-    expect(el.querySelector("[data-my='name']")!.textContent).toBe("王物业");
-    expect(el.querySelector<HTMLElement>("[data-entry-row='shangji']")!.hidden).toBe(false);
-    expect(el.querySelector<HTMLElement>("[data-entry-row='yuanqu']")!.hidden).toBe(false);
+    expect($("[data-my='name']", el).textContent).toBe("王物业");
+    expect($("[data-entry-row='shangji']", el).hidden).toBe(false);
+    expect($("[data-entry-row='yuanqu']", el).hidden).toBe(false);
   });
 
   it("lists its entries in order and wires each one", () => {
@@ -87,7 +88,7 @@ describe("page my", () => {
     ]);
     tap(el, "个人中心");
     expect(jiazaiyemian).toHaveBeenCalledWith(UCENTER_KEY);
-    for (const label of labels.slice(1)) tap(el, label!);
+    for (const label of labels.slice(1)) tap(el, backend.must(label));
     expect(vi.mocked(call).mock.calls.map((c) => c[0])).toEqual([
       "yunyingbaobiao",
       "yuanqutiaozhuan",
@@ -102,7 +103,7 @@ describe("page my", () => {
 describe("ucenter", () => {
   function ucenter(): HTMLElement {
     document.body.innerHTML = `<div class="page" data-name="ucenter"><a class="wylb">物业列表<span class="wjq">未缴清</span></a></div>`;
-    return document.querySelector<HTMLElement>(".page")!;
+    return $(".page");
   }
 
   it.each<[string, string, boolean]>([
@@ -114,7 +115,7 @@ describe("ucenter", () => {
     set("roleId", roleId);
     const el = ucenter();
     onUcenter({ name: "ucenter", url: "", el });
-    expect(el.querySelector<HTMLElement>(".wylb")!.hidden).toBe(hidden);
+    expect($(".wylb", el).hidden).toBe(hidden);
   });
 
   it.each<[string, Record<string, unknown> | null, boolean]>([
@@ -135,6 +136,6 @@ describe("ucenter", () => {
     }
     const el = ucenter();
     onUcenter({ name: "ucenter", url: "", el });
-    expect(el.querySelector<HTMLElement>(".wjq")!.hidden).toBe(hidden);
+    expect($(".wjq", el).hidden).toBe(hidden);
   });
 });

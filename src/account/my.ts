@@ -46,15 +46,21 @@ export function onMyPage(page: PageContext): void {
   void myLogin();
 }
 
+// The server markup may hide these with an inline style as well as with the attribute.
+function show(el: HTMLElement | null, visible: boolean): void {
+  if (!el) return;
+  el.hidden = !visible;
+  el.style.display = visible ? "" : "none";
+}
+
 /** Before the personal centre shows: the property-list entry and its "未缴清" mark. */
 export function onUcenter(page: PageContext): void {
   const entry = page.el.querySelector<HTMLElement>(".wylb");
-  const mark = page.el.querySelector<HTMLElement>(".wjq");
   if (!isSet("roleId")) {
     // Stays hidden whatever the server markup says.
-    if (entry) entry.hidden = true;
+    show(entry, false);
     return;
   }
-  if (entry) entry.hidden = !get("roleId").includes("999999");
-  if (mark) mark.hidden = seen() !== true;
+  show(entry, get("roleId").includes("999999"));
+  show(page.el.querySelector<HTMLElement>(".wjq"), seen() === true);
 }

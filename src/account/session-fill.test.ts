@@ -5,6 +5,7 @@ import { get, set, SIGN_OUT_KEYS, type SessionKey } from "../core/session";
 import { confirm } from "../core/dialogs";
 import { setMyTarget, tiaozhuan } from "../core/shell";
 import * as backend from "./fixtures/backend";
+import { $ } from "./fixtures/backend";
 import {
   isLog,
   loSadd,
@@ -128,7 +129,7 @@ describe("myLogin", () => {
       <div data-my="name"></div>
       <li data-entry-row="yuanqu" hidden></li><li data-entry-row="shangji" hidden></li></div>`;
   }
-  const row = (name: string) => document.querySelector<HTMLElement>(`[data-entry-row='${name}']`)!;
+  const row = (name: string) => $(`[data-entry-row='${name}']`);
 
   it("does nothing while signed out", async () => {
     storeAll({ c_id: "7001", token: "tok" });
@@ -142,12 +143,12 @@ describe("myLogin", () => {
     signedInAsWuye();
     await myLogin();
     expect(setMyTarget).toHaveBeenCalledWith("my");
-    expect(document.querySelector("[data-my='name']")!.textContent).toBe("王物业");
+    expect($("[data-my='name']").textContent).toBe("王物业");
     // qyxq was awaited: its isgys decides "商机推荐" when myLogin returns.
     expect(get("isgys")).toBe("是");
     expect(row("shangji").hidden).toBe(false);
     expect(row("yuanqu").hidden).toBe(false);
-    const enterprise = backend.seen.find((s) => s.path.endsWith("dataList_qyxxgl.ht"))!;
+    const enterprise = backend.request("dataList_qyxxgl.ht");
     expect(enterprise.method).toBe("GET");
     expect(enterprise.query).toEqual({ token: settings.tytoken, Q_orgid_S: "7001" });
   });
@@ -190,7 +191,7 @@ describe("myLogin", () => {
     expect(seen()).toBe("");
     await vi.waitFor(() => expect(get("ysjesum")).toBe("5"));
     expect(seen()).toBe(true);
-    const fees = backend.seen.find((s) => s.path.endsWith("ysje.ht"))!;
+    const fees = backend.request("ysje.ht");
     expect(fees.query.token).toBe("tok-abc");
   });
 
@@ -260,7 +261,7 @@ describe("isLog", () => {
     storeAll({ c_id: "7001", uname: "wuye", mobile: "13800000002", company_name: "澜岸物业" });
     isLog();
     await vi.waitFor(() => expect(get("fclist")).toBe('[{"fjh":"301","ldh":"A1","lc":"3"}]'));
-    const premises = backend.seen.find((s) => s.path.endsWith("dataList_fcgl.ht"))!;
+    const premises = backend.request("dataList_fcgl.ht");
     expect(premises.query).toEqual({ token: settings.tytoken });
     expect(premises.fields).toEqual({ ssqy: "7001" });
     expect(backend.push.calls).toEqual([

@@ -86,12 +86,13 @@ class Reader {
     this.pos += m[0].length;
     return m[0];
   }
-  number(): number | null {
+  number(): Arg | null {
     this.ws();
     const m = /^-?(?:\d+\.?\d*|\.\d+)(?![A-Za-z0-9_$])/.exec(this.src.slice(this.pos));
     if (!m) return null;
     this.pos += m[0].length;
-    return Number(m[0]);
+    // A leading zero is a telephone number or an id: its digits matter, not its value.
+    return /^-?0\d/.test(m[0]) ? m[0] : Number(m[0]);
   }
   text(): string | null {
     this.ws();

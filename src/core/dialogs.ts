@@ -1,26 +1,160 @@
-// STUB (core-shell helper implements): dialogs and indicators in the system's wording.
+// Dialogs and indicators in the system's wording. Texts are escaped: many come from replies.
+import { platform, type Platform } from "../platform";
+import { escapeHtml } from "./markup";
+import { f7 } from "./renderer";
+
+/** Modal kinds a selector or "every open modal" may name, with the renderer's way to close each. */
+function closeEl(el: HTMLElement): void {
+  const app = f7();
+  if (el.classList.contains("popup")) app.popup.close(el);
+  else if (el.classList.contains("login-screen")) app.loginScreen.close(el);
+  else if (el.classList.contains("actions-modal")) app.actions.close(el);
+  else if (el.classList.contains("dialog")) app.dialog.close(el);
+  else if (el.classList.contains("zone-layer")) el.dispatchEvent(new CustomEvent("zone:close"));
+}
+
+function button(text: string, onClick?: () => void) {
+  return { text, onClick: onClick ? () => onClick() : undefined };
+}
 
 /** Information dialog: empty title, the text, one button "确定". Resolves when closed. */
-export declare function tishi(text: string): Promise<void>;
+export function tishi(text: string): Promise<void> {
+  return new Promise((resolve) => {
+    f7()
+      .dialog.create({
+        title: "",
+        text: escapeHtml(String(text ?? "")),
+        buttons: [button("确定")],
+        destroyOnClose: true,
+        on: { closed: () => resolve() },
+      })
+      .open();
+  });
+}
+
 /** Empty title, the text, "确定"/"取消"; resolves true for "确定". */
-export declare function confirm(text: string): Promise<boolean>;
+export function confirm(text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let ok = false;
+    f7()
+      .dialog.create({
+        title: "",
+        text: escapeHtml(String(text ?? "")),
+        buttons: [button("取消"), { ...button("确定", () => (ok = true)), strong: true }],
+        destroyOnClose: true,
+        on: { closed: () => resolve(ok) },
+      })
+      .open();
+  });
+}
+
 /** Empty title, the text and one button "确定" (success dialogs); resolves when "确定" is tapped. */
-export declare function okDialog(text: string): Promise<void>;
+export function okDialog(text: string): Promise<void> {
+  return new Promise((resolve) => {
+    f7()
+      .dialog.create({
+        title: "",
+        text: escapeHtml(String(text ?? "")),
+        buttons: [button("确定", () => resolve())],
+        destroyOnClose: true,
+      })
+      .open();
+  });
+}
+
 /** The renderer's own alert: title, text, "确定". */
-export declare function alert(title: string, text: string): Promise<void>;
+export function alert(title: string, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    f7()
+      .dialog.create({
+        title: escapeHtml(String(title ?? "")),
+        text: escapeHtml(String(text ?? "")),
+        buttons: [button("确定")],
+        destroyOnClose: true,
+        on: { closed: () => resolve() },
+      })
+      .open();
+  });
+}
+
 /** An action sheet of buttons; resolves with the index tapped, or null when closed without choice. */
-export declare function actionSheet(labels: string[], options?: { cancel?: boolean }): Promise<number | null>;
+export function actionSheet(
+  labels: string[],
+  options?: { cancel?: boolean },
+): Promise<number | null> {
+  return new Promise((resolve) => {
+    let chosen: number | null = null;
+    const group = labels.map((label, i) => ({
+      text: escapeHtml(String(label)),
+      onClick: () => {
+        chosen = i;
+      },
+    }));
+    const groups = options?.cancel ? [group, [{ text: "取消", color: "red" }]] : [group];
+    f7()
+      .actions.create({
+        buttons: groups,
+        closeByOutsideClick: true,
+        on: { closed: () => resolve(chosen) },
+      })
+      .open();
+  });
+}
+
 /** Closes the modal the selector names (".login-screen", ".popup-xyz"); without a selector, every open modal. */
-export declare function closeModals(selector?: string): void;
+export function closeModals(selector?: string): void {
+  const els = Array.from(
+    document.querySelectorAll<HTMLElement>(
+      selector ?? ".popup.modal-in, .login-screen.modal-in, .actions-modal.modal-in, .dialog.modal-in, .zone-layer",
+    ),
+  );
+  for (const el of els) closeEl(el);
+}
+
+let progress: ReturnType<Framework7Dialogs["preloader"]> | null = null;
+type Framework7Dialogs = ReturnType<typeof f7>["dialog"];
+
 /** Progress dialog with a spinner and optional text. */
-export declare function showProgress(text?: string): void;
-export declare function hideProgress(): void;
+export function showProgress(text?: string): void {
+  hideProgress();
+  progress = f7().dialog.preloader(text ? escapeHtml(text) : undefined);
+}
+
+export function hideProgress(): void {
+  if (!progress) return;
+  progress.close();
+  progress = null;
+}
+
+// Which platform the spinner was shown on: a new platform (tests) starts hidden.
+let spinnerOn: Platform | null = null;
+
 /** The shared busy spinner; showing twice or hiding twice changes nothing. */
-export declare function showSpinner(): void;
-export declare function hideSpinner(): void;
+export function showSpinner(): void {
+  const p = platform();
+  if (spinnerOn === p) return;
+  spinnerOn = p;
+  p.indicators.showSpinner();
+}
+
+export function hideSpinner(): void {
+  const p = platform();
+  if (spinnerOn !== p) return;
+  spinnerOn = null;
+  p.indicators.hideSpinner();
+}
+
 /** 2000 ms, bottom, raised 140 px. */
-export declare function toast(text: string): void;
+export function toast(text: string): void {
+  platform().indicators.toast(String(text ?? ""));
+}
+
 /** Opens a popup by selector. */
-export declare function openPopup(selector: string): void;
+export function openPopup(selector: string): void {
+  f7().popup.open(selector);
+}
+
 /** Opens the login screen (selector ".login-screen"). */
-export declare function openLoginScreen(): void;
+export function openLoginScreen(): void {
+  f7().loginScreen.open(".login-screen");
+}

@@ -1,15 +1,129 @@
-// STUB (core-shell helper implements): outside pages.
+// Outside pages: the in-app browser with its load callbacks, the system browser, and the
+// embedded frame. Only checked http(s) addresses ever open.
+import { platform, type InAppBrowserOptions } from "../platform";
+import { call } from "./actions";
+import { hideSpinner, showSpinner } from "./dialogs";
+import { platformFlag } from "./platformflag";
+import { safeHttpUrl } from "./urls";
 
-/** The checked serialised address, or null when it must not open (only http/https). */
-export declare function safeHttpUrl(raw: string): string | null;
-/** Opens in the in-app browser with the load callbacks; refuses quietly what is not http(s). */
-export declare function inapp(url: string): void;
-/** Opens in the system browser (http(s) only). */
-export declare function inappdown(url: string): void;
-/** A sandboxed full-screen frame, shade 0.8, tap on the shade closes. */
-export declare function layeropen(url: string): void;
+export { safeHttpUrl };
+
+export const SPINNER_LIMIT_MS = 5000;
+
+let handlers: { download?: (url: string) => void; contractList?: () => void } = {};
+/** `inflg`: the next page load of the in-app browser may show the busy spinner. */
+let inflg = false;
+let spinnerTimer: ReturnType<typeof setTimeout> | null = null;
+
 /** Hooks later features supply: the download operation (`a=down`) and the contract-list refresh. */
-export declare function setInappHandlers(handlers: {
+export function setInappHandlers(next: {
   download?: (url: string) => void;
   contractList?: () => void;
-}): void;
+}): void {
+  handlers = { ...handlers, ...next };
+}
+
+/** The spinner switch, for tests and the Parts that read it. */
+export function inappFlag(): boolean {
+  return inflg;
+}
+
+/** Window options: iOS without address bar, the toolbar on top and a "×" close button. */
+export function windowOptions(flag: boolean | undefined = platformFlag()): InAppBrowserOptions {
+  if (flag === false) {
+    return {
+      location: false,
+      zoom: false,
+      clearCache: true,
+      clearSessionCache: true,
+      toolbarPosition: "top",
+      closeButtonCaption: "×",
+    };
+  }
+  return { location: true, zoom: false, clearCache: true, clearSessionCache: true };
+}
+
+function loadStart(url: string): void {
+  if (url.includes("a=down")) {
+    if (handlers.download) handlers.download(url);
+    else call("downloadFile", url);
+  } else if (url.includes("upload/file")) {
+    inappdown(url);
+  }
+  if (inflg) {
+    // Shown whatever the debug flag: the in-app browser's own spinner.
+    showSpinner();
+    inflg = false;
+    if (spinnerTimer) clearTimeout(spinnerTimer);
+    spinnerTimer = setTimeout(() => {
+      spinnerTimer = null;
+      hideSpinner();
+    }, SPINNER_LIMIT_MS);
+  }
+}
+
+function loadStop(url: string): void {
+  hideSpinner();
+  inflg = true;
+  if (url.includes("platform/contract/signpageres.ht")) {
+    if (handlers.contractList) handlers.contractList();
+    else call("hetongliebiao");
+  }
+}
+
+function loadError(): void {
+  hideSpinner();
+  inflg = true;
+}
+
+/** Opens in the in-app browser with the load callbacks; refuses quietly what is not http(s). */
+export function inapp(url: string): void {
+  const safe = safeHttpUrl(url);
+  if (!safe) return;
+  inflg = true;
+  platform().inAppBrowser.open(safe, windowOptions(), {
+    loadStart: (u) => loadStart(String(u ?? "")),
+    loadStop: (u) => loadStop(String(u ?? "")),
+    loadError: () => loadError(),
+  });
+}
+
+/** Opens in the system browser (http(s) only). */
+export function inappdown(url: string): void {
+  const safe = safeHttpUrl(url);
+  if (safe) platform().systemBrowser.open(safe);
+}
+
+/** A sandboxed full-screen frame, shade 0.8, tap on the shade closes. */
+export function layeropen(url: string): void {
+  const safe = safeHttpUrl(url);
+  if (!safe) return;
+  const layer = document.createElement("div");
+  layer.className = "zone-layer";
+  const shade = document.createElement("div");
+  shade.className = "zone-layer-shade";
+  const box = document.createElement("div");
+  box.className = "zone-layer-box";
+  const title = document.createElement("div");
+  title.className = "zone-layer-title";
+  title.textContent = " ";
+  const close = document.createElement("a");
+  close.className = "zone-layer-close";
+  close.textContent = "×";
+  close.setAttribute("aria-label", "关闭");
+  title.appendChild(close);
+  const frame = document.createElement("iframe");
+  frame.className = "zone-layer-frame";
+  // Never allow-same-origin together with allow-scripts: the page could lift its own sandbox.
+  frame.setAttribute("sandbox", "allow-scripts allow-forms allow-popups");
+  frame.setAttribute("referrerpolicy", "no-referrer");
+  frame.title = " ";
+  frame.src = safe;
+  box.append(title, frame);
+  layer.append(shade, box);
+  const remove = () => layer.remove();
+  shade.addEventListener("click", remove);
+  close.addEventListener("click", remove);
+  layer.addEventListener("zone:close", remove);
+  (document.getElementById("app") ?? document.body).appendChild(layer);
+}

@@ -88,7 +88,10 @@ export class TabList<T> {
       this.mirror();
       return "empty";
     }
-    this.config.rows.insertAdjacentHTML("beforeend", this.config.renderRows(reply.items).toString());
+    this.config.rows.insertAdjacentHTML(
+      "beforeend",
+      this.config.renderRows(reply.items).toString(),
+    );
     this.count += reply.items.length;
     this.page = requested + 1;
     this.mirror();

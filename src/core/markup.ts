@@ -203,7 +203,10 @@ const CONFIG = {
 /** Back-end markup through DOMPurify; inline handlers and javascript: links become data-action attributes. */
 export function clean(markup: string): SafeHtml {
   if (typeof markup !== "string" || markup === "") return make("");
-  const out = instance().sanitize(markup, CONFIG);
+  const p = instance();
+  // Where the sanitiser cannot work, the markup is shown as text rather than trusted.
+  if (!p.isSupported) return make(escapeHtml(markup));
+  const out = p.sanitize(markup, CONFIG);
   return make(String(out));
 }
 

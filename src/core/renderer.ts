@@ -13,14 +13,14 @@ Framework7.use([Dialog, Popup, LoginScreen, Actions, Preloader, Tabs, Input]);
 let instance: Framework7 | null = null;
 
 /** The app root element (created when the page has none, as in unit tests). */
-function root(): HTMLElement {
+function root(): string {
   let el = document.getElementById("app");
   if (!el) {
     el = document.createElement("div");
     el.id = "app";
     document.body.appendChild(el);
   }
-  return el;
+  return "#app";
 }
 
 /** The one renderer instance, created on first use. */
@@ -34,8 +34,7 @@ export function f7(): Framework7 {
     dialog: { buttonOk: "确定", buttonCancel: "取消", title: "" },
     popup: { closeByBackdropClick: false },
     clicks: { externalLinks: ".external" },
-    // The start page and its lists live for the whole run.
-    view: { stackPages: true, iosSwipeBack: false, mdSwipeBack: false, browserHistory: false },
+    view: { iosSwipeBack: false, mdSwipeBack: false, browserHistory: false },
   });
   return instance;
 }

@@ -205,9 +205,8 @@ export async function uploadMultipart(
 ): Promise<Result<string>> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const part =
-    file.blob.type === file.type ? file.blob : file.blob.slice(0, file.blob.size, file.type);
-  form.append("file", part, file.name);
+  // A File carries its own name and type, whatever FormData implementation sends it.
+  form.append("file", new File([file.blob], file.name, { type: file.type }));
   let address: string;
   try {
     // Percent-encodes what the address still holds unencoded, without encoding escapes twice.

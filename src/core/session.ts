@@ -79,8 +79,11 @@ let values = new Map<string, string>();
 let store: KeyValueStore | null = null;
 /** Keys written before the store was loaded: they win over the stored values. */
 let early = new Map<string, string>();
-/** The last write of each key, so that writes of one key reach the store in order. */
-const chains = new Map<string, Promise<void>>();
+/** Writes not yet finished. */
+const pending = new Set<Promise<void>>();
+/** Per key: the number of the last write started and of the newest one that reached the store. */
+const issued = new Map<string, number>();
+const landed = new Map<string, number>();
 /** Keys whose last write to the store failed; `flush()` writes them again. */
 const failed = new Set<string>();
 
@@ -90,17 +93,26 @@ function persist(key: string, value: string): void {
     return;
   }
   const target = store;
-  const previous = chains.get(key) ?? Promise.resolve();
-  const next = previous.then(async () => {
+  const version = (issued.get(key) ?? 0) + 1;
+  issued.set(key, version);
+  // Started at once, so that a client killed right after a write still has it.
+  const write = (async () => {
     try {
       await target.set(key, value);
       failed.delete(key);
+      if (version < (landed.get(key) ?? 0)) {
+        // A newer write landed first and this older one overwrote it: store the latest again.
+        persist(key, values.get(key) ?? "");
+      } else {
+        landed.set(key, version);
+      }
     } catch {
       // Kept in memory; flush() tries again. A write never breaks the caller.
       failed.add(key);
     }
-  });
-  chains.set(key, next);
+  })();
+  pending.add(write);
+  void write.then(() => pending.delete(write));
 }
 
 /** The text a value is stored as. */
@@ -130,13 +142,14 @@ export async function loadSession(kv: KeyValueStore): Promise<void> {
   for (const [key, value] of Object.entries(stored)) {
     if (typeof value === "string") next.set(key, value);
   }
-  const pending = early;
+  const before = early;
   early = new Map();
   values = next;
   store = kv;
-  chains.clear();
+  issued.clear();
+  landed.clear();
   failed.clear();
-  for (const [key, value] of pending) {
+  for (const [key, value] of before) {
     values.set(key, value);
     persist(key, value);
   }
@@ -185,8 +198,8 @@ export function debug(): boolean {
 
 /** Resolves when every write so far is durable (tests, sign-out before reload). */
 export async function flush(): Promise<void> {
-  await Promise.all([...chains.values()]);
+  while (pending.size > 0) await Promise.all([...pending]);
   // One more attempt for writes the store refused; what still fails stays in memory.
   for (const key of [...failed]) persist(key, values.get(key) ?? "");
-  await Promise.all([...chains.values()]);
+  while (pending.size > 0) await Promise.all([...pending]);
 }

@@ -64,12 +64,13 @@ export const home: Feature = {
     xinwen: () => import("../../www/pages/xinwen.html?raw").then((m) => m.default),
   },
   startup: {
-    hotTopics: () => get_keyans(),
+    // Start-up waits for none of these requests: their replies fill the regions as they come.
+    hotTopics: () => void get_keyans(),
     homeScroll,
     firstNews: newsStartup,
     pageSetup: homePageSetup,
     documentComplete: homeDocumentComplete,
-    afterDeferred: () => yqzts(),
+    afterDeferred: () => void yqzts(),
   },
   overlays: homeOverlays,
 };

@@ -10,8 +10,21 @@ import { NewsItem } from "../core/replies";
 import { request } from "../core/request";
 import { get, isStrictlyFilled, set } from "../core/session";
 import { settings } from "../core/settings";
-import { currentPage, huitui, jiazai, markToolbar, scrollContent, setHomeInert } from "../core/shell";
-import { newsDetailPage, newsLoginLine, newsRows, type NewsArticle, type NewsRow } from "./news.view";
+import {
+  currentPage,
+  huitui,
+  jiazai,
+  markToolbar,
+  scrollContent,
+  setHomeInert,
+} from "../core/shell";
+import {
+  newsDetailPage,
+  newsLoginLine,
+  newsRows,
+  type NewsArticle,
+  type NewsRow,
+} from "./news.view";
 
 export type NewsKey = "tjxw" | "rdxw" | "yqxw" | "kjxw" | "zzxw" | "hyxw";
 
@@ -308,10 +321,5 @@ export function newsShare(): void {
       : document.querySelector<HTMLElement>('.page[data-name="newsDetail"]');
   const title = pageEl?.querySelector(".news-detail-title")?.textContent ?? "";
   const body = pageEl?.querySelector(".news-detail-body")?.innerHTML ?? "";
-  call(
-    "fenxiang",
-    title,
-    textOf(body),
-    "index.php?m=content&c=app&a=newsfenxiang&hid=" + newsfxid,
-  );
+  call("fenxiang", title, textOf(body), "index.php?m=content&c=app&a=newsfenxiang&hid=" + newsfxid);
 }

@@ -38,7 +38,9 @@ export function newsDetailPage(article: NewsArticle, pictureUrl: string | null):
       <div class="navbar-bg"></div>
       <div class="navbar-inner">
         <div class="left">
-          <a class="link back" aria-label="返回"><i class="icon icon-back"></i><span class="if-not-md">返回</span></a>
+          <a class="link back" aria-label="返回"
+            ><i class="icon icon-back"></i><span class="if-not-md">返回</span></a
+          >
         </div>
         <div class="title">新闻详情</div>
         <div class="right">
@@ -50,7 +52,7 @@ export function newsDetailPage(article: NewsArticle, pictureUrl: string | null):
     </div>
     <div class="page-content news-detail">
       <h1 class="news-detail-title">${article.h1}</h1>
-      <div class="news-detail-meta">${article.web}\u00a0\u00a0${article.time}</div>
+      <div class="news-detail-meta">${article.web}  ${article.time}</div>
       ${pictureUrl ? html`<img class="news-detail-picture" src="${pictureUrl}" alt="" />` : ""}
       <div class="news-detail-body">${clean(article.texts)}</div>
     </div>

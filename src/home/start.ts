@@ -59,11 +59,9 @@ export function indexscroll(): void {
   const content = page?.querySelector<HTMLElement>(".page-content");
   if (!page || !content || fadeBound.has(content)) return;
   fadeBound.add(content);
-  content.addEventListener(
-    "scroll",
-    () => setHeader(page, headerOpacity(content.scrollTop)),
-    { passive: true },
-  );
+  content.addEventListener("scroll", () => setHeader(page, headerOpacity(content.scrollTop)), {
+    passive: true,
+  });
 }
 
 function videoParts(): { popup: HTMLElement; video: HTMLVideoElement } | null {
@@ -250,8 +248,8 @@ export function homePageSetup(): void {
 }
 
 /** The start page's document is complete: the quick-menu records. */
-export function homeDocumentComplete(): Promise<void> {
-  return loadQuickMenu();
+export function homeDocumentComplete(): void {
+  void loadQuickMenu();
 }
 
 /** Pages already shown once: the stored tab applies only when the start page is shown again. */
@@ -287,7 +285,10 @@ const onIndexAfterIn: PageHook = (page: PageContext) => {
 const hideMenu: PageHook = () => setQuickMenuVisible(false);
 const showMenu: PageHook = () => setQuickMenuVisible(true);
 
-export const homeHooks: Record<string, Partial<Record<"beforeIn" | "afterIn" | "back", PageHook>>> = {
+export const homeHooks: Record<
+  string,
+  Partial<Record<"beforeIn" | "afterIn" | "back", PageHook>>
+> = {
   index: { beforeIn: onIndexBeforeIn, afterIn: onIndexAfterIn },
   fuwumuban: { beforeIn: hideMenu, back: showMenu },
   zaitimuban: { beforeIn: hideMenu, back: showMenu },

@@ -29,7 +29,9 @@ const CATEGORY_ICONS: Record<string, string> = {
 };
 
 export function categoryIcon(className: string): string {
-  return Object.hasOwn(CATEGORY_ICONS, className) ? (CATEGORY_ICONS[className] ?? "zuixin") : "zuixin";
+  return Object.hasOwn(CATEGORY_ICONS, className)
+    ? (CATEGORY_ICONS[className] ?? "zuixin")
+    : "zuixin";
 }
 
 export function tickerLines(topics: readonly HotTopic[]): SafeHtml {

@@ -76,10 +76,7 @@ function bindTopicTaps(el: HTMLElement): void {
     const site = settings.partners.keyan;
     if (!id || !site) return;
     inapp(
-      site +
-        "keyan/index.php/Home/MKexunApi/articleDetail/id/" +
-        encodeURIComponent(id) +
-        ".html",
+      site + "keyan/index.php/Home/MKexunApi/articleDetail/id/" + encodeURIComponent(id) + ".html",
     );
   });
 }

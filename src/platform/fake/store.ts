@@ -29,11 +29,12 @@ export class MemoryStore implements KeyValueStore {
     this.data.set(key, value);
   }
 
-  /** Lets every held write go on. */
-  release(): void {
+  /** Lets every held write go on, in the order asked or (to mimic a racy medium) reversed. */
+  release(order: "in order" | "reversed" = "in order"): void {
     this.holdWrites = false;
     const held = this.held;
     this.held = [];
+    if (order === "reversed") held.reverse();
     for (const go of held) go();
   }
 }

@@ -1,0 +1,140 @@
+// Journey 2: page xinwen's hot channel scrolled until it is exhausted, a detail, and back.
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { clearRequestLog, expect, requestLog, test } from "./fixtures";
+
+const SHOTS = "test-results/screens";
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const current = (page: Page) => page.locator(".view-main .page-current");
+
+/** Opens a shipped page the way markup does: an action string run by the client's own runner. */
+async function openByAction(page: Page, action: string): Promise<void> {
+  await page.evaluate((text) => {
+    const a = document.createElement("a");
+    a.dataset.action = text;
+    a.id = "e2e-open";
+    document.querySelector(".view-main .page-current .page-content")?.append(a);
+    a.click();
+    a.remove();
+  }, action);
+}
+
+/** A touch movement over the list at its lower part, scrolled to the end first. */
+async function swipeToEnd(page: Page): Promise<void> {
+  const content = current(page).locator(".page-content");
+  await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const box = await content.boundingBox();
+  if (!box) throw new Error("no page content");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.6;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchMove",
+    touchPoints: [{ x, y: y - 40 }],
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test("xinwen: the hot channel pages until exhausted; a detail opens and goes back", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await expect(current(page)).toHaveAttribute("data-name", "index");
+  // Let the start-up's own requests finish before the log is read.
+  await expect(page.locator("#yqzt")).toBeVisible({ timeout: 10_000 });
+  await clearRequestLog(page);
+
+  await openByAction(page, "tiaozhuan('xinwen.html')");
+  await expect(current(page)).toHaveAttribute("data-name", "xinwen");
+  const pane = current(page).locator('[data-news-tab="rdxw"]');
+  await expect(pane.locator(".news-row").first()).toBeVisible();
+  await expect(current(page).locator(".navbar .title")).toHaveText("新闻");
+  await expect(current(page).locator(".xinwen-tab-link")).toHaveText([
+    "热点",
+    "园区",
+    "科技",
+    "制造",
+    "海洋",
+  ]);
+  await shot(page, "xinwen");
+
+  const channel = async () =>
+    (await requestLog(page)).filter((e) => e.url.includes("dataList_news.ht"));
+  // Scroll until the pane carries the exhausted mark.
+  for (
+    let i = 0;
+    i < 12 && !(await pane.evaluate((el) => el.classList.contains("loadingfalse")));
+    i++
+  ) {
+    const before = (await channel()).length;
+    await swipeToEnd(page);
+    await expect
+      .poll(async () => (await channel()).length, { timeout: 5000 })
+      .toBeGreaterThan(before);
+    await expect
+      .poll(() =>
+        pane.evaluate((el) => el.classList.contains("loadingfalse") || el.dataset.page),
+      )
+      .toBe(before + 1 === (await channel()).length ? true : String(before + 2));
+  }
+  await expect(pane).toHaveClass(/loadingfalse/);
+  const asked = (await channel()).map((e) => Object.fromEntries(e.fields));
+  expect(asked.length).toBeGreaterThanOrEqual(2);
+  asked.forEach((fields, i) =>
+    expect(fields).toMatchObject({
+      bpmDataTemplatep: String(i + 1),
+      bpmDataTemplatez: "10",
+      Q_tab_S: "rd",
+      Q_area_S: "qg",
+    }),
+  );
+  const rows = await pane.locator(".news-row").count();
+  expect(rows).toBeGreaterThan((asked.length - 2) * 10);
+  expect(rows).toBeLessThanOrEqual((asked.length - 1) * 10);
+  // No request after the empty page, however much the user scrolls.
+  await swipeToEnd(page);
+  await swipeToEnd(page);
+  await page.waitForTimeout(500);
+  expect(await channel()).toHaveLength(asked.length);
+
+  // A detail: heading, source and time line, article; back returns to the same list.
+  await current(page)
+    .locator(".page-content")
+    .evaluate((el) => (el.scrollTop = 0));
+  const firstRow = pane.locator(".news-row").first();
+  const title = (await firstRow.locator(".news-row-title").innerText()).trim();
+  await firstRow.click();
+  await expect(current(page)).toHaveAttribute("data-name", "newsDetail");
+  const detail = current(page);
+  await expect(detail.locator(".navbar .title")).toHaveText("新闻详情");
+  await expect(detail.locator(".news-detail-title")).toHaveText(title);
+  await expect(detail.locator(".news-detail-meta")).toContainText("\u00a0\u00a0");
+  await expect(detail.locator(".news-detail-body")).not.toBeEmpty();
+  await shot(page, "news-detail");
+  const detailAsk = (await requestLog(page)).filter((e) => e.url.includes("detailData_news.ht"));
+  expect(detailAsk).toHaveLength(1);
+  expect(new URL(detailAsk[0]?.url ?? "").searchParams.get("phone")).toBe("");
+
+  await detail.locator(".navbar .back").click();
+  await expect(current(page)).toHaveAttribute("data-name", "xinwen");
+  await expect(current(page).locator('[data-news-tab="rdxw"] .news-row')).toHaveCount(rows);
+
+  // The back link of xinwen returns to the start page.
+  await current(page).locator("[data-xinwen-home]").click();
+  await expect(current(page)).toHaveAttribute("data-name", "index");
+});
+
+test("a detail whose request fails shows 加载失败 and opens nothing", async ({ page }) => {
+  await page.goto("./");
+  await expect(current(page)).toHaveAttribute("data-name", "index");
+  await page.route("**/detailData_news.ht*", (route) => route.abort("failed"));
+  await openByAction(page, "get_newsDetail('1')");
+  await expect(page.locator(".dialog.modal-in")).toContainText("加载失败");
+  await expect(current(page)).toHaveAttribute("data-name", "index");
+});

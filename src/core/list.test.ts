@@ -1,0 +1,222 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { html } from "./markup";
+import { attachNearEnd, createInFlight, nearEnd, TabList, type PageReply } from "./list";
+
+type Item = { id: number };
+
+function pane(): { pane: HTMLElement; rows: HTMLElement; end: HTMLElement } {
+  document.body.innerHTML = `<div id="pane"><div class="rows"></div><div class="list-end"></div></div>`;
+  const p = document.getElementById("pane") as HTMLElement;
+  return {
+    pane: p,
+    rows: p.querySelector(".rows") as HTMLElement,
+    end: p.querySelector(".list-end") as HTMLElement,
+  };
+}
+
+const items = (n: number, from = 1): Item[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i }));
+const render = (list: Item[]) => html`${list.map((i) => html`<p class="row">${i.id}</p>`)}`;
+
+/** A fetcher whose replies the test gives one by one. */
+function scripted(replies: PageReply<Item>[]) {
+  const asked: number[] = [];
+  const fetchPage = vi.fn(async (page: number) => {
+    asked.push(page);
+    return replies.shift() ?? { ok: true as const, items: [] };
+  });
+  return { asked, fetchPage };
+}
+
+describe("TabList", () => {
+  let dom: ReturnType<typeof pane>;
+  beforeEach(() => {
+    dom = pane();
+  });
+
+  it("pages 10, then 3, then none: 13 rows, exhausted, and no fourth request", async () => {
+    const { asked, fetchPage } = scripted([
+      { ok: true, items: items(10) },
+      { ok: true, items: items(3, 11) },
+      { ok: true, items: [] },
+    ]);
+    const list = new TabList({ ...dom, flag: createInFlight(), fetchPage, renderRows: render });
+    expect(await list.loadNext()).toBe("loaded");
+    expect(list.nextPage).toBe(2);
+    expect(await list.loadNext()).toBe("loaded");
+    expect(await list.loadNext()).toBe("empty");
+    expect(await list.loadNext()).toBe("skipped");
+    expect(asked).toEqual([1, 2, 3]);
+    expect(dom.rows.querySelectorAll(".row")).toHaveLength(13);
+    expect(list.exhausted).toBe(true);
+    expect(list.nextPage).toBe(3);
+    expect(dom.pane.dataset.page).toBe("3");
+    expect(dom.pane.classList.contains("loadingfalse")).toBe(true);
+    expect(dom.end.classList.contains("list-end-done")).toBe(true);
+  });
+
+  it("rows already shown are kept, not re-rendered, when the next page appends", async () => {
+    const { fetchPage } = scripted([
+      { ok: true, items: items(2) },
+      { ok: true, items: items(2, 3) },
+    ]);
+    const list = new TabList({ ...dom, flag: createInFlight(), fetchPage, renderRows: render });
+    await list.loadNext();
+    const first = dom.rows.querySelector(".row");
+    first?.setAttribute("data-mark", "kept");
+    await list.loadNext();
+    expect(dom.rows.querySelector(".row")).toBe(first);
+    expect(first?.getAttribute("data-mark")).toBe("kept");
+    expect([...dom.rows.querySelectorAll(".row")].map((r) => r.textContent)).toEqual([
+      "1",
+      "2",
+      "3",
+      "4",
+    ]);
+  });
+
+  it("one in-flight flag per group: a second list of the group loads nothing meanwhile", async () => {
+    const flag = createInFlight();
+    let release: (reply: PageReply<Item>) => void = () => undefined;
+    const slow = new TabList({
+      ...dom,
+      flag,
+      fetchPage: () => new Promise<PageReply<Item>>((r) => (release = r)),
+      renderRows: render,
+    });
+    const other = scripted([{ ok: true, items: items(1) }]);
+    const second = new TabList({
+      rows: document.createElement("div"),
+      flag,
+      fetchPage: other.fetchPage,
+      renderRows: render,
+    });
+    const pending = slow.loadNext();
+    expect(await slow.loadNext()).toBe("skipped");
+    expect(await second.loadNext()).toBe("skipped");
+    expect(other.asked).toEqual([]);
+    release({ ok: true, items: items(1) });
+    expect(await pending).toBe("loaded");
+    expect(await second.loadNext()).toBe("loaded");
+    expect(other.asked).toEqual([1]);
+  });
+
+  it.each([
+    ["a failed reply", async (): Promise<PageReply<Item>> => ({ ok: false })],
+    [
+      "a fetcher that throws",
+      async (): Promise<PageReply<Item>> => {
+        throw new Error("boom");
+      },
+    ],
+  ])("%s appends nothing and frees the flag; the retry asks the same page", async (_, fail) => {
+    const flag = createInFlight();
+    const asked: number[] = [];
+    let first = true;
+    const list = new TabList({
+      ...dom,
+      flag,
+      fetchPage: async (page) => {
+        asked.push(page);
+        if (first) {
+          first = false;
+          return fail();
+        }
+        return { ok: true, items: items(2) };
+      },
+      renderRows: render,
+    });
+    expect(await list.loadNext()).toBe("failed");
+    expect(flag.busy).toBe(false);
+    expect(list.exhausted).toBe(false);
+    expect(dom.rows.children).toHaveLength(0);
+    expect(await list.loadNext()).toBe("loaded");
+    expect(asked).toEqual([1, 1]);
+  });
+
+  it("an empty first page shows the line it is given; an empty later page keeps the rows", async () => {
+    const line = () => html`<div class="line">请登录</div>`;
+    const a = new TabList({
+      ...dom,
+      flag: createInFlight(),
+      fetchPage: async () => ({ ok: true, items: [] }),
+      renderRows: render,
+      emptyFirstPage: line,
+    });
+    await a.loadNext();
+    expect(dom.rows.innerHTML).toBe('<div class="line">请登录</div>');
+
+    const rows = document.createElement("div");
+    const { fetchPage } = scripted([
+      { ok: true, items: items(2) },
+      { ok: true, items: [] },
+    ]);
+    const b = new TabList({
+      rows,
+      flag: createInFlight(),
+      fetchPage,
+      renderRows: render,
+      emptyFirstPage: line,
+    });
+    await b.loadNext();
+    await b.loadNext();
+    expect(rows.querySelectorAll(".row")).toHaveLength(2);
+    expect(rows.querySelector(".line")).toBeNull();
+  });
+
+  it("clearExhausted lets the list ask again from where it stopped", async () => {
+    const { asked, fetchPage } = scripted([
+      { ok: true, items: [] },
+      { ok: true, items: items(1) },
+    ]);
+    const list = new TabList({ ...dom, flag: createInFlight(), fetchPage, renderRows: render });
+    await list.loadNext();
+    list.clearExhausted();
+    expect(await list.loadNext()).toBe("loaded");
+    expect(asked).toEqual([1, 1]);
+  });
+});
+
+describe("near the end", () => {
+  function at(top: number): HTMLElement {
+    const { end } = pane();
+    end.getBoundingClientRect = () => ({ top }) as DOMRect;
+    end.getClientRects = () => [{}] as unknown as DOMRectList;
+    return end;
+  }
+
+  // Page area 800 px: the toolbar line is at 730 px; the marker may lie up to 200 px below it.
+  it.each([
+    [500, true],
+    [930, true],
+    [931, false],
+    [2000, false],
+  ])("marker at %i px in an 800 px page area: %s", (top, near) => {
+    expect(nearEnd(at(top), 800)).toBe(near);
+  });
+
+  it("a hidden marker is never near", () => {
+    const end = at(100);
+    end.getClientRects = () => [] as unknown as DOMRectList;
+    expect(nearEnd(end, 800)).toBe(false);
+  });
+
+  it("touch movements and scrolls check the marker; detaching stops them", () => {
+    const end = at(100);
+    const scroller = document.createElement("div");
+    const load = vi.fn();
+    const detach = attachNearEnd({
+      over: end,
+      scroller,
+      end: () => end,
+      areaHeight: () => 800,
+      load,
+    });
+    end.dispatchEvent(new Event("touchmove"));
+    scroller.dispatchEvent(new Event("scroll"));
+    expect(load).toHaveBeenCalledTimes(2);
+    detach();
+    end.dispatchEvent(new Event("touchmove"));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

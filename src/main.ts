@@ -1,0 +1,30 @@
+// Boots the client: platform adapters, session store, shell with every feature, start-up.
+import "framework7/css";
+import "framework7/components/dialog/css";
+import "framework7/components/popup/css";
+import "framework7/components/login-screen/css";
+import "framework7/components/actions/css";
+import "framework7/components/preloader/css";
+import "framework7/components/tabs/css";
+import "framework7/components/input/css";
+import "./styles/core.css";
+import { setPlatform, platform } from "./platform";
+import { createPlatform } from "./platform/select";
+import { loadSession } from "./core/session";
+import { installFeatures } from "./core/shell";
+import { startUp } from "./core/startup";
+import type { Feature } from "./core/feature";
+import { pending } from "./pending";
+import { home } from "./home/index";
+import { account } from "./account/index";
+
+async function boot(): Promise<void> {
+  setPlatform(createPlatform());
+  await loadSession(platform().store);
+  // Inert placeholders first: each real feature replaces the names it brings.
+  const features: Feature[] = [pending, home, account];
+  installFeatures(features);
+  await startUp(features);
+}
+
+void boot();

@@ -1,0 +1,249 @@
+// Capacitor adapters for the native shells. Plugins are imported when first used so that the web
+// bundle does not carry them. Facilities without an adapter here fall back to what the shell's
+// web view can do (file input, tel: links) or to the "unavailable" stand-ins.
+import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import type {
+  BackKey,
+  HotUpdate,
+  InAppBrowser,
+  InAppBrowserEvents,
+  InAppBrowserOptions,
+  KeyValueStore,
+  Platform,
+  PushMessage,
+  PushService,
+} from "..";
+import { isWebAddress } from "../web/address";
+import {
+  fetchFileTransfer,
+  fileInputCamera,
+  geolocation,
+  mediaRecorder,
+  navigatorBadge,
+  telDialer,
+} from "../web/devices";
+import { domSpinner } from "../web/indicators";
+import {
+  noImageMetadata,
+  unavailableAlipay,
+  unavailableCalendar,
+  unavailableLauncher,
+  unavailableScanner,
+  unavailableWeChat,
+} from "../web/simulators";
+import { webDigest } from "../web/update";
+
+const PREFIX = "zone.";
+
+function preferencesStore(): KeyValueStore {
+  return {
+    async loadAll() {
+      const { Preferences } = await import("@capacitor/preferences");
+      const { keys } = await Preferences.keys();
+      const out: Record<string, string> = {};
+      for (const key of keys) {
+        if (!key.startsWith(PREFIX)) continue;
+        const { value } = await Preferences.get({ key });
+        if (value !== null) out[key.slice(PREFIX.length)] = value;
+      }
+      return out;
+    },
+    async set(key, value) {
+      const { Preferences } = await import("@capacitor/preferences");
+      await Preferences.set({ key: PREFIX + key, value });
+    },
+  };
+}
+
+function nativeToast(text: string): void {
+  // Android's "short" toast lasts 2000 ms; the system places it at the bottom.
+  void import("@capacitor/toast")
+    .then(({ Toast }) => Toast.show({ text, duration: "short", position: "bottom" }))
+    .catch(() => undefined);
+}
+
+function nativeInAppBrowser(): InAppBrowser {
+  let events: InAppBrowserEvents | null = null;
+  return {
+    open(url: string, options: InAppBrowserOptions, handlers: InAppBrowserEvents) {
+      if (!isWebAddress(url)) return;
+      events = handlers;
+      void (async () => {
+        const plugin = await import("@capacitor/inappbrowser");
+        const { InAppBrowser: browser } = plugin;
+        browser.removeAllListeners();
+        // The plugin reports finished navigations with their address and closing; it has no
+        // start or error events, so the start is reported on open and a refused open is an error.
+        await browser.addListener("browserPageNavigationCompleted", (data) => {
+          handlers.loadStop(data.url ?? url);
+        });
+        await browser.addListener("browserClosed", () => {
+          if (events === handlers) events = null;
+          browser.removeAllListeners();
+          handlers.exit?.();
+        });
+        handlers.loadStart(url);
+        try {
+          await browser.openInWebView({
+            url,
+            options: {
+              ...plugin.DefaultWebViewOptions,
+              showURL: options.location,
+              clearCache: options.clearCache,
+              clearSessionCache: options.clearSessionCache,
+              closeButtonText:
+                options.closeButtonCaption ?? plugin.DefaultWebViewOptions.closeButtonText,
+              toolbarPosition:
+                options.toolbarPosition === "bottom"
+                  ? plugin.ToolbarPosition.BOTTOM
+                  : plugin.ToolbarPosition.TOP,
+              android: { ...plugin.DefaultAndroidWebViewOptions, allowZoom: options.zoom },
+            },
+          });
+        } catch {
+          handlers.loadError(url);
+        }
+      })().catch(() => handlers.loadError(url));
+    },
+    close() {
+      void import("@capacitor/inappbrowser")
+        .then(({ InAppBrowser: browser }) => browser.close())
+        .catch(() => undefined);
+    },
+  };
+}
+
+function appBackKey(): BackKey {
+  let handle: Promise<PluginListenerHandle> | null = null;
+  let current: (() => void) | null = null;
+  const drop = () => {
+    const old = handle;
+    handle = null;
+    void old?.then((h) => h.remove()).catch(() => undefined);
+  };
+  return {
+    register(handler) {
+      current = handler;
+      if (handle) return;
+      // While a listener is registered the shell leaves back handling to the client.
+      handle = import("@capacitor/app").then(({ App }) =>
+        App.addListener("backButton", () => current?.()),
+      );
+      handle.catch(() => (handle = null));
+    },
+    unregister() {
+      current = null;
+      drop();
+    },
+    exitApp() {
+      void import("@capacitor/app").then(({ App }) => App.exitApp()).catch(() => undefined);
+    },
+  };
+}
+
+interface PushBridge {
+  setAlias(options: { alias: string; sequence: number }): Promise<void>;
+  setTags(options: { tags: string[]; sequence: number }): Promise<void>;
+  cleanTags(options: { sequence: number }): Promise<void>;
+}
+
+/** Alias and tags need the push vendor's SDK: the shell provides them as the plugin "ZonePush". */
+const pushBridge = registerPlugin<PushBridge>("ZonePush");
+
+async function viaBridge(call: () => Promise<void>): Promise<void> {
+  try {
+    await call();
+  } catch {
+    throw new Error(
+      'unavailable: the shell has no "ZonePush" bridge (setAlias, setTags, cleanTags)',
+    );
+  }
+}
+
+function capacitorPush(): PushService {
+  const toMessage = (n: { title?: string; body?: string; data?: unknown }): PushMessage => ({
+    title: n.title,
+    alert: n.body,
+    extras:
+      typeof n.data === "object" && n.data !== null ? (n.data as Record<string, unknown>) : {},
+  });
+  return {
+    async init(handlers) {
+      const { PushNotifications } = await import("@capacitor/push-notifications");
+      await PushNotifications.addListener("pushNotificationReceived", (n) =>
+        handlers.received(toMessage(n)),
+      );
+      await PushNotifications.addListener("pushNotificationActionPerformed", (a) =>
+        handlers.opened(toMessage(a.notification)),
+      );
+      const status = await PushNotifications.requestPermissions();
+      if (status.receive === "granted") await PushNotifications.register();
+    },
+    setAlias: (alias, sequence) => viaBridge(() => pushBridge.setAlias({ alias, sequence })),
+    setTags: (tags, sequence) => viaBridge(() => pushBridge.setTags({ tags, sequence })),
+    cleanTags: (sequence) => viaBridge(() => pushBridge.cleanTags({ sequence })),
+  };
+}
+
+interface HotUpdateBridge {
+  fetchUpdate(options: { contentUrl: string }): Promise<void>;
+  installUpdate(): Promise<void>;
+}
+
+/** No Capacitor plugin updates web content in place; the shell may provide "HotCodePush". */
+const hotUpdateBridge = registerPlugin<HotUpdateBridge>("HotCodePush");
+
+function bridgedHotUpdate(): HotUpdate {
+  const run = async (call: () => Promise<void>) => {
+    try {
+      await call();
+      return { ok: true } as const;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      return { ok: false, error: `unavailable: "HotCodePush" bridge (${message})` } as const;
+    }
+  };
+  return {
+    fetchUpdate: (contentUrl) => run(() => hotUpdateBridge.fetchUpdate({ contentUrl })),
+    installUpdate: () => run(() => hotUpdateBridge.installUpdate()),
+  };
+}
+
+export function nativePlatform(): Platform {
+  return {
+    info: { userAgent: navigator.userAgent, native: true },
+    store: preferencesStore(),
+    indicators: { ...domSpinner(), toast: nativeToast },
+    inAppBrowser: nativeInAppBrowser(),
+    systemBrowser: {
+      open(url) {
+        if (!isWebAddress(url)) return;
+        void import("@capacitor/browser")
+          .then(({ Browser }) => Browser.open({ url }))
+          .catch(() => undefined);
+      },
+    },
+    backKey: appBackKey(),
+    push: capacitorPush(),
+    badge: navigatorBadge,
+    hotUpdate: bridgedHotUpdate(),
+    appInfo: {
+      async version() {
+        const { App } = await import("@capacitor/app");
+        return (await App.getInfo()).version;
+      },
+    },
+    digest: webDigest,
+    camera: fileInputCamera,
+    fileTransfer: fetchFileTransfer,
+    audio: mediaRecorder(),
+    scanner: unavailableScanner,
+    location: geolocation,
+    imageMetadata: noImageMetadata,
+    launcher: unavailableLauncher,
+    dialer: telDialer,
+    wechat: unavailableWeChat,
+    alipay: unavailableAlipay,
+    calendar: unavailableCalendar,
+  };
+}
