@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { validateSettings } from "./src/core/settings.schema";
+import { validateSettings } from "./src/core/settings.schema.ts";
 
 // The settings file is chosen at build time; a deployment names its own with SETTINGS_FILE.
 function loadSettings() {
@@ -40,6 +40,10 @@ export default defineConfig(() => ({
           name: "client",
           include: ["src/**/*.test.ts"],
           environment: "happy-dom",
+          // The client talks to the back end on another origin, as in a real deployment.
+          environmentOptions: {
+            happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } },
+          },
         },
       },
       {

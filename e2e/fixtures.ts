@@ -22,8 +22,8 @@ export async function clearRequestLog(page: Page): Promise<void> {
 }
 
 // Every journey aborts requests to any host but loopback: no test sends traffic off the machine.
-export const test = base.extend<{ offline: void }>({
-  offline: [
+export const test = base.extend<{ loopbackOnly: void }>({
+  loopbackOnly: [
     async ({ context }, use) => {
       await context.route(
         (url) => !LOOPBACK.has(url.hostname),

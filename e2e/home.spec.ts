@@ -2,7 +2,7 @@
 // carriers after the deferred start, and the news tab asking a signed-out user to sign in.
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { expect, requestLog, test } from "./fixtures";
+import { clearRequestLog, expect, requestLog, test } from "./fixtures";
 
 const SHOTS = "test-results/screens";
 
@@ -16,6 +16,7 @@ const startPage = (page: Page) => page.locator('.view-main .page[data-name="inde
 test("fresh start: the regions, the sign-in line, ticking topics, carriers after ~2 s", async ({
   page,
 }) => {
+  await clearRequestLog(page);
   await page.goto("./");
   const index = startPage(page);
   await expect(index).toHaveClass(/page-current/);
@@ -104,8 +105,8 @@ test("quick menu opens and closes; the banner plays the video in its popup", asy
   await expect(index.locator("#kjan1")).toBeVisible();
   await expect(index.locator("#kjanzz")).toBeVisible();
   await shot(page, "home-quickmenu");
-  // A tap on the navigation bar closes both fans.
-  await index.locator(".index-brand").click();
+  // A tap where the navigation bar is (under the overlay) closes both fans.
+  await index.locator(".index-brand").click({ force: true });
   await expect(index.locator("#kjan-inner")).not.toHaveClass(/kjan-open/);
   await expect(index.locator("#kjan1")).toBeHidden();
 

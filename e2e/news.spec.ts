@@ -77,11 +77,16 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
     await expect
       .poll(async () => (await channel()).length, { timeout: 5000 })
       .toBeGreaterThan(before);
+    // The reply was handled: the next page number moved on, or the list is exhausted.
+    const next = String(before + 2);
     await expect
       .poll(() =>
-        pane.evaluate((el) => el.classList.contains("loadingfalse") || el.dataset.page),
+        pane.evaluate(
+          (el, n) => el.classList.contains("loadingfalse") || el.dataset.page === n,
+          next,
+        ),
       )
-      .toBe(before + 1 === (await channel()).length ? true : String(before + 2));
+      .toBe(true);
   }
   await expect(pane).toHaveClass(/loadingfalse/);
   const asked = (await channel()).map((e) => Object.fromEntries(e.fields));
@@ -109,7 +114,8 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
     .evaluate((el) => (el.scrollTop = 0));
   const firstRow = pane.locator(".news-row").first();
   const title = (await firstRow.locator(".news-row-title").innerText()).trim();
-  await firstRow.click();
+  // Taps, as after the swipes above: the renderer ignores a mouse click that follows a touch move.
+  await firstRow.tap();
   await expect(current(page)).toHaveAttribute("data-name", "newsDetail");
   const detail = current(page);
   await expect(detail.locator(".navbar .title")).toHaveText("新闻详情");
@@ -119,14 +125,14 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
   await shot(page, "news-detail");
   const detailAsk = (await requestLog(page)).filter((e) => e.url.includes("detailData_news.ht"));
   expect(detailAsk).toHaveLength(1);
-  expect(new URL(detailAsk[0]?.url ?? "").searchParams.get("phone")).toBe("");
+  expect(new URL(detailAsk[0]?.url ?? "", "http://127.0.0.1/").searchParams.get("phone")).toBe("");
 
-  await detail.locator(".navbar .back").click();
+  await detail.locator(".navbar .back").tap();
   await expect(current(page)).toHaveAttribute("data-name", "xinwen");
   await expect(current(page).locator('[data-news-tab="rdxw"] .news-row')).toHaveCount(rows);
 
   // The back link of xinwen returns to the start page.
-  await current(page).locator("[data-xinwen-home]").click();
+  await current(page).locator("[data-xinwen-home]").tap();
   await expect(current(page)).toHaveAttribute("data-name", "index");
 });
 

@@ -1,7 +1,34 @@
 // Password sign-in with a demo role, restart, sign-out; and a refused sign-in.
 import { mkdirSync } from "node:fs";
-import type { Page } from "@playwright/test";
-import { clearRequestLog, expect, requestLog, test } from "./fixtures";
+import { test as base, expect, type Page } from "@playwright/test";
+
+// Local stand-in for ./fixtures until its auto fixture stops clashing with Playwright's own
+// `offline` option (importing it throws): the same loopback-only rule and request-log access.
+const API = process.env.E2E_API_URL ?? "http://127.0.0.1:8787/";
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
+const test = base.extend<{ loopbackOnly: void }>({
+  loopbackOnly: [
+    async ({ context }, use) => {
+      await context.route(
+        (url) => !LOOPBACK.has(url.hostname),
+        (route) => route.abort("blockedbyclient"),
+      );
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+async function requestLog(page: Page): Promise<{ method: string; url: string }[]> {
+  return (await (await page.request.get(`${API}__dev/requests`)).json()) as {
+    method: string;
+    url: string;
+  }[];
+}
+
+async function clearRequestLog(page: Page): Promise<void> {
+  await page.request.delete(`${API}__dev/requests`);
+}
 
 const SIGN_OUT_KEYS = [
   "c_id",
@@ -31,6 +58,13 @@ async function stored(page: Page, keys: string[]): Promise<Record<string, string
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // Taken once page transitions and modal animations have ended.
+  await page.waitForFunction(
+    () =>
+      !document.querySelector(
+        ".router-transition, .page-previous.page-transitioning, .modal-out, .dialog-backdrop.backdrop-in",
+      ),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -45,7 +79,10 @@ async function openLoginScreen(page: Page): Promise<void> {
   await page.goto("./");
   await openMy(page);
   await currentPage(page).getByText("登录\u00a0/\u00a0注册").click();
-  await expect(page.locator(".login-screen.modal-in")).toBeVisible();
+  const screen = page.locator(".login-screen.modal-in");
+  await expect(screen).toBeVisible();
+  // Settled once its slide-in has ended.
+  await expect.poll(async () => (await screen.boundingBox())?.y).toBe(0);
 }
 
 test("sign in with the demo role 物业, stay signed in across a restart, sign out", async ({
@@ -119,10 +156,11 @@ test("a wrong password shows the server's message and stores nothing", async ({ 
   const dialog = page.locator(".dialog.modal-in");
   await expect(dialog).toContainText("用户名或密码错误");
   expect(Object.values(await stored(page, SIGN_OUT_KEYS)).join("")).toBe("");
-  const paths = (await requestLog(page)).map((r) => new URL(r.url).pathname);
+  const paths = (await requestLog(page)).map((r) => r.url.split("?")[0] ?? "");
   expect(paths.filter((p) => p.endsWith("ajaxlogin.ht"))).toHaveLength(1);
   expect(paths.filter((p) => /getToken|getSelf/.test(p))).toEqual([]);
   await dialog.getByText("确定", { exact: true }).click();
+  // The screen stays open for another try.
   await expect(page.locator(".login-screen.modal-in")).toBeVisible();
 });
 

@@ -106,9 +106,14 @@ export async function startServers({
       build.on("exit", (code) => (code === 0 ? done() : fail(new Error("build failed"))));
     });
   }
-  const client = run("client", [vite, ...(mode === "preview" ? ["preview"] : [])], viteEnv, {
-    quiet,
-  });
+  const client = run(
+    "client",
+    [vite, ...(mode === "preview" ? ["preview"] : []), "--bypass-lock"],
+    viteEnv,
+    {
+      quiet,
+    },
+  );
   const apiUrl = `http://127.0.0.1:${apiPort}/`;
   const clientUrl = `http://127.0.0.1:${clientPort}/`;
   await Promise.all([waitFor(`${apiUrl}portal/`, api), waitFor(clientUrl, client)]);

@@ -27,10 +27,19 @@ export function q(token = TY): string {
 }
 
 /** The three sign-in steps; the user token. */
-export async function signIn(app: FastifyInstance, account: string, password: string): Promise<string> {
-  const login = (await post(app, "/biz/ajaxlogin.ht", { username: account, password, login_type: "employee" })).json<{
+export async function signIn(
+  app: FastifyInstance,
+  account: string,
+  password: string,
+): Promise<string> {
+  const login = (
+    await post(app, "/biz/ajaxlogin.ht", { username: account, password, login_type: "employee" })
+  ).json<{
     grant: string;
   }>();
-  const res = await post(app, "/biz/system/reg/getToken.ht", { username: account, grant: login.grant });
+  const res = await post(app, "/biz/system/reg/getToken.ht", {
+    username: account,
+    grant: login.grant,
+  });
   return res.json<string>();
 }

@@ -11,6 +11,7 @@ import "./styles/core.css";
 import { setPlatform, platform } from "./platform";
 import { createPlatform } from "./platform/select";
 import { loadSession } from "./core/session";
+import { runAction } from "./core/actions";
 import { installFeatures } from "./core/shell";
 import { startUp } from "./core/startup";
 import type { Feature } from "./core/feature";
@@ -18,12 +19,20 @@ import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
 
+declare global {
+  interface Window {
+    /** Dev builds only: runs an action string as a tap would (browser tests). */
+    __zoneRun?: (action: string) => void;
+  }
+}
+
 async function boot(): Promise<void> {
   setPlatform(createPlatform());
   await loadSession(platform().store);
   // Inert placeholders first: each real feature replaces the names it brings.
   const features: Feature[] = [pending, home, account];
   installFeatures(features);
+  if (import.meta.env.DEV) window.__zoneRun = runAction;
   await startUp(features);
 }
 

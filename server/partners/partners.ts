@@ -18,7 +18,11 @@ export function partnerRoutes(app: FastifyInstance): void {
     },
     handler: async (req, reply) => {
       const { site, "*": rest } = req.params as { site: string; "*": string };
-      const query = queryPairs(req)
+      // A user token handed to a partner is shown by its start only.
+      const pairs = queryPairs(req).map(([k, v]): [string, string] =>
+        /token/i.test(k) && v.length > 8 ? [k, `${v.slice(0, 6)}…`] : [k, v],
+      );
+      const query = pairs
         .map(([k, v]) => `<li><code>${esc(k)}</code> = <code>${esc(v)}</code></li>`)
         .join("");
       return reply
@@ -26,7 +30,7 @@ export function partnerRoutes(app: FastifyInstance): void {
         .send(
           page(
             `合作站点 ${site}`,
-            `<h1>合作站点 ${esc(site)}</h1><p>路径：<code>/${esc(rest)}</code></p><p>完整地址：<code>${esc(req.url)}</code></p><ul>${query || "<li>（无查询参数）</li>"}</ul>`,
+            `<h1>合作站点 ${esc(site)}</h1><p>路径：<code>/${esc(rest)}</code></p><p>完整地址：<code>${esc(req.url.split("?")[0] ?? "")}${pairs.length ? `?${esc(new URLSearchParams(pairs).toString())}` : ""}</code></p><ul>${query || "<li>（无查询参数）</li>"}</ul>`,
           ),
         );
     },

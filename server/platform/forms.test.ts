@@ -16,8 +16,16 @@ afterEach(async () => {
   await app.close();
 });
 
-async function list(alias: string, fields: Record<string, string>, server: "form" | "biz" = "form") {
-  const res = await post(app, `/${server}/platform/form/ajaxBpmDataTemplate/dataList_${alias}.ht${q()}`, fields);
+async function list(
+  alias: string,
+  fields: Record<string, string>,
+  server: "form" | "biz" = "form",
+) {
+  const res = await post(
+    app,
+    `/${server}/platform/form/ajaxBpmDataTemplate/dataList_${alias}.ht${q()}`,
+    fields,
+  );
   expect(res.statusCode).toBe(200);
   return res.json<unknown>();
 }
@@ -60,7 +68,12 @@ describe("data lists", () => {
     ["zz", "qg"],
     ["hy", "qg"],
   ])("channel %s/%s has at least two pages and only its own records", async (tab, area) => {
-    const got = await rows("news", { bpmDataTemplatep: "1", bpmDataTemplatez: "100", Q_area_S: area, Q_tab_S: tab });
+    const got = await rows("news", {
+      bpmDataTemplatep: "1",
+      bpmDataTemplatez: "100",
+      Q_area_S: area,
+      Q_tab_S: tab,
+    });
     expect(got.length).toBeGreaterThan(10);
     const all = await rows("news", { bpmDataTemplatez: "200" });
     expect(all.length).toBeGreaterThan(got.length);
@@ -76,11 +89,14 @@ describe("data lists", () => {
     expect(carrier).toHaveProperty("F_yqmc");
     expect(carrier).toHaveProperty("F_slt");
     const menu = await rows("APPzygl", { Q_PARENTID_L: "10000001850182" });
-    expect(menu.map((r) => r.ALIAS).sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((i) => `#kjan${i}`));
+    expect(menu.map((r) => r.ALIAS).sort()).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8].map((i) => `#kjan${i}`),
+    );
     for (const r of menu) expect(typeof r.DEFAULTURL).toBe("string");
     const topics = await rows("kykx", { bpmDataTemplatep: "1", bpmDataTemplatez: "4" });
     expect(topics).toHaveLength(4);
-    for (const t of topics) expect(Object.keys(t)).toEqual(expect.arrayContaining(["id", "title", "class_name"]));
+    for (const t of topics)
+      expect(Object.keys(t)).toEqual(expect.arrayContaining(["id", "title", "class_name"]));
   });
 
   it("carriers: some with pictures, some without", async () => {
@@ -89,7 +105,8 @@ describe("data lists", () => {
     const withPicture = all.filter((r) => r.F_slt !== "");
     expect(withPicture.length).toBeGreaterThan(0);
     expect(withPicture.length).toBeLessThan(5);
-    for (const r of withPicture) expect(JSON.parse(String(r.F_slt)).jsonArry[0].id).toMatch(/^\d+$/);
+    for (const r of withPicture)
+      expect(JSON.parse(String(r.F_slt)).jsonArry[0].id).toMatch(/^\d+$/);
   });
 
   it("Q_TITLE finds titles containing the text", async () => {
@@ -106,7 +123,8 @@ describe("data lists", () => {
   it("filters by plain field names (premises of an enterprise)", async () => {
     const got = await rows("fcgl", { ssqy: "1000013" });
     expect(got).toHaveLength(3);
-    for (const r of got) expect(Object.keys(r)).toEqual(expect.arrayContaining(["fjh", "ldh", "lc"]));
+    for (const r of got)
+      expect(Object.keys(r)).toEqual(expect.arrayContaining(["fjh", "ldh", "lc"]));
   });
 
   it("on the business server nests the list with paging information", async () => {
@@ -141,10 +159,15 @@ describe("details", () => {
       }),
     );
     const common = details.map((d) => d.mainCommonFields as Record<string, string>);
-    for (const c of common) expect(Object.keys(c)).toEqual(expect.arrayContaining(["h1", "web", "time", "imgsrc", "texts"]));
+    for (const c of common)
+      expect(Object.keys(c)).toEqual(
+        expect.arrayContaining(["h1", "web", "time", "imgsrc", "texts"]),
+      );
     expect(common.some((c) => c.imgsrc === "")).toBe(true);
     const pic = common.find((c) => c.imgsrc !== "");
-    expect(pic?.imgsrc).toMatch(/^http:\/\/localhost(:\d+)?\/form\/platform\/system\/sysFile\/file_\d+\.ht$/);
+    expect(pic?.imgsrc).toMatch(
+      /^http:\/\/localhost(:\d+)?\/form\/platform\/system\/sysFile\/file_\d+\.ht$/,
+    );
     expect(pic?.texts).toContain("<p>");
   });
 
@@ -184,7 +207,23 @@ describe("details", () => {
   it("every carrier page is named zaitimuban", async () => {
     for (const r of await rows("yqztwb", {})) {
       const res = await post(app, `${DETAIL}yqztwb.ht${q()}`, { __pk__: String(r.ID) });
-      expect(res.json<{ mainFields: { f_html: string } }>().mainFields.f_html).toContain('data-name="zaitimuban"');
+      expect(res.json<{ mainFields: { f_html: string } }>().mainFields.f_html).toContain(
+        'data-name="zaitimuban"',
+      );
+    }
+  });
+
+  it("every tile of the category page opens a content record with a title", async () => {
+    const res = await post(app, `${DETAIL}HTMLbdwb.ht${q()}`, { __pk__: "10000002450049" });
+    const html = res.json<{ mainFields: { f_html: string } }>().mainFields.f_html;
+    const keys = [...html.matchAll(/eyun\('(\d+)'\)/g)].map((m) => m[1] as string);
+    expect(keys.length).toBeGreaterThan(60);
+    for (const key of keys) {
+      const d = (await post(app, `${DETAIL}HTMLbdwb.ht${q()}`, { __pk__: key })).json<{
+        mainFields: { f_key?: string; f_html?: string };
+      }>();
+      expect(d.mainFields.f_key, key).toBeTruthy();
+      expect(d.mainFields.f_html).toContain("ebxname");
     }
   });
 
@@ -201,7 +240,13 @@ describe("save", () => {
     const created = await post(
       app,
       SAVE + q(),
-      saveBody(JSON.stringify({ main: { fields: { nr: "好 & 快 + 100% \"真\"", dzs: "0" } }, sub: [], opinion: [] })),
+      saveBody(
+        JSON.stringify({
+          main: { fields: { nr: '好 & 快 + 100% "真"', dzs: "0" } },
+          sub: [],
+          opinion: [],
+        }),
+      ),
     );
     const reply = v.parse(SaveReply, created.json());
     expect(reply.result).toBe(1);
@@ -210,11 +255,15 @@ describe("save", () => {
     const updated = await post(
       app,
       SAVE + q(),
-      saveBody(JSON.stringify({ main: { fields: { dzs: "1" } }, sub: [], opinion: [] }), { pkField: id }),
+      saveBody(JSON.stringify({ main: { fields: { dzs: "1" } }, sub: [], opinion: [] }), {
+        pkField: id,
+      }),
     );
     expect(updated.json()).toMatchObject({ result: 1 });
     const detail = await post(app, `${DETAIL}hdly.ht${q()}`, { __pk__: id });
-    expect(detail.json<{ mainCommonFields: Record<string, string> }>().mainCommonFields).toMatchObject({
+    expect(
+      detail.json<{ mainCommonFields: Record<string, string> }>().mainCommonFields,
+    ).toMatchObject({
       nr: '好 & 快 + 100% "真"',
       dzs: "1",
     });
@@ -232,8 +281,14 @@ describe("save", () => {
       saveBody(formData, { alias: "rzhzt", tableName: "sqrz", tableId: "10000003130038" }),
     );
     const { id } = res.json<{ id: string; result: number }>();
-    const detail = await post(app, `/biz/platform/form/ajaxBpmDataTemplate/detailData_rzhzt.ht${q()}`, { __pk__: id });
-    expect(detail.json<{ subTableMap: unknown }>().subTableMap).toEqual({ rzzt: [{ xm: "张三" }, { xm: "李四" }] });
+    const detail = await post(
+      app,
+      `/biz/platform/form/ajaxBpmDataTemplate/detailData_rzhzt.ht${q()}`,
+      { __pk__: id },
+    );
+    expect(detail.json<{ subTableMap: unknown }>().subTableMap).toEqual({
+      rzzt: [{ xm: "张三" }, { xm: "李四" }],
+    });
   });
 
   it.each([
@@ -243,7 +298,10 @@ describe("save", () => {
     ["a field name that is no identifier", saveBody('{"main":{"fields":{"a b":"1"}}}')],
     ["a bad sub-table", saveBody('{"main":{"fields":{}},"sub":[{"tableName":"x"}]}')],
     ["an unknown alias", saveBody('{"main":{"fields":{}}}', { alias: "nosuch" })],
-    ["a table that does not match the alias", saveBody('{"main":{"fields":{}}}', { tableName: "gzbx" })],
+    [
+      "a table that does not match the alias",
+      saveBody('{"main":{"fields":{}}}', { tableName: "gzbx" }),
+    ],
     ["an update of a missing record", saveBody('{"main":{"fields":{}}}', { pkField: "999" })],
     ["no parameters at all", []],
   ])("answers %s with result 0 and a reason", async (_name, body) => {
@@ -261,7 +319,11 @@ describe("save", () => {
   });
 
   it("the visit appointment needs the user's token", async () => {
-    const body = saveBody('{"main":{"fields":{"xm":"王"}}}', { alias: "zsyygl", tableName: "zsyygl", tableId: "10000000810012" });
+    const body = saveBody('{"main":{"fields":{"xm":"王"}}}', {
+      alias: "zsyygl",
+      tableName: "zsyygl",
+      tableId: "10000000810012",
+    });
     const url = "/biz/platform/form/ajaxBpmFormHandler/save.ht";
     expect((await post(app, url + q(TY), body)).statusCode).toBe(401);
     const token = await signIn(app, "wuye", "Wy@2019demo");

@@ -58,14 +58,17 @@ function scene(
   seed: number,
   w = 600,
   h = 400,
+  caption = true,
 ): void {
   const body =
     gradient("g", a, b) +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
     `<circle cx="${w - 90}" cy="80" r="38" fill="#fff" opacity="0.35"/>` +
     `<g transform="translate(0 ${h * 0.3})">${skyline(w, h * 0.7, "#0d3b66", seed)}</g>` +
-    `<rect y="${h - 70}" width="${w}" height="70" fill="#000" opacity="0.25"/>` +
-    `<text x="24" y="${h - 26}" ${FONT} font-size="30" fill="#fff">${title}</text>`;
+    (caption
+      ? `<rect y="${h - 70}" width="${w}" height="70" fill="#000" opacity="0.25"/>` +
+        `<text x="24" y="${h - 26}" ${FONT} font-size="30" fill="#fff">${title}</text>`
+      : "");
   writeFileSync(join(dir, file), svg(w, h, body));
 }
 
@@ -81,9 +84,9 @@ banner("gg1.svg", "园区公告", "滨岚开发区企业服务中心全新上线
 banner("gg2.svg", "招商推介会", "2019 滨岚开发区重点产业招商推介", "#ef6c00", "#ffb74d", 7);
 banner("gg3.svg", "安全生产月", "筑牢安全防线 共建平安园区", "#2e7d32", "#81c784", 11);
 
-scene("carrier-1.svg", "滨岚科创中心", "#64b5f6", "#e3f2fd", 5);
-scene("carrier-2.svg", "蓝湾智造产业园", "#4db6ac", "#e0f2f1", 9);
-scene("carrier-3.svg", "海洋生物孵化基地", "#7986cb", "#e8eaf6", 13);
+scene("carrier-1.svg", "滨岚科创中心", "#64b5f6", "#e3f2fd", 5, 600, 400, false);
+scene("carrier-2.svg", "蓝湾智造产业园", "#4db6ac", "#e0f2f1", 9, 600, 400, false);
+scene("carrier-3.svg", "海洋生物孵化基地", "#7986cb", "#e8eaf6", 13, 600, 400, false);
 writeFileSync(
   join(dir, "carrier-default.svg"),
   svg(

@@ -370,7 +370,7 @@ export function seedStore(ctx: AppContext): void {
     const fenlei = readPage("10000002450049");
     const seen = new Set<string>();
     for (const m of fenlei.matchAll(
-      /onclick="eyun\('(\d+)'\)"><span[^>]*>.<\/span><span class="fl-label">([^<]+)</g,
+      /onclick="eyun\('(\d+)'\)"[^>]*><span[^>]*>.<\/span><span class="fl-label"[^>]*>([^<]+)</g,
     )) {
       const [, key, label] = m as unknown as [string, string, string];
       if (seen.has(key)) continue;

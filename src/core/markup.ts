@@ -194,6 +194,10 @@ const CONFIG = {
     "meta",
     "link",
     "portal",
+    // MathML is never part of our pages, and its namespace tricks are how mutations get through.
+    "math",
+    "mglyph",
+    "malignmark",
   ],
   ADD_ATTR: ["target"],
   ALLOW_DATA_ATTR: true,

@@ -187,7 +187,7 @@ const server = setupServer(
 
 beforeAll(() => {
   allowCrossOriginFetch();
-  server.listen({ onUnhandledRequest: "error" });
+  server.listen({ onUnhandledFrame: "error" });
 });
 afterAll(() => server.close());
 beforeEach(async () => {

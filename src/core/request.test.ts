@@ -47,7 +47,7 @@ const hide = vi.mocked(dialogs.hideSpinner);
 
 beforeAll(() => {
   allowCrossOriginFetch();
-  server.listen({ onUnhandledRequest: "error" });
+  server.listen({ onUnhandledFrame: "error" });
 });
 afterAll(() => server.close());
 beforeEach(async () => {

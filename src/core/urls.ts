@@ -79,7 +79,8 @@ export function safeHttpUrl(raw: string): string | null {
   if (!scheme) return null;
   const rest = s.slice(scheme[0].length);
   const authority = rest.split(/[/?#]/, 1)[0] ?? "";
-  if (authority.includes("@")) return null;
+  // Engines disagree about blanks in a host; refuse rather than let one repair it.
+  if (authority.includes("@") || /\s/.test(authority)) return null;
   let url: URL;
   try {
     url = new URL(s);

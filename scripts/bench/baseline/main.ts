@@ -11,6 +11,6 @@ if (root) {
     .join("")}</div></div>
   <div class="page" data-name="index"><div class="page-content"><p>baseline</p></div></div>
 </div>`;
-  const app = new Framework7({ el: root, theme: "md" });
+  const app = new Framework7({ el: "#app", theme: "md" });
   app.views.create(".view-main");
 }

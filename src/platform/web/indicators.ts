@@ -2,8 +2,9 @@
 import type { Indicators } from "..";
 
 const STYLE = `
-.zone-busy{position:fixed;inset:0;z-index:13000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.15)}
-.zone-busy>span{width:44px;height:44px;border-radius:50%;border:4px solid rgba(255,255,255,.35);border-top-color:#fff;background:rgba(0,0,0,.55);box-sizing:border-box;animation:zone-spin .8s linear infinite}
+.zone-busy{position:fixed;inset:0;z-index:13000;display:flex;align-items:center;justify-content:center;background:transparent}
+.zone-busy::before{content:"";position:absolute;width:72px;height:72px;border-radius:12px;background:rgba(0,0,0,.65)}
+.zone-busy>span{position:relative;width:36px;height:36px;border-radius:50%;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;box-sizing:border-box;animation:zone-spin .8s linear infinite}
 @keyframes zone-spin{to{transform:rotate(360deg)}}
 .zone-toast{position:fixed;left:50%;bottom:140px;transform:translateX(-50%);z-index:13100;max-width:80vw;padding:8px 16px;border-radius:6px;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:1.4;text-align:center;pointer-events:none;word-break:break-all}
 `;

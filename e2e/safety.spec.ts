@@ -1,0 +1,166 @@
+// The markup and address guards against the shared corpora, in the real engine.
+import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./harness/fixtures";
+
+const here = dirname(fileURLToPath(import.meta.url));
+// The corpora lie beside the repository clone unless CORPORA_DIR names them.
+const CORPORA = process.env.CORPORA_DIR ?? resolve(here, "../../shared/corpora");
+const vectors = JSON.parse(readFileSync(resolve(CORPORA, "xss-vectors.json"), "utf8")) as string[];
+const urls = JSON.parse(readFileSync(resolve(CORPORA, "bad-urls.json"), "utf8")) as {
+  url: string;
+  allowed: boolean;
+}[];
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
+
+async function openHarness(page: Page): Promise<string[]> {
+  const outside: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (!LOOPBACK.has(u.hostname) && u.protocol.startsWith("http")) outside.push(r.url());
+  });
+  await page.goto("e2e/harness/markup.html");
+  await page.waitForFunction(() => window.harnessReady === true);
+  return outside;
+}
+
+test.describe("markup cleaning", () => {
+  test("the harness itself detects a raw script and a raw handler", async ({ page }) => {
+    await openHarness(page);
+    const fired = await page.evaluate(async () => {
+      const flags: string[] = [];
+      const frame = document.createElement("iframe");
+      document.body.appendChild(frame);
+      const w = frame.contentWindow as Window & typeof globalThis;
+      w.alert = () => flags.push("write");
+      const doc = frame.contentDocument as Document;
+      doc.open();
+      doc.write("<script>alert(1)<\/script>");
+      doc.close();
+      window.alert = () => flags.push("innerHTML");
+      const stage = document.getElementById("stage") as HTMLElement;
+      stage.innerHTML = '<img src="data:," onerror="alert(1)">';
+      await new Promise((r) => setTimeout(r, 200));
+      return flags.sort();
+    });
+    expect(fired).toEqual(["innerHTML", "write"]);
+  });
+
+  test("every vector comes out without handlers, script addresses or unstable markup", async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const problems = await page.evaluate((all) => {
+      const URL_ATTRS = ["href", "src", "action", "formaction", "xlink:href", "srcset", "poster", "background", "data", "cite", "srcdoc"];
+      const BANNED = "script, base, meta[http-equiv], object, embed, iframe, frame, frameset, applet, link, portal";
+      const names = new Set<string>();
+      for (let o: object | null = window; o; o = Object.getPrototypeOf(o)) for (const k of Object.getOwnPropertyNames(o)) names.add(k);
+      for (let o: object | null = document; o; o = Object.getPrototypeOf(o)) for (const k of Object.getOwnPropertyNames(o)) names.add(k);
+      const formEl = document.createElement("form");
+      const out: string[] = [];
+      all.forEach((v, i) => {
+        const once = window.harness.clean(v);
+        const twice = window.harness.clean(once);
+        const where = `#${i} ${JSON.stringify(v).slice(0, 160)}`;
+        if (once !== twice) out.push(`${where}: not stable under a second cleaning`);
+        const t = document.createElement("template");
+        t.innerHTML = once;
+        if (t.innerHTML !== once) out.push(`${where}: not stable under parse and serialise`);
+        const els = [t.content, ...Array.from(t.content.querySelectorAll("*"))];
+        const nested: Element[] = [];
+        for (const tpl of Array.from(t.content.querySelectorAll("template"))) nested.push(...Array.from(tpl.content.querySelectorAll("*")));
+        for (const el of [...els, ...nested]) {
+          if (!(el instanceof Element)) continue;
+          if (el.matches(BANNED)) out.push(`${where}: keeps <${el.localName}>`);
+          for (const a of Array.from(el.attributes)) {
+            const n = a.name.toLowerCase();
+            if (n.startsWith("on")) out.push(`${where}: keeps ${n}`);
+            if (URL_ATTRS.includes(n) && window.harness.safeMarkupRef(a.value) !== a.value) out.push(`${where}: ${n}=${a.value}`);
+            if ((n === "id" || n === "name") && (names.has(a.value) || a.value in formEl)) out.push(`${where}: ${n}=${a.value} shadows a global`);
+          }
+        }
+      });
+      return out;
+    }, vectors);
+    expect(problems).toEqual([]);
+  });
+
+  test("no cleaned vector runs anything, inserted or written into a document", async ({
+    page,
+  }) => {
+    const outside = await openHarness(page);
+    const fired = await page.evaluate(async (all) => {
+      const flags: string[] = [];
+      const hook = (w: Window, tag: string) => {
+        for (const name of ["alert", "prompt", "confirm", "print"] as const) {
+          Object.defineProperty(w, name, { value: () => flags.push(`${tag}:${name}`), configurable: true });
+        }
+      };
+      hook(window, "page");
+      const cleaned = all.map((v) => window.harness.clean(v));
+      const stage = document.getElementById("stage") as HTMLElement;
+      // innerHTML, every vector in its own box
+      stage.innerHTML = cleaned.map((c, i) => `<div data-i="${i}">${c}</div>`).join("");
+      for (const el of Array.from(stage.querySelectorAll<HTMLElement>("[autofocus], input, a, button"))) el.focus?.();
+      await new Promise((r) => setTimeout(r, 300));
+      stage.innerHTML = "";
+      // document.write into fresh documents, a batch at a time
+      for (let start = 0; start < cleaned.length; start += 100) {
+        const frames: HTMLIFrameElement[] = [];
+        for (let i = start; i < Math.min(start + 100, cleaned.length); i++) {
+          const f = document.createElement("iframe");
+          document.body.appendChild(f);
+          hook(f.contentWindow as Window, `write#${i}`);
+          const doc = f.contentDocument as Document;
+          doc.open();
+          doc.write(cleaned[i] ?? "");
+          doc.close();
+          frames.push(f);
+        }
+        await new Promise((r) => setTimeout(r, 150));
+        for (const f of frames) f.remove();
+      }
+      return flags;
+    }, vectors);
+    expect(fired).toEqual([]);
+    // Pictures at outside http(s) addresses are allowed markup; the fixture aborts them.
+    test.info().annotations.push({ type: "outside requests (aborted)", description: String(outside.length) });
+  });
+
+  test("activation handlers and javascript: links become action strings", async ({ page }) => {
+    await openHarness(page);
+    const out = await page.evaluate(() =>
+      [
+        `<a onclick="jiazaiyemian('10000002450291')">交易</a>`,
+        `<a href="javascript:tiaozhuan('xinwen.html')">新闻</a>`,
+        `<img src="x.png" onerror="alert(1)" onload="alert(2)">`,
+        `<a href="https://example.test/a">外链</a>`,
+        `<div class="page" data-name="fenlei"><form action="https://evil.invalid/steal"><input name="pw"></form></div>`,
+      ].map((m) => window.harness.clean(m)),
+    );
+    expect(out).toEqual([
+      `<a data-action="jiazaiyemian('10000002450291')">交易</a>`,
+      `<a data-action="tiaozhuan('xinwen.html')">新闻</a>`,
+      `<img src="x.png">`,
+      `<a href="https://example.test/a" class="external" target="_blank" rel="noopener noreferrer">外链</a>`,
+      `<div class="page" data-name="fenlei"><form><input name="pw"></form></div>`,
+    ]);
+  });
+});
+
+test.describe("address guard", () => {
+  test("agrees with every verdict of the address corpus", async ({ page }) => {
+    await openHarness(page);
+    const verdicts = await page.evaluate(
+      (list) => list.map((c) => window.harness.safeHttpUrl(c.url) !== null),
+      urls,
+    );
+    const wrong = urls
+      .map((c, i) => ({ i, url: c.url, allowed: c.allowed, got: verdicts[i] }))
+      .filter((c) => c.got !== c.allowed);
+    expect(wrong).toEqual([]);
+  });
+});
