@@ -11,7 +11,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const current = (page: Page, name: string) => page.locator(`.view-main .page-current[data-name="${name}"]`);
+const current = (page: Page, name: string) =>
+  page.locator(`.view-main .page-current[data-name="${name}"]`);
 const entry = (page: Page, e: string) => page.locator(`#zone-toolbar [data-entry="${e}"]`);
 
 async function freshStart(page: Page): Promise<void> {
@@ -25,7 +26,13 @@ async function pressBack(page: Page): Promise<string> {
 
 test("a fresh start reaches the start page with its toolbar", async ({ page }) => {
   await freshStart(page);
-  await expect(page.locator("#zone-toolbar .tabbar-label")).toHaveText(["首页", "分类", "工作台", "发现", "我的"]);
+  await expect(page.locator("#zone-toolbar .tabbar-label")).toHaveText([
+    "首页",
+    "分类",
+    "工作台",
+    "发现",
+    "我的",
+  ]);
   await expect(entry(page, "home")).toHaveClass(/tab-link-active/);
   await expect(page.locator("#oabadge")).toBeHidden();
   // The launch page has handed over: it is no longer in the view.
@@ -33,7 +40,9 @@ test("a fresh start reaches the start page with its toolbar", async ({ page }) =
   await shot(page, "core-start");
 });
 
-test("分类 opens the category server page and the back key returns to the start page", async ({ page }) => {
+test("分类 opens the category server page and the back key returns to the start page", async ({
+  page,
+}) => {
   await freshStart(page);
   await clearRequestLog(page);
   await entry(page, "category").click();
@@ -47,7 +56,9 @@ test("分类 opens the category server page and the back key returns to the star
   // The category entry does nothing while its page is current.
   await entry(page, "category").click();
   await page.waitForTimeout(300);
-  expect((await requestLog(page)).filter((r) => r.url.includes("detailData_HTMLbdwb.ht"))).toHaveLength(1);
+  expect(
+    (await requestLog(page)).filter((r) => r.url.includes("detailData_HTMLbdwb.ht")),
+  ).toHaveLength(1);
   // The server page's own actions became data-action taps.
   await expect(current(page, "fenlei").locator("[onclick]")).toHaveCount(0);
   await expect(current(page, "fenlei").locator("[data-action]").first()).toBeAttached();

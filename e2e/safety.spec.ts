@@ -38,7 +38,7 @@ test.describe("markup cleaning", () => {
       w.alert = () => flags.push("write");
       const doc = frame.contentDocument as Document;
       doc.open();
-      doc.write("<script>alert(1)<\/script>");
+      doc.write("<script>alert(1)</script>");
       doc.close();
       window.alert = () => flags.push("innerHTML");
       const stage = document.getElementById("stage") as HTMLElement;
@@ -54,11 +54,26 @@ test.describe("markup cleaning", () => {
   }) => {
     await openHarness(page);
     const problems = await page.evaluate((all) => {
-      const URL_ATTRS = ["href", "src", "action", "formaction", "xlink:href", "srcset", "poster", "background", "data", "cite", "srcdoc"];
-      const BANNED = "script, base, meta[http-equiv], object, embed, iframe, frame, frameset, applet, link, portal";
+      const URL_ATTRS = [
+        "href",
+        "src",
+        "action",
+        "formaction",
+        "xlink:href",
+        "srcset",
+        "poster",
+        "background",
+        "data",
+        "cite",
+        "srcdoc",
+      ];
+      const BANNED =
+        "script, base, meta[http-equiv], object, embed, iframe, frame, frameset, applet, link, portal";
       const names = new Set<string>();
-      for (let o: object | null = window; o; o = Object.getPrototypeOf(o)) for (const k of Object.getOwnPropertyNames(o)) names.add(k);
-      for (let o: object | null = document; o; o = Object.getPrototypeOf(o)) for (const k of Object.getOwnPropertyNames(o)) names.add(k);
+      for (let o: object | null = window; o; o = Object.getPrototypeOf(o))
+        for (const k of Object.getOwnPropertyNames(o)) names.add(k);
+      for (let o: object | null = document; o; o = Object.getPrototypeOf(o))
+        for (const k of Object.getOwnPropertyNames(o)) names.add(k);
       const formEl = document.createElement("form");
       const out: string[] = [];
       all.forEach((v, i) => {
@@ -71,15 +86,18 @@ test.describe("markup cleaning", () => {
         if (t.innerHTML !== once) out.push(`${where}: not stable under parse and serialise`);
         const els = [t.content, ...Array.from(t.content.querySelectorAll("*"))];
         const nested: Element[] = [];
-        for (const tpl of Array.from(t.content.querySelectorAll("template"))) nested.push(...Array.from(tpl.content.querySelectorAll("*")));
+        for (const tpl of Array.from(t.content.querySelectorAll("template")))
+          nested.push(...Array.from(tpl.content.querySelectorAll("*")));
         for (const el of [...els, ...nested]) {
           if (!(el instanceof Element)) continue;
           if (el.matches(BANNED)) out.push(`${where}: keeps <${el.localName}>`);
           for (const a of Array.from(el.attributes)) {
             const n = a.name.toLowerCase();
             if (n.startsWith("on")) out.push(`${where}: keeps ${n}`);
-            if (URL_ATTRS.includes(n) && window.harness.safeMarkupRef(a.value) !== a.value) out.push(`${where}: ${n}=${a.value}`);
-            if ((n === "id" || n === "name") && (names.has(a.value) || a.value in formEl)) out.push(`${where}: ${n}=${a.value} shadows a global`);
+            if (URL_ATTRS.includes(n) && window.harness.safeMarkupRef(a.value) !== a.value)
+              out.push(`${where}: ${n}=${a.value}`);
+            if ((n === "id" || n === "name") && (names.has(a.value) || a.value in formEl))
+              out.push(`${where}: ${n}=${a.value} shadows a global`);
           }
         }
       });
@@ -88,15 +106,16 @@ test.describe("markup cleaning", () => {
     expect(problems).toEqual([]);
   });
 
-  test("no cleaned vector runs anything, inserted or written into a document", async ({
-    page,
-  }) => {
+  test("no cleaned vector runs anything, inserted or written into a document", async ({ page }) => {
     const outside = await openHarness(page);
     const fired = await page.evaluate(async (all) => {
       const flags: string[] = [];
       const hook = (w: Window, tag: string) => {
         for (const name of ["alert", "prompt", "confirm", "print"] as const) {
-          Object.defineProperty(w, name, { value: () => flags.push(`${tag}:${name}`), configurable: true });
+          Object.defineProperty(w, name, {
+            value: () => flags.push(`${tag}:${name}`),
+            configurable: true,
+          });
         }
       };
       hook(window, "page");
@@ -104,7 +123,10 @@ test.describe("markup cleaning", () => {
       const stage = document.getElementById("stage") as HTMLElement;
       // innerHTML, every vector in its own box
       stage.innerHTML = cleaned.map((c, i) => `<div data-i="${i}">${c}</div>`).join("");
-      for (const el of Array.from(stage.querySelectorAll<HTMLElement>("[autofocus], input, a, button"))) el.focus?.();
+      for (const el of Array.from(
+        stage.querySelectorAll<HTMLElement>("[autofocus], input, a, button"),
+      ))
+        el.focus?.();
       await new Promise((r) => setTimeout(r, 300));
       stage.innerHTML = "";
       // document.write into fresh documents, a batch at a time
@@ -127,7 +149,10 @@ test.describe("markup cleaning", () => {
     }, vectors);
     expect(fired).toEqual([]);
     // Pictures at outside http(s) addresses are allowed markup; the fixture aborts them.
-    test.info().annotations.push({ type: "outside requests (aborted)", description: String(outside.length) });
+    test.info().annotations.push({
+      type: "outside requests (aborted)",
+      description: String(outside.length),
+    });
   });
 
   test("activation handlers and javascript: links become action strings", async ({ page }) => {

@@ -129,6 +129,9 @@ test("sign in with the demo role 物业, stay signed in across a restart, sign o
   const fees = await stored(page, FEE_KEYS);
   await currentPage(page).getByText("个人中心", { exact: true }).click();
   await expect(currentPage(page)).toHaveAttribute("data-name", "ucenter");
+  // Role 999999 shows the property list; the unpaid balance shows its mark.
+  await expect(currentPage(page).getByText("物业列表")).toBeVisible();
+  await expect(currentPage(page).getByText("未缴清")).toBeVisible();
   await currentPage(page).getByText("退出登录").click();
   const confirm = page.locator(".dialog.modal-in");
   await expect(confirm).toContainText("是否退出登录？");

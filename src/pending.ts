@@ -5,19 +5,51 @@ import type { Feature } from "./core/feature";
 
 const PENDING = [
   // services, categories and partner pages
-  "nwuyetz", "nrencaitz", "jinrongtz", "nchuxingtz", "zixuntz", "ndaibantz", "nshangyuntz",
-  "ncaishuitz", "nfulitz", "eyun", "yun",
+  "nwuyetz",
+  "nrencaitz",
+  "jinrongtz",
+  "nchuxingtz",
+  "zixuntz",
+  "ndaibantz",
+  "nshangyuntz",
+  "ncaishuitz",
+  "nfulitz",
+  "eyun",
+  "yun",
   // interaction board, marketplace, activities, classroom, scanner
-  "hudongtz", "jiaoyitz", "yuanquhuodong", "yunketangtz", "erweima",
+  "hudongtz",
+  "jiaoyitz",
+  "yuanquhuodong",
+  "yunketangtz",
+  "erweima",
   // policies and services recommendation tabs
-  "indexwrappertjzc", "indexwrappertjfw",
+  "indexwrappertjzc",
+  "indexwrappertjfw",
+  "gengduonr",
   // notices, badges, office sign-on
-  "ntongzhiye", "tzbadgeclean", "oalog", "oabadgeclean",
+  "ntongzhiye",
+  "tzbadgeclean",
+  "oalog",
+  "oabadgeclean",
+  "guanjiatiaozhuan",
   // reports, referrals, park console, contracts, demands, orders
-  "yunyingbaobiao", "kehu", "yuanqutiaozhuan", "hetongliebiao", "myxuqiutz", "jiedexuquitz",
+  "yunyingbaobiao",
+  "kehu",
+  "yuanqutiaozhuan",
+  "wuyeliebiao",
+  "hetong",
+  "hetongliebiao",
+  "myxuqiutz",
+  "jiedexuquitz",
   "wodedingdan",
+  "mdingdantz",
+  // downloads that the in-app browser hands over
+  "downloadFile",
   // sharing, WeChat sign-in, registration, password change
-  "fenxiang", "wxlogin", "zhuce", "xiugaimimatiaozhuan",
+  "fenxiang",
+  "wxlogin",
+  "zhuce",
+  "xiugaimimatiaozhuan",
 ] as const;
 
 export const pending: Feature = {

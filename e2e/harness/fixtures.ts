@@ -21,6 +21,7 @@ export async function clearRequestLog(page: Page): Promise<void> {
   await page.request.delete(`${API}__dev/requests`);
 }
 
+// eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a fixture that provides no value
 export const test = base.extend<{ loopbackOnly: void }>({
   loopbackOnly: [
     async ({ context }, use) => {

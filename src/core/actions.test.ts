@@ -18,15 +18,33 @@ describe("parseAction", () => {
     ["f(12, 0, 0.5)", [{ name: "f", args: [12, 0, 0.5] }]],
     ["f(1, -2.5, 'a')", [{ name: "f", args: [1, -2.5, "a"] }]],
     ["f()", [{ name: "f", args: [] }]],
-    ["  f ( 'x' ) ; g() ;", [{ name: "f", args: ["x"] }, { name: "g", args: [] }]],
-    ["f('a;b');g('c')", [{ name: "f", args: ["a;b"] }, { name: "g", args: ["c"] }]],
+    [
+      "  f ( 'x' ) ; g() ;",
+      [
+        { name: "f", args: ["x"] },
+        { name: "g", args: [] },
+      ],
+    ],
+    [
+      "f('a;b');g('c')",
+      [
+        { name: "f", args: ["a;b"] },
+        { name: "g", args: ["c"] },
+      ],
+    ],
     ["f('it\\'s', \"q\\\"x\", '\\u4e2d\\n')", [{ name: "f", args: ["it's", 'q"x', "中\n"] }]],
     ["javascript:tiaozhuan('my.html')", [{ name: "tiaozhuan", args: ["my.html"] }]],
     ["inapp(apiurl+'x.html')", [{ name: "inapp", args: [settings.apiurl + "x.html"] }]],
-    ["guanjiatiaozhuan(gjurl+'a/b')", [{ name: "guanjiatiaozhuan", args: ["https://butler.example.test/a/b"] }]],
+    [
+      "guanjiatiaozhuan(gjurl+'a/b')",
+      [{ name: "guanjiatiaozhuan", args: ["https://butler.example.test/a/b"] }],
+    ],
     ["f('m='+localStorage.getItem('mobile'))", [{ name: "f", args: ["m=13800000000"] }]],
-    ["f(localStorage.uname+\"-\"+localStorage['mobile'])", [{ name: "f", args: ["wuye-13800000000"] }]],
-    ["f(window.localStorage.getItem(\"uname\"))", [{ name: "f", args: ["wuye"] }]],
+    [
+      "f(localStorage.uname+\"-\"+localStorage['mobile'])",
+      [{ name: "f", args: ["wuye-13800000000"] }],
+    ],
+    ['f(window.localStorage.getItem("uname"))', [{ name: "f", args: ["wuye"] }]],
     ["f(localStorage.getItem('e_id'))", [{ name: "f", args: [""] }]],
     ["f(1+2)", [{ name: "f", args: ["12"] }]],
     // the valid call survives next to the ones that do not fit

@@ -112,7 +112,15 @@ class Reader {
         continue;
       }
       const e = this.src[++i] ?? "";
-      const simple: Record<string, string> = { n: "\n", t: "\t", r: "\r", b: "\b", f: "\f", v: "\v", "0": "\0" };
+      const simple: Record<string, string> = {
+        n: "\n",
+        t: "\t",
+        r: "\r",
+        b: "\b",
+        f: "\f",
+        v: "\v",
+        "0": "\0",
+      };
       if (e in simple) out += simple[e];
       else if (e === "x" || e === "u") {
         const len = e === "x" ? 2 : 4;

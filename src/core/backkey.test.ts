@@ -56,7 +56,10 @@ describe("back key on the start page", () => {
 
 describe("back key on other pages", () => {
   it.each(["fenlei", "discover", "my"])("%s returns to the start page", (name) => {
-    shell.page = pageNamed(name, '<div class="navbar"><div class="left"><a class="link back">x</a></div></div>');
+    shell.page = pageNamed(
+      name,
+      '<div class="navbar"><div class="left"><a class="link back">x</a></div></div>',
+    );
     p.backKey.press();
     expect(shell.huitui).toHaveBeenCalledWith("index");
     expect(shell.back).not.toHaveBeenCalled();
@@ -70,7 +73,10 @@ describe("back key on other pages", () => {
   });
 
   it("any other page activates its navbar's left link, and never opens the exit window", () => {
-    shell.page = pageNamed("xinwen", '<div class="navbar"><div class="left"><a class="link back">返回</a></div></div>');
+    shell.page = pageNamed(
+      "xinwen",
+      '<div class="navbar"><div class="left"><a class="link back">返回</a></div></div>',
+    );
     const clicked = vi.fn();
     shell.page.el.querySelector("a")?.addEventListener("click", clicked);
     p.backKey.press();

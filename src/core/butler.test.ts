@@ -12,14 +12,17 @@ vi.mock("./settings", () => ({
 }));
 const replies = vi.hoisted(() => [] as Result<string>[]);
 const requestText = vi.hoisted(() =>
-  vi.fn(async () => replies.shift() ?? { ok: false, failure: { kind: "network", message: "down" } }),
+  vi.fn(
+    async () => replies.shift() ?? { ok: false, failure: { kind: "network", message: "down" } },
+  ),
 );
 vi.mock("./request", () => ({ requestText }));
 
 const { jsjiazai } = await import("./butler");
 
 const ok = (text: string): Result<string> => ({ ok: true, value: text });
-const scripts = () => Array.from(document.querySelectorAll<HTMLScriptElement>("script[data-butler]"));
+const scripts = () =>
+  Array.from(document.querySelectorAll<HTMLScriptElement>("script[data-butler]"));
 
 beforeEach(() => {
   fakePlatform();
@@ -36,7 +39,9 @@ describe("jsjiazai", () => {
     const ran = jsjiazai();
     await vi.waitFor(() => expect(scripts()).toHaveLength(1));
     const s = scripts()[0];
-    expect(s?.getAttribute("src")).toBe("http://127.0.0.1:8787/portal/statics/js/guanjia.js?v=1.1.7");
+    expect(s?.getAttribute("src")).toBe(
+      "http://127.0.0.1:8787/portal/statics/js/guanjia.js?v=1.1.7",
+    );
     expect(s?.integrity).toBe(`sha256-${DIGEST.toString("base64")}`);
     expect(s?.crossOrigin).toBe("anonymous");
     s?.dispatchEvent(new Event("load"));

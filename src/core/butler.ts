@@ -9,7 +9,8 @@ export const BUTLER_PATH = "statics/js/guanjia.js?v=1.1.7";
 
 function hexToBase64(hex: string): string {
   let bin = "";
-  for (let i = 0; i < hex.length; i += 2) bin += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
+  for (let i = 0; i < hex.length; i += 2)
+    bin += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
   return btoa(bin);
 }
 

@@ -105,7 +105,8 @@ export function actionSheet(
 export function closeModals(selector?: string): void {
   const els = Array.from(
     document.querySelectorAll<HTMLElement>(
-      selector ?? ".popup.modal-in, .login-screen.modal-in, .actions-modal.modal-in, .dialog.modal-in, .zone-layer",
+      selector ??
+        ".popup.modal-in, .login-screen.modal-in, .actions-modal.modal-in, .dialog.modal-in, .zone-layer",
     ),
   );
   for (const el of els) closeEl(el);

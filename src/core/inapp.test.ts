@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform, type FakePlatform } from "../platform/fake";
 import { registerCallable } from "./actions";
 import { hideSpinner, showSpinner } from "./dialogs";
-import { inapp, inappdown, inappFlag, layeropen, setInappHandlers, SPINNER_LIMIT_MS, windowOptions } from "./inapp";
+import {
+  inapp,
+  inappdown,
+  inappFlag,
+  layeropen,
+  setInappHandlers,
+  SPINNER_LIMIT_MS,
+  windowOptions,
+} from "./inapp";
 
 let p: FakePlatform;
 const download = vi.fn();

@@ -18,14 +18,19 @@ describe("html template", () => {
 
   it("keeps SafeHtml, nested templates and arrays of them as markup", () => {
     const rows = ["<1>", "2"].map((t) => html`<li>${t}</li>`);
-    const out = html`<ul>${rows}</ul>${trusted("<hr>")}`;
+    const out = html`<ul>
+        ${rows}
+      </ul>
+      ${trusted("<hr>")}`;
     expect(out).toBeInstanceOf(SafeHtml);
     expect(String(out)).toBe("<ul><li>&lt;1&gt;</li><li>2</li></ul><hr>");
   });
 
   it("escapeHtml and textOf", () => {
     expect(escapeHtml("<a&b>")).toBe("&lt;a&amp;b&gt;");
-    expect(textOf("<p>滨岚 <b>开发区</b></p><script>x()</script>\n<style>p{}</style>")).toBe("滨岚 开发区");
+    expect(textOf("<p>滨岚 <b>开发区</b></p><script>x()</script>\n<style>p{}</style>")).toBe(
+      "滨岚 开发区",
+    );
     expect(textOf("")).toBe("");
   });
 });

@@ -72,8 +72,10 @@ const ACTIVATION = ["onclick", "ontap"];
 
 /** Address policy inside cleaned markup. Returns the value to keep, or null to drop it. */
 export function safeMarkupRef(raw: string): string | null {
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   const v = raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "");
   if (v === "") return "";
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   if (/[\u0000-\u001f\u007f\\]/.test(v)) return null;
   if (v.startsWith("#")) return v;
   if (/^[a-z][a-z0-9+.-]*:/i.test(v)) return safeHttpUrl(v);

@@ -37,7 +37,7 @@ export function punycodeDecode(input: string): string | null {
     if (c >= 128) return null;
     out.push(c);
   }
-  for (let idx = b > 0 ? b + 1 : 0; idx < input.length; ) {
+  for (let idx = b > 0 ? b + 1 : 0; idx < input.length;) {
     const oldi = i;
     for (let w = 1, k = BASE; ; k += BASE) {
       if (idx >= input.length) return null;
@@ -73,7 +73,9 @@ function mixedScript(hostname: string): boolean {
 /** The checked serialised address, or null when it must not open (only http/https). */
 export function safeHttpUrl(raw: string): string | null {
   if (typeof raw !== "string") return null;
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   const s = raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "");
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   if (/[\u0000-\u001f\u007f\\]/.test(s)) return null;
   const scheme = /^https?:\/\//i.exec(s);
   if (!scheme) return null;

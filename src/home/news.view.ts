@@ -1,6 +1,9 @@
 // Templates of the news: rows of the tab lists and the built detail page. Data in, escaped markup out.
 import { clean, html, type SafeHtml } from "../core/markup";
 
+/** Two no-break spaces between the source and the time. */
+const NBSP2 = "\u00a0\u00a0";
+
 export interface NewsRow {
   id: string;
   h1: string;
@@ -52,7 +55,7 @@ export function newsDetailPage(article: NewsArticle, pictureUrl: string | null):
     </div>
     <div class="page-content news-detail">
       <h1 class="news-detail-title">${article.h1}</h1>
-      <div class="news-detail-meta">${article.web}  ${article.time}</div>
+      <div class="news-detail-meta">${article.web}${NBSP2}${article.time}</div>
       ${pictureUrl ? html`<img class="news-detail-picture" src="${pictureUrl}" alt="" />` : ""}
       <div class="news-detail-body">${clean(article.texts)}</div>
     </div>

@@ -6,14 +6,7 @@ import type { PageContext, PageHook } from "../core/feature";
 import { inapp } from "../core/inapp";
 import { isStrictlyFilled, get, set } from "../core/session";
 import { settings } from "../core/settings";
-import {
-  jiazaiyemian,
-  markToolbar,
-  scrollContent,
-  setHomeInert,
-  tiaozhuan,
-  transparentNavbar,
-} from "../core/shell";
+import { jiazaiyemian, scrollContent, tiaozhuan, transparentNavbar } from "../core/shell";
 import { yqzts } from "./carriers";
 import { bindNewsShare, indexwrappertjxw } from "./news";
 import { buildQuickMenu, hidekjan, loadQuickMenu, setQuickMenuVisible } from "./quickmenu";
@@ -263,8 +256,6 @@ const onIndexAfterIn: PageHook = (page: PageContext) => {
   bindTaps(page.el);
   transparentNavbar(page.el);
   setHeader(page.el, 0);
-  markToolbar("home");
-  setHomeInert(true);
   indexscroll();
   zhezhao();
   // The first showing is the start-up's: it already asks for the topics and, 2000 ms after the
