@@ -134,6 +134,9 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
   // The back link of xinwen returns to the start page.
   await current(page).locator("[data-xinwen-home]").tap();
   await expect(current(page)).toHaveAttribute("data-name", "index");
+  // Shown again, the start page rebuilds its ticker and keeps its news pane.
+  await expect(current(page).locator("#rdgz .swiper-slide-active")).toHaveCount(1);
+  await expect(current(page).locator("#tjxw")).toContainText("请登录方可推荐新闻");
 });
 
 test("a detail whose request fails shows 加载失败 and opens nothing", async ({ page }) => {

@@ -1,34 +1,7 @@
 // Password sign-in with a demo role, restart, sign-out; and a refused sign-in.
 import { mkdirSync } from "node:fs";
-import { test as base, expect, type Page } from "@playwright/test";
-
-// Local stand-in for ./fixtures until its auto fixture stops clashing with Playwright's own
-// `offline` option (importing it throws): the same loopback-only rule and request-log access.
-const API = process.env.E2E_API_URL ?? "http://127.0.0.1:8787/";
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
-const test = base.extend<{ loopbackOnly: void }>({
-  loopbackOnly: [
-    async ({ context }, use) => {
-      await context.route(
-        (url) => !LOOPBACK.has(url.hostname),
-        (route) => route.abort("blockedbyclient"),
-      );
-      await use();
-    },
-    { auto: true },
-  ],
-});
-
-async function requestLog(page: Page): Promise<{ method: string; url: string }[]> {
-  return (await (await page.request.get(`${API}__dev/requests`)).json()) as {
-    method: string;
-    url: string;
-  }[];
-}
-
-async function clearRequestLog(page: Page): Promise<void> {
-  await page.request.delete(`${API}__dev/requests`);
-}
+import type { Page } from "@playwright/test";
+import { clearRequestLog, expect, requestLog, test } from "./fixtures";
 
 const SIGN_OUT_KEYS = [
   "c_id",
@@ -114,7 +87,7 @@ test("sign in with the demo role 物业, stay signed in across a restart, sign o
 
   const my = currentPage(page);
   await expect(my.locator("[data-my='name']")).not.toBeEmpty();
-  const { ename } = await stored(page, ["ename"]);
+  const ename = (await stored(page, ["ename"])).ename ?? "";
   await expect(my.locator("[data-my='name']")).toHaveText(ename);
   await expect(my.getByText("我的园区")).toBeVisible();
   await expect(page.locator(".login-screen.modal-in")).toHaveCount(0);

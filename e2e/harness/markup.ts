@@ -1,5 +1,5 @@
 // Exposes the client's markup guards to the browser tests, in a page of the real engine.
-import { clean, safeMarkupRef } from "../../src/core/markup";
+import { clean, cleanerReady, safeMarkupRef } from "../../src/core/markup";
 import { safeHttpUrl } from "../../src/core/urls";
 
 declare global {
@@ -18,4 +18,6 @@ window.harness = {
   safeHttpUrl,
   safeMarkupRef,
 };
-window.harnessReady = true;
+void cleanerReady().then(() => {
+  window.harnessReady = true;
+});

@@ -8,12 +8,6 @@ import { tiaozhuan } from "../core/shell";
 import { call } from "../core/actions";
 import { fetchSelf, fetchToken, isLog, loSadd, myLogin, type SelfRecord } from "./session-fill";
 
-/** The sign-in reply carries a single-use `grant` that the token request must present. */
-export const GrantedLoginReply = v.looseObject({
-  ...LoginReply.entries,
-  grant: v.optional(v.nullable(v.string())),
-});
-
 const LOGIN_SCREEN = ".login-screen";
 
 function field(name: "username" | "password" | "login_type"): HTMLInputElement | null {
@@ -68,7 +62,7 @@ async function signIn(
       data: { username, password, login_type: fieldValue("login_type") || "employee" },
       spinner: true,
     },
-    (raw) => v.parse(GrantedLoginReply, raw),
+    (raw) => v.parse(LoginReply, raw),
   );
   if (!reply.ok) return null;
   const msg = reply.value.msg ?? "";

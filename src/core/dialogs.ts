@@ -1,16 +1,20 @@
 // Dialogs and indicators in the system's wording. Texts are escaped: many come from replies.
 import { platform, type Platform } from "../platform";
 import { escapeHtml } from "./markup";
-import { f7 } from "./renderer";
+import { ensureModule, f7, hasModule } from "./renderer";
 
 /** Modal kinds a selector or "every open modal" may name, with the renderer's way to close each. */
 function closeEl(el: HTMLElement): void {
   const app = f7();
-  if (el.classList.contains("popup")) app.popup.close(el);
-  else if (el.classList.contains("login-screen")) app.loginScreen.close(el);
-  else if (el.classList.contains("actions-modal")) app.actions.close(el);
-  else if (el.classList.contains("dialog")) app.dialog.close(el);
-  else if (el.classList.contains("zone-layer")) el.dispatchEvent(new CustomEvent("zone:close"));
+  if (el.classList.contains("popup")) {
+    if (hasModule("popup")) app.popup.close(el);
+  } else if (el.classList.contains("login-screen")) {
+    if (hasModule("loginScreen")) app.loginScreen.close(el);
+  } else if (el.classList.contains("actions-modal")) {
+    if (hasModule("actions")) app.actions.close(el);
+  } else if (el.classList.contains("dialog")) {
+    if (hasModule("dialog")) app.dialog.close(el);
+  } else if (el.classList.contains("zone-layer")) el.dispatchEvent(new CustomEvent("zone:close"));
 }
 
 function button(text: string, onClick?: () => void) {
@@ -18,7 +22,8 @@ function button(text: string, onClick?: () => void) {
 }
 
 /** Information dialog: empty title, the text, one button "确定". Resolves when closed. */
-export function tishi(text: string): Promise<void> {
+export async function tishi(text: string): Promise<void> {
+  await ensureModule("dialog");
   return new Promise((resolve) => {
     f7()
       .dialog.create({
@@ -33,7 +38,8 @@ export function tishi(text: string): Promise<void> {
 }
 
 /** Empty title, the text, "确定"/"取消"; resolves true for "确定". */
-export function confirm(text: string): Promise<boolean> {
+export async function confirm(text: string): Promise<boolean> {
+  await ensureModule("dialog");
   return new Promise((resolve) => {
     let ok = false;
     f7()
@@ -49,7 +55,8 @@ export function confirm(text: string): Promise<boolean> {
 }
 
 /** Empty title, the text and one button "确定" (success dialogs); resolves when "确定" is tapped. */
-export function okDialog(text: string): Promise<void> {
+export async function okDialog(text: string): Promise<void> {
+  await ensureModule("dialog");
   return new Promise((resolve) => {
     f7()
       .dialog.create({
@@ -63,7 +70,8 @@ export function okDialog(text: string): Promise<void> {
 }
 
 /** The renderer's own alert: title, text, "确定". */
-export function alert(title: string, text: string): Promise<void> {
+export async function alert(title: string, text: string): Promise<void> {
+  await ensureModule("dialog");
   return new Promise((resolve) => {
     f7()
       .dialog.create({
@@ -78,10 +86,11 @@ export function alert(title: string, text: string): Promise<void> {
 }
 
 /** An action sheet of buttons; resolves with the index tapped, or null when closed without choice. */
-export function actionSheet(
+export async function actionSheet(
   labels: string[],
   options?: { cancel?: boolean },
 ): Promise<number | null> {
+  await ensureModule("actions");
   return new Promise((resolve) => {
     let chosen: number | null = null;
     const group = labels.map((label, i) => ({
@@ -112,16 +121,23 @@ export function closeModals(selector?: string): void {
   for (const el of els) closeEl(el);
 }
 
-let progress: ReturnType<Framework7Dialogs["preloader"]> | null = null;
-type Framework7Dialogs = ReturnType<typeof f7>["dialog"];
+type ProgressDialog = { close(): void };
+let progress: ProgressDialog | null = null;
+// Each show gets a number, so a hide that comes before the component has loaded still wins.
+let progressShown = 0;
 
 /** Progress dialog with a spinner and optional text. */
 export function showProgress(text?: string): void {
   hideProgress();
-  progress = f7().dialog.preloader(text ? escapeHtml(text) : undefined);
+  const mine = ++progressShown;
+  void ensureModule("dialog").then(() => {
+    if (mine !== progressShown) return;
+    progress = f7().dialog.preloader(text ? escapeHtml(text) : undefined);
+  });
 }
 
 export function hideProgress(): void {
+  progressShown++;
   if (!progress) return;
   progress.close();
   progress = null;
@@ -152,10 +168,10 @@ export function toast(text: string): void {
 
 /** Opens a popup by selector. */
 export function openPopup(selector: string): void {
-  f7().popup.open(selector);
+  void ensureModule("popup").then(() => f7().popup.open(selector));
 }
 
 /** Opens the login screen (selector ".login-screen"). */
 export function openLoginScreen(): void {
-  f7().loginScreen.open(".login-screen");
+  void ensureModule("loginScreen").then(() => f7().loginScreen.open(".login-screen"));
 }

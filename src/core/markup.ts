@@ -1,7 +1,7 @@
 // Markup that reaches the DOM: escaping templates for what the client builds, and cleaning for
 // what the back end sends. Back-end markup keeps its layout; every inline handler is either
 // turned into a data-action (run later through the action-string allow-list) or dropped.
-import DOMPurify, { type DOMPurify as Purifier } from "dompurify";
+import type { DOMPurify as Purifier } from "dompurify";
 import { safeHttpUrl } from "./urls";
 
 let make: (value: string) => SafeHtml;
@@ -123,10 +123,24 @@ function clobbering(value: string): boolean {
 }
 
 let purifier: Purifier | null = null;
+let loading: Promise<void> | null = null;
 
-function instance(): Purifier {
-  if (purifier) return purifier;
-  const p = DOMPurify(window);
+/**
+ * Resolves once the sanitiser is loaded. The start page needs none, so it loads on the first
+ * touch or the first markup to clean; page openers await it before cleaning.
+ */
+export function cleanerReady(): Promise<void> {
+  loading ??= import("dompurify").then((m) => {
+    purifier = configure(m.default(window));
+  });
+  return loading;
+}
+
+if (typeof window !== "undefined") {
+  window.addEventListener("pointerdown", () => void cleanerReady(), { once: true, capture: true });
+}
+
+function configure(p: Purifier): Purifier {
   p.addHook("beforeSanitizeAttributes", (node) => {
     if (!(node instanceof Element)) return;
     let action: string | null = null;
@@ -179,7 +193,6 @@ function instance(): Purifier {
       }
     }
   });
-  purifier = p;
   return p;
 }
 
@@ -209,9 +222,12 @@ const CONFIG = {
 /** Back-end markup through DOMPurify; inline handlers and javascript: links become data-action attributes. */
 export function clean(markup: string): SafeHtml {
   if (typeof markup !== "string" || markup === "") return make("");
-  const p = instance();
-  // Where the sanitiser cannot work, the markup is shown as text rather than trusted.
-  if (!p.isSupported) return make(escapeHtml(markup));
+  const p = purifier;
+  // Before the sanitiser has loaded, or where it cannot work, markup is shown as text, never trusted.
+  if (!p || !p.isSupported) {
+    void cleanerReady();
+    return make(escapeHtml(markup));
+  }
   const out = p.sanitize(markup, CONFIG);
   return make(String(out));
 }

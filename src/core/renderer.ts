@@ -1,14 +1,39 @@
 // The page renderer: one Framework7 app per process, the lite core plus only the components used.
 import Framework7 from "framework7/lite";
-import Dialog from "framework7/components/dialog";
-import Popup from "framework7/components/popup";
-import LoginScreen from "framework7/components/login-screen";
-import Actions from "framework7/components/actions";
-import Preloader from "framework7/components/preloader";
 import Tabs from "framework7/components/tabs";
 import Input from "framework7/components/input";
 
-Framework7.use([Dialog, Popup, LoginScreen, Actions, Preloader, Tabs, Input]);
+Framework7.use([Tabs, Input]);
+
+// Modal components load when first needed: the start page shows none of them.
+const LAZY = {
+  dialog: () => import("framework7/components/dialog"),
+  popup: () => import("framework7/components/popup"),
+  actions: () => import("framework7/components/actions"),
+  loginScreen: () => import("framework7/components/login-screen"),
+} as const;
+export type LazyModule = keyof typeof LAZY;
+const loading = new Map<LazyModule, Promise<void>>();
+const loaded = new Set<LazyModule>();
+
+/** Resolves once the renderer has the component (loaded once). */
+export function ensureModule(name: LazyModule): Promise<void> {
+  let p = loading.get(name);
+  if (!p) {
+    p = LAZY[name]()
+      .then((m) => f7().loadModules([m.default]))
+      .then(() => {
+        loaded.add(name);
+      });
+    loading.set(name, p);
+  }
+  return p;
+}
+
+/** Whether the component is there (a modal of that kind can be open only then). */
+export function hasModule(name: LazyModule): boolean {
+  return loaded.has(name);
+}
 
 let instance: Framework7 | null = null;
 

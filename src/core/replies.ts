@@ -39,10 +39,11 @@ export const UploadReply = v.looseObject({
   fileName: v.optional(v.string()),
 });
 
-/** Password sign-in `ajaxlogin.ht`. */
+/** Password sign-in `ajaxlogin.ht`; a success carries the single-use `grant` the token request presents. */
 export const LoginReply = v.looseObject({
   resstatus: v.union([v.number(), v.string()]),
   msg: v.optional(v.nullable(v.string())),
+  grant: v.optional(v.nullable(v.string())),
 });
 
 /** `system/reg/getToken.ht`: the reply is a JSON text, the token itself. */

@@ -6,7 +6,7 @@ import type { Feature, HookMoment, PageContext, PageHook } from "./feature";
 import { bindActions, call, registerCallable } from "./actions";
 import { closeModals, tishi } from "./dialogs";
 import { inapp, inappdown, layeropen } from "./inapp";
-import { clean, SafeHtml } from "./markup";
+import { clean, cleanerReady, SafeHtml } from "./markup";
 import { detail } from "./protocol";
 import { f7 } from "./renderer";
 import { requestText } from "./request";
@@ -116,7 +116,9 @@ async function fetchMarkup(url: string): Promise<string | null> {
   const safe = safeHttpUrl(url);
   if (!safe) return null;
   const r = await requestText({ url: safe, spinner: true });
-  return r.ok ? clean(r.value).value : null;
+  if (!r.ok) return null;
+  await cleanerReady();
+  return clean(r.value).value;
 }
 
 /** Opens a shipped page by file name ("xinwen.html?from=tuijian") or any address that returns page markup, and pushes it. */
@@ -132,8 +134,11 @@ export async function tiaozhuan(url: string): Promise<void> {
 
 /** Shows markup as a new page and pushes it: SafeHtml as is (built pages), a text after `clean()` (back-end markup). */
 export function jiazai(markup: SafeHtml | string): void {
-  const safe = markup instanceof SafeHtml ? markup.value : clean(String(markup ?? "")).value;
-  navigate(storeContent(safe, ""));
+  if (markup instanceof SafeHtml) {
+    navigate(storeContent(markup.value, ""));
+    return;
+  }
+  void cleanerReady().then(() => navigate(storeContent(clean(String(markup ?? "")).value, "")));
 }
 
 /** Forced back: makes the page at the address the previous page and goes back to it ("index" for the start page). */
@@ -160,7 +165,9 @@ async function serverPage(alias: "HTMLbdwb" | "yqztwb", key: string): Promise<st
   const r = await detail({ server: "napiurl", alias, pk: key, spinner: true });
   if (!r.ok || !r.value.mainFields) return null;
   const markup = r.value.mainFields["f_html"];
-  return typeof markup === "string" && markup.trim() !== "" ? markup : null;
+  if (typeof markup !== "string" || markup.trim() === "") return null;
+  await cleanerReady();
+  return markup;
 }
 
 /** Server page by key (detail HTMLbdwb), with the busy spinner; opens nothing on failure or empty record. */

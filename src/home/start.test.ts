@@ -264,9 +264,9 @@ describe("header and tabs", () => {
     backend.on(`${LIST}dataList_kykx.ht`, () => ({ list: [] }));
     backend.on(`${LIST}dataList_yqztwb.ht`, () => ({ list: [] }));
     const page = startPage();
+    // Start-up shows the page first; the hook runs when the page is shown again.
     homeScroll();
     const hook = homeHooks.index?.afterIn;
-    await hook?.({ name: "index", url: "", el: page });
     page.querySelector<HTMLElement>('[data-tj="tjfw"]')?.click();
     expect(call).toHaveBeenCalledWith("indexwrappertjfw");
     vi.mocked(call).mockClear();
@@ -275,7 +275,7 @@ describe("header and tabs", () => {
     expect(page.querySelector("#tjxw")?.classList.contains("tab-active")).toBe(false);
     expect(call).toHaveBeenCalledWith("indexwrappertjfw");
     await backend.settle();
-    // Returning reloads the topics and the carriers, not on the first showing.
+    // Returning reloads the topics and the carriers.
     expect(backend.to("dataList_kykx.ht")).toHaveLength(1);
     expect(backend.to("dataList_yqztwb.ht")).toHaveLength(1);
   });

@@ -225,10 +225,17 @@ function bindTaps(page: HTMLElement): void {
   );
 }
 
+/** Pages already shown once: the stored tab applies only when the start page is shown again. */
+const shown = new WeakSet<HTMLElement>();
+
 /** Start-up, with the header fade: bind the page's own taps. */
 export function homeScroll(): void {
   const page = startPage();
-  if (page) bindTaps(page);
+  if (page) {
+    bindTaps(page);
+    // Start-up is the page's first showing: from now on the hook runs for returns to it.
+    shown.add(page);
+  }
   indexscroll();
 }
 
@@ -244,9 +251,6 @@ export function homePageSetup(): void {
 export function homeDocumentComplete(): void {
   void loadQuickMenu();
 }
-
-/** Pages already shown once: the stored tab applies only when the start page is shown again. */
-const shown = new WeakSet<HTMLElement>();
 
 const onIndexBeforeIn: PageHook = () => {
   destroyTicker();
