@@ -22,14 +22,14 @@ export async function clearRequestLog(page: Page): Promise<void> {
 }
 
 // Every journey aborts requests to any host but loopback: no test sends traffic off the machine.
-export const test = base.extend<{ loopbackOnly: void }>({
+export const test = base.extend<{ loopbackOnly: undefined }>({
   loopbackOnly: [
     async ({ context }, use) => {
       await context.route(
         (url) => !LOOPBACK.has(url.hostname),
         (route) => route.abort("blockedbyclient"),
       );
-      await use();
+      await use(undefined);
     },
     { auto: true },
   ],

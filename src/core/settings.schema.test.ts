@@ -85,7 +85,7 @@ describe("validateSettings", () => {
   });
 
   it("takes an empty butler digest (no butler) and normalises a digest to lower case", () => {
-    expect(validateSettings(dev).butler.sha256).toBe("");
+    expect(validateSettings(variant((r) => (r.butler.sha256 = ""))).butler.sha256).toBe("");
     const digest = "AB".repeat(32);
     expect(validateSettings(variant((r) => (r.butler.sha256 = digest))).butler.sha256).toBe(
       digest.toLowerCase(),
