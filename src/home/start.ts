@@ -146,8 +146,17 @@ const TAPS: Record<string, () => void> = {
   qiyeli: () => void tiaozhuan("qiyeli.html"),
   eyun: () => call("eyun", "10000001840225"),
   gengduoyq,
-  gengduonr: () => call("gengduonr"),
+  gengduonr,
 };
+
+/**
+ * "更多内容": the full list of the recommendation tab on screen. Only the news page exists so
+ * far; the policy and service pages take over their tabs when they are built.
+ */
+function gengduonr(): void {
+  const active = startPage()?.querySelector<HTMLElement>(".tj-button-active")?.dataset.tj;
+  if (active === "tjxw") void tiaozhuan("xinwen.html?from=tuijian");
+}
 
 /** Names of other features' operations that tiles call as they are. */
 const CALLED = [
