@@ -2,7 +2,7 @@
 // and the back key; a hostile server page runs nothing.
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { clearRequestLog, expect, requestLog, test } from "./harness/fixtures";
+import { clearRequestLog, expect, requestLog, test } from "./fixtures";
 
 const SHOTS = "test-results/screens";
 

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./harness/fixtures";
+import { expect, test } from "./fixtures";
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The corpora lie beside the repository clone unless CORPORA_DIR names them.

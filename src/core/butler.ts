@@ -44,7 +44,7 @@ export async function jsjiazai(): Promise<boolean> {
   const url = settings.apiurl + BUTLER_PATH;
   const attempts = Math.max(1, Math.floor(settings.butler.attempts));
   for (let i = 0; i < attempts; i++) {
-    const r = await requestText({ url, uncached: true });
+    const r = await requestText({ method: "GET", url, uncached: true });
     if (!r.ok) continue;
     let digest: string;
     try {
