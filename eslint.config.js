@@ -3,7 +3,17 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", ".data/**", "test-results/**", "playwright-report/**", "android/**", "ios/**"] },
+  {
+    ignores: [
+      "dist/**",
+      "node_modules/**",
+      ".data/**",
+      "test-results/**",
+      "playwright-report/**",
+      "android/**",
+      "ios/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -20,15 +30,31 @@ export default tseslint.config(
     files: ["src/**/*.ts"],
     ignores: ["src/platform/**"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["@capacitor/*", "@capgo/*"], message: "Native facilities go through src/platform." }] }],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@capacitor/*", "@capgo/*"],
+              message: "Native facilities go through src/platform.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ["src/**/*.ts"],
     ignores: ["src/core/request.ts", "src/**/*.test.ts", "src/platform/**"],
     rules: {
-      "no-restricted-globals": ["error", { name: "fetch", message: "Requests go through core/request.ts." }],
-      "no-restricted-properties": ["error", { object: "window", property: "fetch", message: "Requests go through core/request.ts." }],
+      "no-restricted-globals": [
+        "error",
+        { name: "fetch", message: "Requests go through core/request.ts." },
+      ],
+      "no-restricted-properties": [
+        "error",
+        { object: "window", property: "fetch", message: "Requests go through core/request.ts." },
+      ],
     },
   },
 );
