@@ -71,7 +71,7 @@ async function measure(browser, url) {
         const type = res.request().resourceType();
         if (type !== "script" && type !== "stylesheet") return;
         try {
-          assets.push({ type, body: await res.body() });
+          assets.push({ type, url: res.url(), body: await res.body() });
         } catch {
           // a response without a body (redirect) carries no bytes
         }
@@ -84,11 +84,13 @@ async function measure(browser, url) {
     times.push(await page.evaluate(() => window.__toolbarReady));
     if (i === 0) {
       await page.waitForLoadState("networkidle");
-      sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+      sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 }, files: [] };
       for (const a of assets) {
         const s = a.type === "script" ? sizes.js : sizes.css;
+        const gzip = gzipSync(a.body).length;
         s.raw += a.body.length;
-        s.gzip += gzipSync(a.body).length;
+        s.gzip += gzip;
+        sizes.files.push({ path: new URL(a.url).pathname, raw: a.body.length, gzip });
       }
     }
     await context.close();
