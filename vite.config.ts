@@ -1,6 +1,7 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 import { validateSettings } from "./src/core/settings.schema.ts";
 
 // The settings file is chosen at build time; a deployment names its own with SETTINGS_FILE.
@@ -19,12 +20,42 @@ function loadSettings() {
   }
 }
 
+/**
+ * The hot-update manifest lists every file of the build with its MD5, so it is written after the
+ * bundle rather than kept by hand (the one in www/ is only the dev server's).
+ */
+function hotUpdateManifest(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "hot-update-manifest",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => relative(outDir, join(e.parentPath, e.name)).replaceAll("\\", "/"))
+        .filter((f) => f !== "chcp.json" && f !== "chcp.manifest" && !f.endsWith(".map"))
+        .sort()
+        .map((file) => ({
+          file,
+          hash: createHash("md5")
+            .update(readFileSync(join(outDir, file)))
+            .digest("hex"),
+        }));
+      writeFileSync(join(outDir, "chcp.manifest"), JSON.stringify(files));
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(resolve("package.json"), "utf8")) as { version: string };
 
 const clientPort = Number(process.env.CLIENT_PORT ?? 5173);
 
 export default defineConfig(() => ({
   publicDir: "www",
+  plugins: [hotUpdateManifest()],
   define: {
     __SETTINGS__: JSON.stringify(loadSettings()),
     __APP_VERSION__: JSON.stringify(pkg.version),
