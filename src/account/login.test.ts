@@ -7,23 +7,8 @@ import * as backend from "./fixtures/backend";
 import { $ } from "./fixtures/backend";
 import { login, tiyanzhanghao } from "./login";
 
-vi.mock("../core/dialogs", () => ({
-  tishi: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  okDialog: vi.fn(async () => undefined),
-  actionSheet: vi.fn(async () => null),
-  closeModals: vi.fn(),
-  openLoginScreen: vi.fn(),
-  showSpinner: vi.fn(),
-  hideSpinner: vi.fn(),
-}));
-vi.mock("../core/shell", () => ({
-  setMyTarget: vi.fn(),
-  tiaozhuan: vi.fn(async () => undefined),
-  jiazaiyemian: vi.fn(),
-  markToolbar: vi.fn(),
-  setHomeInert: vi.fn(),
-}));
+vi.mock("../core/dialogs");
+vi.mock("../core/shell");
 vi.mock("../core/actions", () => ({ call: vi.fn() }));
 
 const SIGN_IN = [

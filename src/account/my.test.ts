@@ -10,23 +10,8 @@ import { $ } from "./fixtures/backend";
 import { onMyPage, onUcenter, UCENTER_KEY } from "./my";
 import { myLogin, resetSeen, seen } from "./session-fill";
 
-vi.mock("../core/dialogs", () => ({
-  tishi: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  okDialog: vi.fn(async () => undefined),
-  actionSheet: vi.fn(async () => null),
-  closeModals: vi.fn(),
-  openLoginScreen: vi.fn(),
-  showSpinner: vi.fn(),
-  hideSpinner: vi.fn(),
-}));
-vi.mock("../core/shell", () => ({
-  setMyTarget: vi.fn(),
-  tiaozhuan: vi.fn(async () => undefined),
-  jiazaiyemian: vi.fn(),
-  markToolbar: vi.fn(),
-  setHomeInert: vi.fn(),
-}));
+vi.mock("../core/dialogs");
+vi.mock("../core/shell");
 vi.mock("../core/actions", () => ({ call: vi.fn() }));
 
 beforeEach(async () => {

@@ -18,23 +18,8 @@ import {
   type SelfRecord,
 } from "./session-fill";
 
-vi.mock("../core/dialogs", () => ({
-  tishi: vi.fn(async () => undefined),
-  confirm: vi.fn(async () => true),
-  okDialog: vi.fn(async () => undefined),
-  actionSheet: vi.fn(async () => null),
-  closeModals: vi.fn(),
-  openLoginScreen: vi.fn(),
-  showSpinner: vi.fn(),
-  hideSpinner: vi.fn(),
-}));
-vi.mock("../core/shell", () => ({
-  setMyTarget: vi.fn(),
-  tiaozhuan: vi.fn(async () => undefined),
-  jiazaiyemian: vi.fn(),
-  markToolbar: vi.fn(),
-  setHomeInert: vi.fn(),
-}));
+vi.mock("../core/dialogs");
+vi.mock("../core/shell");
 
 beforeEach(async () => {
   vi.clearAllMocks();

@@ -21,11 +21,7 @@ import {
 import { loadSession } from "./session";
 import { settings } from "./settings";
 
-vi.mock("./dialogs", () => ({
-  showSpinner: vi.fn(),
-  hideSpinner: vi.fn(),
-  tishi: vi.fn(async () => undefined),
-}));
+vi.mock("./dialogs");
 
 const { napiurl, hapiurl, tytoken } = settings;
 

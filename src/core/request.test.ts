@@ -8,11 +8,7 @@ import { allowCrossOriginFetch } from "./fixtures/network";
 import { appajax, checked, formEncode, request, requestText, uploadMultipart } from "./request";
 import { loadSession, set } from "./session";
 
-vi.mock("./dialogs", () => ({
-  showSpinner: vi.fn(),
-  hideSpinner: vi.fn(),
-  tishi: vi.fn(async () => undefined),
-}));
+vi.mock("./dialogs");
 
 const BASE = "http://127.0.0.1:8787/form/";
 const seen: { method: string; url: string; body: string; cache: string; type: string | null }[] =

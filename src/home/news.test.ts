@@ -17,19 +17,8 @@ import {
 } from "./news";
 import { newsDetailPage, newsRows } from "./news.view";
 
-vi.mock("../core/dialogs", () => ({
-  tishi: vi.fn(async () => undefined),
-  showSpinner: vi.fn(),
-  hideSpinner: vi.fn(),
-}));
-vi.mock("../core/shell", () => ({
-  currentPage: vi.fn(() => null),
-  jiazai: vi.fn(),
-  huitui: vi.fn(async () => undefined),
-  markToolbar: vi.fn(),
-  setHomeInert: vi.fn(),
-  scrollContent: vi.fn(),
-}));
+vi.mock("../core/dialogs");
+vi.mock("../core/shell");
 vi.mock("../core/actions", () => ({ call: vi.fn() }));
 // The DOM of these tests is not one DOMPurify trusts (the browser suite covers cleaning), so
 // clean() here only marks where back-end markup went through it.

@@ -20,25 +20,8 @@ import { chooseTab, headerOpacity, homeHooks, homeScroll, indexscroll, nbaobiaot
 import { categoryIcon } from "./start.view";
 import { destroyTicker, get_keyans, tickerRunning } from "./ticker";
 
-vi.mock("../core/dialogs", () => ({
-  tishi: vi.fn(async () => undefined),
-  showSpinner: vi.fn(),
-  hideSpinner: vi.fn(),
-  openPopup: vi.fn(),
-  closeModals: vi.fn(),
-}));
-vi.mock("../core/shell", () => ({
-  currentPage: vi.fn(() => null),
-  jiazai: vi.fn(),
-  jiazaiyemian: vi.fn(),
-  jiazaiyemian1: vi.fn(),
-  huitui: vi.fn(async () => undefined),
-  tiaozhuan: vi.fn(async () => undefined),
-  markToolbar: vi.fn(),
-  setHomeInert: vi.fn(),
-  scrollContent: vi.fn(),
-  transparentNavbar: vi.fn(),
-}));
+vi.mock("../core/dialogs");
+vi.mock("../core/shell");
 vi.mock("../core/actions", () => ({ call: vi.fn(), runAction: vi.fn() }));
 vi.mock("../core/inapp", () => ({ inapp: vi.fn() }));
 
