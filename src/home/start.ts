@@ -158,21 +158,6 @@ function gengduonr(): void {
   if (active === "tjxw") void tiaozhuan("xinwen.html?from=tuijian");
 }
 
-/** Names of other features' operations that tiles call as they are. */
-const CALLED = [
-  "nwuyetz",
-  "nrencaitz",
-  "jinrongtz",
-  "nchuxingtz",
-  "zixuntz",
-  "ndaibantz",
-  "nshangyuntz",
-  "ncaishuitz",
-  "nfulitz",
-  "yuanquhuodong",
-  "yunketangtz",
-];
-
 export type TabKey = "tjxw" | "tjzc" | "tjfw";
 const TAB_KEYS: readonly TabKey[] = ["tjxw", "tjzc", "tjfw"];
 
@@ -218,7 +203,8 @@ function bindTaps(page: HTMLElement): void {
     event.preventDefault();
     const own = TAPS[name];
     if (own) own();
-    else if (CALLED.includes(name)) call(name);
+    // Other features' operations by their names; names nobody registered do nothing.
+    else call(name);
   });
   // A picture that cannot be loaded shows our placeholder instead of a broken image.
   page.addEventListener(
