@@ -8,9 +8,12 @@ import { params, TEXT_MAP } from "../params";
 import { plainText } from "../store/records";
 
 export const BUTLER_SCRIPT = resolve(import.meta.dirname, "guanjia.js");
+/** The start page's promotional clip (drawn by scripts/media/promo-video.mjs). */
+export const PROMO_VIDEO = resolve(import.meta.dirname, "../seed/files/promo.mp4");
 
 export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const script = readFileSync(BUTLER_SCRIPT);
+  const video = readFileSync(PROMO_VIDEO);
 
   app.get("/portal/", { schema: {} }, async (_req, reply) =>
     reply
@@ -23,6 +26,10 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: TEXT_MAP } },
     async (_req, reply) =>
       reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(script),
+  );
+
+  app.get("/portal/WeChat_20171128144153.mp4", { schema: {} }, async (_req, reply) =>
+    reply.type("video/mp4").header("cache-control", "public, max-age=86400").send(video),
   );
 
   app.get("/portal/update/chcp.json", { schema: {} }, async (req, reply) => {
