@@ -21,10 +21,11 @@ function loadSettings() {
 }
 
 /**
- * The hot-update manifest lists every file of the build with its MD5, so it is written after the
- * bundle rather than kept by hand (the one in www/ is only the dev server's).
+ * The build's hot-update files: `chcp.json` takes its content address from the settings, and the
+ * manifest lists every file of the build with its MD5, so neither is kept by hand (the ones in
+ * www/ serve the dev server).
  */
-function hotUpdateManifest(): Plugin {
+function hotUpdateFiles(contentUrl: string): Plugin {
   let outDir = "dist";
   return {
     name: "hot-update-manifest",
@@ -33,6 +34,9 @@ function hotUpdateManifest(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
+      const configFile = join(outDir, "chcp.json");
+      const config = JSON.parse(readFileSync(configFile, "utf8")) as Record<string, string>;
+      writeFileSync(configFile, JSON.stringify({ ...config, content_url: contentUrl }, null, 2));
       const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
         .map((e) => relative(outDir, join(e.parentPath, e.name)).replaceAll("\\", "/"))
@@ -53,38 +57,41 @@ const pkg = JSON.parse(readFileSync(resolve("package.json"), "utf8")) as { versi
 
 const clientPort = Number(process.env.CLIENT_PORT ?? 5173);
 
-export default defineConfig(() => ({
-  publicDir: "www",
-  plugins: [hotUpdateManifest()],
-  define: {
-    __SETTINGS__: JSON.stringify(loadSettings()),
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  server: { host: "127.0.0.1", port: clientPort, strictPort: true },
-  preview: { host: "127.0.0.1", port: clientPort, strictPort: true },
-  build: { target: "es2022", sourcemap: true },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: "client",
-          include: ["src/**/*.test.ts"],
-          environment: "happy-dom",
-          // The client talks to the back end on another origin, as in a real deployment.
-          environmentOptions: {
-            happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } },
+export default defineConfig(() => {
+  const settings = loadSettings();
+  return {
+    publicDir: "www",
+    plugins: [hotUpdateFiles(settings.hotUpdate.contentUrl)],
+    define: {
+      __SETTINGS__: JSON.stringify(settings),
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
+    server: { host: "127.0.0.1", port: clientPort, strictPort: true },
+    preview: { host: "127.0.0.1", port: clientPort, strictPort: true },
+    build: { target: "es2022", sourcemap: true },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "client",
+            include: ["src/**/*.test.ts"],
+            environment: "happy-dom",
+            // The client talks to the back end on another origin, as in a real deployment.
+            environmentOptions: {
+              happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } },
+            },
           },
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: "server",
-          include: ["server/**/*.test.ts"],
-          environment: "node",
+        {
+          extends: true,
+          test: {
+            name: "server",
+            include: ["server/**/*.test.ts"],
+            environment: "node",
+          },
         },
-      },
-    ],
-  },
-}));
+      ],
+    },
+  };
+});
