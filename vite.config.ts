@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { validateSettings } from "./src/core/settings.schema.ts";
 
@@ -35,6 +35,7 @@ function hotUpdateFiles(contentUrl: string): Plugin {
     },
     closeBundle() {
       const configFile = join(outDir, "chcp.json");
+      if (!existsSync(configFile)) return; // the build failed before copying www/
       const config = JSON.parse(readFileSync(configFile, "utf8")) as Record<string, string>;
       writeFileSync(configFile, JSON.stringify({ ...config, content_url: contentUrl }, null, 2));
       const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
@@ -53,6 +54,33 @@ function hotUpdateFiles(contentUrl: string): Plugin {
   };
 }
 
+/**
+ * Page templates live in www/pages (also copied with the rest of www/), and features import them
+ * lazily as text. Served as modules of their own, they are not fetched from the public folder,
+ * which Vite reserves for files addressed by URL.
+ */
+function shippedPages(): Plugin {
+  const pagesDir = resolve("www/pages");
+  const PREFIX = "\0shipped-page:";
+  return {
+    name: "shipped-pages",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (!importer || !source.endsWith(".html?raw")) return null;
+      const file = resolve(dirname(importer), source.slice(0, -"?raw".length));
+      // The id must not end in ".html", or Vite's own HTML handling takes the module.
+      if (!file.startsWith(pagesDir + sep)) return null;
+      return PREFIX + relative(pagesDir, file).replace(/\.html$/, "");
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const file = join(pagesDir, `${id.slice(PREFIX.length)}.html`);
+      this.addWatchFile(file);
+      return `export default ${JSON.stringify(readFileSync(file, "utf8"))};`;
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(resolve("package.json"), "utf8")) as { version: string };
 
 const clientPort = Number(process.env.CLIENT_PORT ?? 5173);
@@ -61,7 +89,7 @@ export default defineConfig(() => {
   const settings = loadSettings();
   return {
     publicDir: "www",
-    plugins: [hotUpdateFiles(settings.hotUpdate.contentUrl)],
+    plugins: [shippedPages(), hotUpdateFiles(settings.hotUpdate.contentUrl)],
     define: {
       __SETTINGS__: JSON.stringify(settings),
       __APP_VERSION__: JSON.stringify(pkg.version),
