@@ -9,6 +9,7 @@ export default tseslint.config(
       "node_modules/**",
       ".data/**",
       "test-results/**",
+      "bench-results/**",
       "playwright-report/**",
       "android/**",
       "ios/**",
