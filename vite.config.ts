@@ -81,6 +81,54 @@ function shippedPages(): Plugin {
   };
 }
 
+/**
+ * Framework7 derives its Material colour schemes at start from a 137 KB colour library. The app
+ * uses only the renderer's default colours, so their schemes are computed here, once per build,
+ * and the library stays out of the bundle.
+ */
+function precomputedMaterialColors(): Plugin {
+  const ID = "\0f7-material-colors";
+  const COLORS = [
+    "#007aff",
+    "#ff3b30",
+    "#4cd964",
+    "#2196f3",
+    "#ff2d55",
+    "#ffcc00",
+    "#ff9500",
+    "#9c27b0",
+    "#673ab7",
+    "#5ac8fa",
+    "#009688",
+    "#cddc39",
+    "#ff6b22",
+    "#ffffff",
+    "#000000",
+  ];
+  return {
+    name: "precomputed-material-colors",
+    enforce: "pre",
+    resolveId(source, importer) {
+      const fromUtils = importer?.replaceAll("\\", "/").endsWith("/framework7/shared/utils.js");
+      return fromUtils && source === "./material-colors.js" ? ID : null;
+    },
+    async load(id) {
+      if (id !== ID) return null;
+      // Framework7 ships no types for this module: its one export is typed here.
+      const library = "framework7/shared/material-colors.js";
+      const { materialColors } = (await import(library)) as {
+        materialColors: (hex: string, scheme: string) => unknown;
+      };
+      const table = Object.fromEntries(COLORS.map((c) => [c, materialColors(c, "default")]));
+      return `const TABLE = ${JSON.stringify(table)};
+export function materialColors(hex) {
+  // Callers add keys to the maps they get, so each call gets its own copy.
+  return JSON.parse(JSON.stringify(TABLE[String(hex).toLowerCase()] ?? TABLE["#007aff"]));
+}`;
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(resolve("package.json"), "utf8")) as { version: string };
 
 const clientPort = Number(process.env.CLIENT_PORT ?? 5173);
@@ -89,7 +137,11 @@ export default defineConfig(() => {
   const settings = loadSettings();
   return {
     publicDir: "www",
-    plugins: [shippedPages(), hotUpdateFiles(settings.hotUpdate.contentUrl)],
+    plugins: [
+      shippedPages(),
+      precomputedMaterialColors(),
+      hotUpdateFiles(settings.hotUpdate.contentUrl),
+    ],
     define: {
       __SETTINGS__: JSON.stringify(settings),
       __APP_VERSION__: JSON.stringify(pkg.version),
