@@ -1,8 +1,8 @@
 // The shell: a fresh start reaches the start page with its toolbar; the category server page
 // and the back key; a hostile server page runs nothing.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { clearRequestLog, expect, requestLog, test } from "./fixtures";
+import { API, clearRequestLog, expect, requestLog, test } from "./fixtures";
 
 const SHOTS = "test-results/screens";
 
@@ -105,4 +105,16 @@ test("a server page with an inline script and handlers runs none of them", async
   await current(page, "xsstest").locator("#safe-action").click();
   await expect(current(page, "xinwen")).toBeVisible();
   expect(dialogs).toEqual([]);
+});
+
+test("an address that returns page markup opens as a page, fetched like a browser would", async ({
+  page,
+}) => {
+  await freshStart(page);
+  const token = (JSON.parse(readFileSync("settings/dev.json", "utf8")) as { tytoken: string })
+    .tytoken;
+  const address = `${API}form/platform/app/categoryList.ht?alias=wy&token=${token}`;
+  await page.evaluate((a) => window.__zoneRun?.(`tiaozhuan('${a}')`), address);
+  await expect(current(page, "wuye")).toBeVisible();
+  await expect(current(page, "wuye")).toContainText("物业服务");
 });

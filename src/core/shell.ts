@@ -115,7 +115,8 @@ function forceBack(path: string): void {
 async function fetchMarkup(url: string): Promise<string | null> {
   const safe = safeHttpUrl(url);
   if (!safe) return null;
-  const r = await requestText({ url: safe, spinner: true });
+  // A page address is read the way a browser would load it.
+  const r = await requestText({ method: "GET", url: safe, spinner: true });
   if (!r.ok) return null;
   await cleanerReady();
   return clean(r.value).value;
