@@ -21,68 +21,47 @@ function button(text: string, onClick?: () => void) {
   return { text, onClick: onClick ? () => onClick() : undefined };
 }
 
-/** Information dialog: empty title, the text, one button "确定". Resolves when closed. */
-export async function tishi(text: string): Promise<void> {
-  await ensureModule("dialog");
-  return new Promise((resolve) => {
-    f7()
-      .dialog.create({
-        title: "",
-        text: escapeHtml(String(text ?? "")),
-        buttons: [button("确定")],
-        destroyOnClose: true,
-        on: { closed: () => resolve() },
-      })
-      .open();
-  });
-}
+type DialogButton = ReturnType<typeof button> & { strong?: boolean };
 
-/** Empty title, the text, "确定"/"取消"; resolves true for "确定". */
-export async function confirm(text: string): Promise<boolean> {
-  await ensureModule("dialog");
-  return new Promise((resolve) => {
-    let ok = false;
-    f7()
-      .dialog.create({
-        title: "",
-        text: escapeHtml(String(text ?? "")),
-        buttons: [button("取消"), { ...button("确定", () => (ok = true)), strong: true }],
-        destroyOnClose: true,
-        on: { closed: () => resolve(ok) },
-      })
-      .open();
-  });
-}
-
-/** Empty title, the text and one button "确定" (success dialogs); resolves when "确定" is tapped. */
-export async function okDialog(text: string): Promise<void> {
-  await ensureModule("dialog");
-  return new Promise((resolve) => {
-    f7()
-      .dialog.create({
-        title: "",
-        text: escapeHtml(String(text ?? "")),
-        buttons: [button("确定", () => resolve())],
-        destroyOnClose: true,
-      })
-      .open();
-  });
-}
-
-/** The renderer's own alert: title, text, "确定". */
-export async function alert(title: string, text: string): Promise<void> {
+/** A dialog of the renderer with the (escaped) title and text; resolves once it has closed. */
+async function openDialog(title: string, text: string, buttons: DialogButton[]): Promise<void> {
   await ensureModule("dialog");
   return new Promise((resolve) => {
     f7()
       .dialog.create({
         title: escapeHtml(String(title ?? "")),
         text: escapeHtml(String(text ?? "")),
-        buttons: [button("确定")],
+        buttons,
         destroyOnClose: true,
         on: { closed: () => resolve() },
       })
       .open();
   });
+}
+
+/** Information dialog: empty title, the text, one button "确定". Resolves when closed. */
+export function tishi(text: string): Promise<void> {
+  return openDialog("", text, [button("确定")]);
+}
+
+/** Empty title, the text, "确定"/"取消"; resolves true for "确定". */
+export async function confirm(text: string): Promise<boolean> {
+  let ok = false;
+  await openDialog("", text, [
+    button("取消"),
+    { ...button("确定", () => (ok = true)), strong: true },
+  ]);
+  return ok;
+}
+
+/** Empty title, the text and one button "确定" (success dialogs); resolves when "确定" is tapped. */
+export function okDialog(text: string): Promise<void> {
+  return new Promise((resolve) => void openDialog("", text, [button("确定", resolve)]));
+}
+
+/** The renderer's own alert: title, text, "确定". */
+export function alert(title: string, text: string): Promise<void> {
+  return openDialog(title, text, [button("确定")]);
 }
 
 /** An action sheet of buttons; resolves with the index tapped, or null when closed without choice. */
