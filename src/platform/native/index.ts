@@ -14,24 +14,8 @@ import type {
   PushService,
 } from "..";
 import { isWebAddress } from "../web/address";
-import {
-  fetchFileTransfer,
-  fileInputCamera,
-  geolocation,
-  mediaRecorder,
-  navigatorBadge,
-  telDialer,
-} from "../web/devices";
 import { domSpinner } from "../web/indicators";
-import {
-  noImageMetadata,
-  unavailableAlipay,
-  unavailableCalendar,
-  unavailableLauncher,
-  unavailableScanner,
-  unavailableWeChat,
-} from "../web/simulators";
-import { webDigest } from "../web/update";
+import { webViewFacilities } from "../web/webview";
 
 const PREFIX = "zone.";
 
@@ -211,6 +195,7 @@ function bridgedHotUpdate(): HotUpdate {
 
 export function nativePlatform(): Platform {
   return {
+    ...webViewFacilities(),
     info: { userAgent: navigator.userAgent, native: true },
     store: preferencesStore(),
     indicators: { ...domSpinner(), toast: nativeToast },
@@ -225,7 +210,6 @@ export function nativePlatform(): Platform {
     },
     backKey: appBackKey(),
     push: capacitorPush(),
-    badge: navigatorBadge,
     hotUpdate: bridgedHotUpdate(),
     appInfo: {
       async version() {
@@ -233,17 +217,5 @@ export function nativePlatform(): Platform {
         return (await App.getInfo()).version;
       },
     },
-    digest: webDigest,
-    camera: fileInputCamera,
-    fileTransfer: fetchFileTransfer,
-    audio: mediaRecorder(),
-    scanner: unavailableScanner,
-    location: geolocation,
-    imageMetadata: noImageMetadata,
-    launcher: unavailableLauncher,
-    dialer: telDialer,
-    wechat: unavailableWeChat,
-    alipay: unavailableAlipay,
-    calendar: unavailableCalendar,
   };
 }

@@ -1,28 +1,13 @@
 // The browser's adapters, with the dev simulator where a browser lacks the facility.
 import type { Platform } from "..";
 import { keyboardBackKey } from "./backkey";
-import {
-  fetchFileTransfer,
-  fileInputCamera,
-  geolocation,
-  mediaRecorder,
-  navigatorBadge,
-  telDialer,
-  windowSystemBrowser,
-} from "./devices";
+import { windowSystemBrowser } from "./devices";
 import { domIndicators } from "./indicators";
 import { overlayInAppBrowser } from "./inappbrowser";
-import {
-  noImageMetadata,
-  simulatedPush,
-  unavailableAlipay,
-  unavailableCalendar,
-  unavailableLauncher,
-  unavailableScanner,
-  unavailableWeChat,
-} from "./simulators";
+import { simulatedPush } from "./simulators";
 import { localStore } from "./store";
-import { fetchHotUpdate, webAppInfo, webDigest } from "./update";
+import { fetchHotUpdate, webAppInfo } from "./update";
+import { webViewFacilities } from "./webview";
 
 declare global {
   interface Window {
@@ -34,6 +19,7 @@ export function webPlatform(): Platform {
   const inAppBrowser = overlayInAppBrowser();
   if (import.meta.env.DEV) window.__zoneInApp = inAppBrowser.simulator;
   return {
+    ...webViewFacilities(),
     info: { userAgent: navigator.userAgent, native: false },
     store: localStore(),
     indicators: domIndicators(),
@@ -41,20 +27,7 @@ export function webPlatform(): Platform {
     systemBrowser: windowSystemBrowser,
     backKey: keyboardBackKey(),
     push: simulatedPush(),
-    badge: navigatorBadge,
     hotUpdate: fetchHotUpdate(),
     appInfo: webAppInfo,
-    digest: webDigest,
-    camera: fileInputCamera,
-    fileTransfer: fetchFileTransfer,
-    audio: mediaRecorder(),
-    scanner: unavailableScanner,
-    location: geolocation,
-    imageMetadata: noImageMetadata,
-    launcher: unavailableLauncher,
-    dialer: telDialer,
-    wechat: unavailableWeChat,
-    alipay: unavailableAlipay,
-    calendar: unavailableCalendar,
   };
 }

@@ -1,0 +1,53 @@
+// What a web view offers in a browser and in the native shells alike, until a facility gets a
+// native adapter of its own.
+import type { Platform } from "..";
+import {
+  fetchFileTransfer,
+  fileInputCamera,
+  geolocation,
+  mediaRecorder,
+  navigatorBadge,
+  telDialer,
+} from "./devices";
+import {
+  noImageMetadata,
+  unavailableAlipay,
+  unavailableCalendar,
+  unavailableLauncher,
+  unavailableScanner,
+  unavailableWeChat,
+} from "./simulators";
+import { webDigest } from "./update";
+
+export function webViewFacilities(): Pick<
+  Platform,
+  | "badge"
+  | "digest"
+  | "camera"
+  | "fileTransfer"
+  | "audio"
+  | "scanner"
+  | "location"
+  | "imageMetadata"
+  | "launcher"
+  | "dialer"
+  | "wechat"
+  | "alipay"
+  | "calendar"
+> {
+  return {
+    badge: navigatorBadge,
+    digest: webDigest,
+    camera: fileInputCamera,
+    fileTransfer: fetchFileTransfer,
+    audio: mediaRecorder(),
+    scanner: unavailableScanner,
+    location: geolocation,
+    imageMetadata: noImageMetadata,
+    launcher: unavailableLauncher,
+    dialer: telDialer,
+    wechat: unavailableWeChat,
+    alipay: unavailableAlipay,
+    calendar: unavailableCalendar,
+  };
+}
