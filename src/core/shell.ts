@@ -122,15 +122,20 @@ async function fetchMarkup(url: string): Promise<string | null> {
   return clean(r.value).value;
 }
 
-/** Opens a shipped page by file name ("xinwen.html?from=tuijian") or any address that returns page markup, and pushes it. */
-export async function tiaozhuan(url: string): Promise<void> {
+/** Shows a page by address through `go` (push or forced back): shipped by name, else fetched. */
+async function openAddress(url: string, go: (path: string) => void): Promise<void> {
   if (typeof url !== "string") return;
   const route = routeOf(url);
-  if (route === "/index/") return huitui("index");
-  if (route) return navigate(route);
+  if (route) return go(route);
   if (shippedFile(url)) return; // a page this build does not ship yet
   const markup = await fetchMarkup(url);
-  if (markup !== null) navigate(storeContent(markup, url));
+  if (markup !== null) go(storeContent(markup, url));
+}
+
+/** Opens a shipped page by file name ("xinwen.html?from=tuijian") or any address that returns page markup, and pushes it. */
+export function tiaozhuan(url: string): Promise<void> {
+  // There is one start page: opening it means going back to it.
+  return openAddress(url, (path) => (path === "/index/" ? forceBack(path) : navigate(path)));
 }
 
 /** Shows markup as a new page and pushes it: SafeHtml as is (built pages), a text after `clean()` (back-end markup). */
@@ -143,13 +148,8 @@ export function jiazai(markup: SafeHtml | string): void {
 }
 
 /** Forced back: makes the page at the address the previous page and goes back to it ("index" for the start page). */
-export async function huitui(url: string): Promise<void> {
-  if (typeof url !== "string") return;
-  const route = routeOf(url);
-  if (route) return forceBack(route);
-  if (shippedFile(url)) return;
-  const markup = await fetchMarkup(url);
-  if (markup !== null) forceBack(storeContent(markup, url));
+export function huitui(url: string): Promise<void> {
+  return openAddress(url, forceBack);
 }
 
 /** Forced back one page. */
@@ -162,38 +162,40 @@ export function back(): void {
   router()?.back();
 }
 
+/** A server page's cleaned markup (detail `f_html`), or null on failure or for no such record. */
 async function serverPage(alias: "HTMLbdwb" | "yqztwb", key: string): Promise<string | null> {
   const r = await detail({ server: "napiurl", alias, pk: key, spinner: true });
   if (!r.ok || !r.value.mainFields) return null;
   const markup = r.value.mainFields["f_html"];
   if (typeof markup !== "string" || markup.trim() === "") return null;
   await cleanerReady();
-  return markup;
+  return clean(markup).value;
+}
+
+function openServerPage(
+  alias: "HTMLbdwb" | "yqztwb",
+  key: string,
+  go: (path: string) => void,
+): void {
+  void serverPage(alias, key).then((markup) => {
+    if (markup !== null) go(storeContent(markup, `${alias}:${key}`));
+  });
 }
 
 /** Server page by key (detail HTMLbdwb), with the busy spinner; opens nothing on failure or empty record. */
 export function jiazaiyemian(key: string | number): void {
-  const k = String(key);
-  void serverPage("HTMLbdwb", k).then((markup) => {
-    if (markup !== null) navigate(storeContent(clean(markup).value, `HTMLbdwb:${k}`));
-  });
+  openServerPage("HTMLbdwb", String(key), navigate);
 }
 
 /** Premises-carrier page (detail yqztwb); remembers the key in `zpk`. */
 export function jiazaiyemian1(key: string | number): void {
-  const k = String(key);
-  lastCarrierKey = k;
-  void serverPage("yqztwb", k).then((markup) => {
-    if (markup !== null) navigate(storeContent(clean(markup).value, `yqztwb:${k}`));
-  });
+  lastCarrierKey = String(key);
+  openServerPage("yqztwb", lastCarrierKey, navigate);
 }
 
 /** Forced back to the server page with this key. */
 export function huituijiazai(key: string | number): void {
-  const k = String(key);
-  void serverPage("HTMLbdwb", k).then((markup) => {
-    if (markup !== null) forceBack(storeContent(clean(markup).value, `HTMLbdwb:${k}`));
-  });
+  openServerPage("HTMLbdwb", String(key), forceBack);
 }
 
 /** The key of the premises-carrier page opened last. */
@@ -354,12 +356,15 @@ function everyPage(page: PageContext): void {
   if (page.name === "sousuo") page.el.querySelector<HTMLElement>("#sslike")?.focus();
 }
 
+/** The start page is current: transparent bar, the home entry marked and doing nothing. */
+function homeCurrent(el: HTMLElement): void {
+  transparentNavbar(el);
+  markToolbar("home");
+  setInert("home");
+}
+
 function toolbarRules(): void {
-  addHook("index", "afterIn", (page) => {
-    transparentNavbar(page.el);
-    markToolbar("home");
-    setInert("home");
-  });
+  addHook("index", "afterIn", (page) => homeCurrent(page.el));
   for (const [name, entry] of [
     ["fenlei", "category"],
     ["discover", "discover"],
@@ -370,13 +375,8 @@ function toolbarRules(): void {
       setInert(entry);
     });
   }
-  for (const name of ["xinwen", "fuwu", "zhengce"]) {
-    addHook(name, "afterIn", (page) => {
-      if (!page.url.includes("tuijian")) return;
-      markToolbar("home");
-      setInert("home");
-    });
-  }
+  // Pages opened from the start page's recommendations mark "首页" in their own hooks, which
+  // also choose the recommendation tab.
 }
 
 function context(page: F7Page): PageContext {
@@ -503,9 +503,7 @@ export function createShell(): void {
 export function openStartPage(): Promise<HTMLElement> {
   return new Promise((resolve) => {
     indexReady = (el) => {
-      transparentNavbar(el);
-      markToolbar("home");
-      setInert("home");
+      homeCurrent(el);
       resolve(el);
     };
     router()?.navigate("/index/", { reloadCurrent: true, animate: false });

@@ -6,7 +6,7 @@ import type { PageContext, PageHook } from "../core/feature";
 import { inapp } from "../core/inapp";
 import { isStrictlyFilled, get, set } from "../core/session";
 import { settings } from "../core/settings";
-import { jiazaiyemian, scrollContent, tiaozhuan, transparentNavbar } from "../core/shell";
+import { jiazaiyemian, navbarOf, scrollContent, tiaozhuan } from "../core/shell";
 import { yqzts } from "./carriers";
 import { bindNewsShare, indexwrappertjxw } from "./news";
 import { buildQuickMenu, hidekjan, loadQuickMenu, setQuickMenuVisible } from "./quickmenu";
@@ -22,15 +22,6 @@ const FADE_SPAN = 210;
 
 function startPage(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.page[data-name="index"]');
-}
-
-/** The start page's navigation bar: inside the page, or moved out by the renderer. */
-function navbarOf(page: HTMLElement): HTMLElement | null {
-  const inside = page.querySelector<HTMLElement>(".navbar");
-  if (inside) return inside;
-  // The renderer keeps a reference on the page element when it moves the bar out (dynamic navbar).
-  const f7 = (page as HTMLElement & { f7Page?: { navbarEl?: HTMLElement } }).f7Page;
-  return f7?.navbarEl ?? document.querySelector<HTMLElement>(".navbar-index");
 }
 
 /** Header opacity for a scroll offset: transparent at the top, fully blue from 210 px. */
@@ -253,7 +244,6 @@ const onIndexBeforeIn: PageHook = () => {
 
 const onIndexAfterIn: PageHook = (page: PageContext) => {
   bindTaps(page.el);
-  transparentNavbar(page.el);
   setHeader(page.el, 0);
   indexscroll();
   zhezhao();

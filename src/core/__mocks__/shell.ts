@@ -25,7 +25,10 @@ export const markToolbar = vi.fn((_entry: ToolbarEntry | null) => undefined);
 export const setHomeInert = vi.fn((_inert: boolean) => undefined);
 export const setMyTarget = vi.fn((_page: "my1" | "my") => undefined);
 export const setWorkbenchBadge = vi.fn((_count: string) => undefined);
-export const navbarOf = vi.fn((_pageEl?: HTMLElement): HTMLElement | null => null);
+export const navbarOf = vi.fn(
+  (pageEl?: HTMLElement): HTMLElement | null =>
+    pageEl?.querySelector<HTMLElement>(".navbar") ?? null,
+);
 export const transparentNavbar = vi.fn((_pageEl?: HTMLElement) => undefined);
 export const createShell = vi.fn(() => undefined);
 export const openStartPage = vi.fn(async () => document.createElement("div"));
