@@ -2,15 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform, type FakePlatform } from "../platform/fake";
 import { registerCallable } from "./actions";
 import { hideSpinner, showSpinner } from "./dialogs";
-import {
-  inapp,
-  inappdown,
-  inappFlag,
-  layeropen,
-  setInappHandlers,
-  SPINNER_LIMIT_MS,
-  windowOptions,
-} from "./inapp";
+import { inapp, inappdown, inappFlag, layeropen, SPINNER_LIMIT_MS, windowOptions } from "./inapp";
 
 let p: FakePlatform;
 const download = vi.fn();
@@ -21,7 +13,8 @@ beforeEach(() => {
   p = fakePlatform();
   download.mockReset();
   contractList.mockReset();
-  setInappHandlers({ download, contractList });
+  registerCallable("downloadFile", download);
+  registerCallable("hetongliebiao", contractList);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -115,8 +108,7 @@ describe("inapp", () => {
     expect(contractList).toHaveBeenCalledTimes(1);
   });
 
-  it("without a contract hook the page-callable operation runs", () => {
-    setInappHandlers({ contractList: undefined });
+  it("the contract list refresh runs whichever hetongliebiao was registered last", () => {
     const hetongliebiao = vi.fn();
     registerCallable("hetongliebiao", hetongliebiao);
     inapp("http://127.0.0.1/sign");

@@ -6,22 +6,11 @@ import { hideSpinner, showSpinner } from "./dialogs";
 import { platformFlag } from "./platformflag";
 import { safeHttpUrl } from "./urls";
 
-export { safeHttpUrl };
-
 export const SPINNER_LIMIT_MS = 5000;
 
-let handlers: { download?: (url: string) => void; contractList?: () => void } = {};
 /** `inflg`: the next page load of the in-app browser may show the busy spinner. */
 let inflg = false;
 let spinnerTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** Hooks later features supply: the download operation (`a=down`) and the contract-list refresh. */
-export function setInappHandlers(next: {
-  download?: (url: string) => void;
-  contractList?: () => void;
-}): void {
-  handlers = { ...handlers, ...next };
-}
 
 /** The spinner switch, for tests and the Parts that read it. */
 export function inappFlag(): boolean {
@@ -45,8 +34,8 @@ export function windowOptions(flag: boolean | undefined = platformFlag()): InApp
 
 function loadStart(url: string): void {
   if (url.includes("a=down")) {
-    if (handlers.download) handlers.download(url);
-    else call("downloadFile", url);
+    // The download and contract features register these operations by name.
+    call("downloadFile", url);
   } else if (url.includes("upload/file")) {
     inappdown(url);
   }
@@ -66,8 +55,7 @@ function loadStop(url: string): void {
   hideSpinner();
   inflg = true;
   if (url.includes("platform/contract/signpageres.ht")) {
-    if (handlers.contractList) handlers.contractList();
-    else call("hetongliebiao");
+    call("hetongliebiao");
   }
 }
 
