@@ -2,7 +2,15 @@
 // saves, uploads, file addresses and image fields.
 import * as v from "valibot";
 import { DetailReply, HapiList, NapiList, SaveReply, UploadReply } from "./replies";
-import { checked, request, uploadMultipart, type Result } from "./request";
+import {
+  checked,
+  formEncode,
+  readReply,
+  request,
+  uploadMultipart,
+  withQuery,
+  type Result,
+} from "./request";
 import { settings } from "./settings";
 
 export type Server = "napiurl" | "hapiurl";
@@ -43,16 +51,8 @@ export function formdata(
     )
     .join(",");
   const formData = `{"main":{"fields":${jsonMembers(fields)}},"sub":[${subText}],"opinion":[]}`;
-  const pairs: [string, string][] = [
-    ["formData", formData],
-    ["pkField", pkField],
-    ["tableId", tableId],
-    ["alias", alias],
-    ["tableName", tableName],
-  ];
-  return pairs
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join("&");
+  // The body's order differs from the arguments' order.
+  return formEncode({ formData, pkField, tableId, alias, tableName });
 }
 
 export type Row = Record<string, unknown>;
@@ -113,11 +113,7 @@ function toDetail(reply: unknown): Detail {
 }
 
 function appendQuery(url: string, extra: Record<string, string> | undefined): string {
-  if (!extra) return url;
-  const pairs = Object.entries(extra).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
-  );
-  return pairs.length === 0 ? url : `${url}&${pairs.join("&")}`;
+  return extra ? withQuery(url, formEncode(extra)) : url;
 }
 
 export function detail(query: {
@@ -212,15 +208,9 @@ export async function upload(
     { value1: "test", value2: "param" },
   );
   if (!sent.ok) return sent;
-  let json: unknown;
-  try {
-    json = JSON.parse(sent.value);
-  } catch {
-    return { ok: false, failure: { kind: "parse" } };
-  }
-  const reply = v.safeParse(UploadReply, json);
-  if (!reply.success) return { ok: false, failure: { kind: "shape", issue: "upload reply" } };
-  const r = reply.output;
+  const reply = readReply(sent.value, checked(UploadReply));
+  if (!reply.ok) return reply;
+  const r = reply.value;
   return {
     ok: true,
     value: {

@@ -57,7 +57,8 @@ export function checked<S extends v.GenericSchema>(
   return (reply) => v.parse(schema, reply);
 }
 
-function withQuery(url: string, query: string): string {
+/** The address with the query text appended ("?" or "&" as needed, before any "#"). */
+export function withQuery(url: string, query: string): string {
   if (query === "") return url;
   const hash = url.indexOf("#");
   const head = hash < 0 ? url : url.slice(0, hash);
@@ -85,16 +86,18 @@ function failureOf(error: unknown): RequestFailure {
 
 /** Sends one request and reads its body as text; never rejects. */
 async function exchange(req: Exchange): Promise<Result<string>> {
-  const encoded = typeof req.data === "string" ? req.data : formEncode(req.data ?? {});
-  const isGet = req.method === "GET";
-  const init: RequestInit = {
-    method: req.method,
-    headers: isGet ? {} : { "Content-Type": FORM_TYPE },
-    cache: req.uncached ? "no-store" : "default",
-  };
-  if (!isGet) init.body = encoded;
-  if (req.timeout !== undefined && req.timeout > 0) init.signal = AbortSignal.timeout(req.timeout);
   try {
+    // Inside the guard: encoding throws on text that is not well-formed UTF-16.
+    const encoded = typeof req.data === "string" ? req.data : formEncode(req.data ?? {});
+    const isGet = req.method === "GET";
+    const init: RequestInit = {
+      method: req.method,
+      headers: isGet ? {} : { "Content-Type": FORM_TYPE },
+      cache: req.uncached ? "no-store" : "default",
+    };
+    if (!isGet) init.body = encoded;
+    if (req.timeout !== undefined && req.timeout > 0)
+      init.signal = AbortSignal.timeout(req.timeout);
     const response = await fetch(isGet ? withQuery(req.url, encoded) : req.url, init);
     // The body is read under the same time limit as the head.
     const body = await response.text();
@@ -157,20 +160,15 @@ async function direct<T>(
 ): Promise<Result<T>> {
   const spinning = req.spinner === true && !debug();
   if (spinning) showSpinner();
-  let result: Result<T>;
-  try {
-    const sent = await exchange({
-      method: req.method ?? "POST",
-      url: req.url,
-      data: req.data,
-      uncached: req.uncached,
-      timeout: req.timeout,
-    });
-    result = sent.ok ? read(sent.value) : sent;
-  } catch (error) {
-    result = { ok: false, failure: shapeFailure(error) };
-  }
-  if (spinning && !debug()) hideSpinner();
+  const sent = await exchange({
+    method: req.method ?? "POST",
+    url: req.url,
+    data: req.data,
+    uncached: req.uncached,
+    timeout: req.timeout,
+  });
+  const result = sent.ok ? read(sent.value) : sent;
+  if (spinning) hideSpinner();
   if (!result.ok) reportFailure(req);
   return result;
 }
@@ -180,16 +178,19 @@ export function request<T = unknown>(
   req: DirectRequest,
   parse?: (reply: unknown) => T,
 ): Promise<Result<T>> {
-  return direct(req, (body) => {
-    const json = parseJson(body);
-    if (!json.ok) return json;
-    if (!parse) return { ok: true, value: json.value as T };
-    try {
-      return { ok: true, value: parse(json.value) };
-    } catch (error) {
-      return { ok: false, failure: shapeFailure(error) };
-    }
-  });
+  return direct(req, (body) => readReply(body, parse));
+}
+
+/** Reads a JSON reply body and, with `parse`, checks its shape; anything else is a failure. */
+export function readReply<T = unknown>(body: string, parse?: (reply: unknown) => T): Result<T> {
+  const json = parseJson(body);
+  if (!json.ok) return json;
+  if (!parse) return { ok: true, value: json.value as T };
+  try {
+    return { ok: true, value: parse(json.value) };
+  } catch (error) {
+    return { ok: false, failure: shapeFailure(error) };
+  }
 }
 
 /** Fetches a text (server pages by address, the butler script). Never rejects. */
