@@ -11,11 +11,6 @@ export function registerCallable(name: string, fn: Callable): void {
   registry.set(name, fn);
 }
 
-/** Whether an operation of this name is page-callable. */
-export function isCallable(name: string): boolean {
-  return registry.has(name);
-}
-
 /** Set by the verified butler script. */
 export function setGjurl(url: string): void {
   butlerBase = url;

@@ -7,11 +7,6 @@ export const EXIT_WINDOW_MS = 3000;
 
 let exitTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** Whether the exit window is open (the back key is the system's). */
-export function exitWindowOpen(): boolean {
-  return exitTimer !== null;
-}
-
 function leftLink(pageEl: HTMLElement): HTMLElement | null {
   const navbar = navbarOf(pageEl);
   return navbar?.querySelector<HTMLElement>(".left a, .left .link") ?? null;

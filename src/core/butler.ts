@@ -5,7 +5,7 @@ import { requestText } from "./request";
 import { settings } from "./settings";
 import { safeHttpUrl } from "./urls";
 
-export const BUTLER_PATH = "statics/js/guanjia.js?v=1.1.7";
+const BUTLER_PATH = "statics/js/guanjia.js?v=1.1.7";
 
 function hexToBase64(hex: string): string {
   let bin = "";

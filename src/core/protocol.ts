@@ -191,9 +191,6 @@ export function cutFileName(fileName: string): string {
   return mark < 0 ? "" : fileName.slice(0, mark);
 }
 
-/** The dialog text of an upload that failed in transport; callers show it after hiding their spinner. */
-export const UPLOAD_FAILED = "上传失败";
-
 /**
  * Uploads a photo (file part `file`, type image/jpeg, `value1`/`value2`). A failed Result is a
  * transport failure (or an unreadable reply); `success: false` is the platform's refusal.

@@ -63,8 +63,3 @@ export function f7(): Framework7 {
   });
   return instance;
 }
-
-/** Whether the renderer exists already (dialogs before start-up do nothing visible). */
-export function hasRenderer(): boolean {
-  return instance !== null;
-}

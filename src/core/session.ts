@@ -116,7 +116,7 @@ function persist(key: string, value: string): void {
 }
 
 /** The text a value is stored as. */
-export function toStoredText(value: SessionValue): string {
+function toStoredText(value: SessionValue): string {
   if (typeof value === "string") return value;
   if (value === null) return "null";
   if (value === undefined) return "undefined";

@@ -26,7 +26,7 @@ function digit(c: number): number {
 }
 
 /** Decodes one punycode label body (after "xn--"); null when it is not valid punycode. */
-export function punycodeDecode(input: string): string | null {
+function punycodeDecode(input: string): string | null {
   const out: number[] = [];
   let n = 128;
   let i = 0;

@@ -82,18 +82,6 @@ export class FakeHotUpdate implements HotUpdate {
   }
 }
 
-/** A picked photo for tests. */
-export function fakePhoto(
-  path = "file:///storage/photos/IMG_0001.jpg",
-  bytes = "jpeg",
-): PickedPhoto {
-  return {
-    path,
-    webPath: `blob:${path}`,
-    blob: async () => new Blob([bytes], { type: "image/jpeg" }),
-  };
-}
-
 export class FakeCamera implements Camera {
   /** Photos handed out one per pick; null (or an empty queue) means the user cancelled. */
   readonly queue: (PickedPhoto | null)[] = [];

@@ -24,12 +24,14 @@ function preferencesStore(): KeyValueStore {
     async loadAll() {
       const { Preferences } = await import("@capacitor/preferences");
       const { keys } = await Preferences.keys();
+      // Read in parallel: the client waits for the whole store before it starts.
+      const ours = keys.filter((key) => key.startsWith(PREFIX));
+      const values = await Promise.all(ours.map((key) => Preferences.get({ key })));
       const out: Record<string, string> = {};
-      for (const key of keys) {
-        if (!key.startsWith(PREFIX)) continue;
-        const { value } = await Preferences.get({ key });
-        if (value !== null) out[key.slice(PREFIX.length)] = value;
-      }
+      ours.forEach((key, i) => {
+        const value = values[i]?.value;
+        if (value !== undefined && value !== null) out[key.slice(PREFIX.length)] = value;
+      });
       return out;
     },
     async set(key, value) {
@@ -47,11 +49,9 @@ function nativeToast(text: string): void {
 }
 
 function nativeInAppBrowser(): InAppBrowser {
-  let events: InAppBrowserEvents | null = null;
   return {
     open(url: string, options: InAppBrowserOptions, handlers: InAppBrowserEvents) {
       if (!isWebAddress(url)) return;
-      events = handlers;
       void (async () => {
         const plugin = await import("@capacitor/inappbrowser");
         const { InAppBrowser: browser } = plugin;
@@ -62,7 +62,6 @@ function nativeInAppBrowser(): InAppBrowser {
           handlers.loadStop(data.url ?? url);
         });
         await browser.addListener("browserClosed", () => {
-          if (events === handlers) events = null;
           browser.removeAllListeners();
           handlers.exit?.();
         });

@@ -42,7 +42,7 @@ export function domSpinner(
   };
 }
 
-export function domToast(doc: Document = document): (text: string) => void {
+function domToast(doc: Document = document): (text: string) => void {
   let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
   return (text) => {
     if (current) {
