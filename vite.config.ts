@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { validateSettings } from "./src/core/settings.schema.ts";
@@ -21,14 +21,15 @@ function loadSettings() {
 }
 
 /**
- * The build's hot-update files: `chcp.json` takes its content address from the settings, and the
- * manifest lists every file of the build with its MD5, so neither is kept by hand (the ones in
- * www/ serve the dev server).
+ * What the build makes of the copied www/ folder: the page templates go (they ship inside the
+ * bundle as modules), `chcp.json` takes its content address from the settings, and the manifest
+ * lists every remaining file with its MD5, so neither is kept by hand (the ones in www/ serve
+ * the dev server). One hook does all three because the manifest must come last.
  */
-function hotUpdateFiles(contentUrl: string): Plugin {
+function wwwInBuild(contentUrl: string): Plugin {
   let outDir = "dist";
   return {
-    name: "hot-update-manifest",
+    name: "www-in-build",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
@@ -36,6 +37,7 @@ function hotUpdateFiles(contentUrl: string): Plugin {
     closeBundle() {
       const configFile = join(outDir, "chcp.json");
       if (!existsSync(configFile)) return; // the build failed before copying www/
+      rmSync(join(outDir, "pages"), { recursive: true, force: true });
       const config = JSON.parse(readFileSync(configFile, "utf8")) as Record<string, string>;
       writeFileSync(configFile, JSON.stringify({ ...config, content_url: contentUrl }, null, 2));
       const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
@@ -140,7 +142,7 @@ export default defineConfig(() => {
     plugins: [
       shippedPages(),
       precomputedMaterialColors(),
-      hotUpdateFiles(settings.hotUpdate.contentUrl),
+      wwwInBuild(settings.hotUpdate.contentUrl),
     ],
     define: {
       __SETTINGS__: JSON.stringify(settings),
