@@ -108,14 +108,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler((err: { statusCode?: number; validation?: unknown }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, "request failed");
-    if (
-      req.url.includes("ajaxBpmFormHandler/save.ht") &&
-      status < 500 &&
-      status !== 401 &&
-      status !== 429
-    ) {
-      return reply.code(200).send({ result: 0, message: "请求格式错误" });
-    }
     return reply
       .code(status)
       .send({ msg: err.validation ? "参数错误" : status >= 500 ? "服务器错误" : "请求错误" });

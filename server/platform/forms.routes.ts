@@ -110,7 +110,16 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
 
   app.post(
     `${base}/ajaxBpmFormHandler/save.ht`,
-    { schema: { ...formSchema, body: ANY_BODY } },
+    {
+      schema: { ...formSchema, body: ANY_BODY },
+      // A body the server cannot read is refused like any other save, in the save's own reply;
+      // refused access and the rate limit keep their status (the shared handler answers them).
+      errorHandler(err: { statusCode?: number }, _req, reply) {
+        const status = err.statusCode ?? 500;
+        if (status < 400 || status >= 500 || status === 401 || status === 429) throw err;
+        return reply.code(200).send({ result: 0, message: "请求格式错误" });
+      },
+    },
     async (req, reply) => {
       const p = params(req);
       const alias = p.get("alias") ?? "";
