@@ -43,6 +43,9 @@ const PENDING = [
   "jiedexuquitz",
   "wodedingdan",
   "mdingdantz",
+  // cloud-product orders, the hotline
+  "shiyong",
+  "callphone",
   // downloads that the in-app browser hands over
   "downloadFile",
   // sharing, WeChat sign-in, registration, password change

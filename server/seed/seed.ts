@@ -229,7 +229,7 @@ const QUICK_MENU: [string, string][] = [
   ["jiaoyitz()", "交易"],
   ["yuanquhuodong()", "活动"],
   ["nwuyetz()", "物业"],
-  ["fenlei()", "分类"],
+  ["jiazaiyemian('10000002450049')", "分类"],
   ["gengduoyq()", "园区"],
   ["ntongzhiye()", "通知"],
 ];
@@ -310,9 +310,10 @@ function carrierPage(name: string, summary: string, picture: string): string {
 
 export function seedStore(ctx: AppContext): void {
   const { db, records } = ctx;
-  clearAll(db);
   ctx.grants.clear();
+  // One transaction: a seed that fails half-way leaves the previous store as it was.
   transaction(db, () => {
+    clearAll(db);
     // Pictures.
     addSeedFile(db, "10000002450034", "carrier-default.svg");
     addSeedFile(db, "20000000000084", "ucenter-fee.svg");
@@ -341,33 +342,17 @@ export function seedStore(ctx: AppContext): void {
     QUICK_MENU.forEach((_, i) => addSeedFile(db, `1000000246003${i + 1}`, `kjan${i + 1}.svg`));
 
     // Server pages.
-    records.insert(
-      "HTMLbdwb",
-      { key: "分类", html: readPage("10000002450049") },
-      {},
-      "10000002450049",
-    );
-    records.insert(
-      "HTMLbdwb",
-      { key: "个人中心", html: readPage("20000000000072") },
-      {},
-      "20000000000072",
-    );
-    records.insert(
-      "HTMLbdwb",
-      { key: "安全测试页", html: readPage("10000009999001") },
-      {},
-      "10000009999001",
-    );
-    records.insert(
-      "HTMLbdwb",
-      { key: "园区载体", html: readPage("10000002450035") },
-      {},
-      "10000002450035",
-    );
+    const fenlei = readPage("10000002450049");
+    for (const [key, title, html] of [
+      ["10000002450049", "分类", fenlei],
+      ["20000000000072", "个人中心", readPage("20000000000072")],
+      ["10000009999001", "安全测试页", readPage("10000009999001")],
+      ["10000002450035", "园区载体", readPage("10000002450035")],
+    ] as const) {
+      records.insert("HTMLbdwb", { key: title, html }, {}, key);
+    }
 
     // Content records behind the category tiles (eyun) and the finance entry (yun).
-    const fenlei = readPage("10000002450049");
     const seen = new Set<string>();
     for (const m of fenlei.matchAll(
       /onclick="eyun\('(\d+)'\)"[^>]*><span[^>]*>.<\/span><span class="fl-label"[^>]*>([^<]+)</g,
@@ -409,8 +394,7 @@ export function seedStore(ctx: AppContext): void {
         id,
       );
     });
-    [...CARRIERS].reverse().forEach((c, ri) => {
-      const i = CARRIERS.length - 1 - ri;
+    [...CARRIERS.entries()].reverse().forEach(([i, c]) => {
       const refid = `1000000246000${i + 1}`;
       for (let n = 6; n >= 1; n--) {
         records.insert("yqxwwb", {

@@ -76,12 +76,11 @@ export function transaction<T>(db: DatabaseSync, work: () => T): T {
 }
 
 /** Empties every table, for a reseed. */
+/** Empties every table; the caller's transaction makes it one step with what follows. */
 export function clearAll(db: DatabaseSync): void {
-  transaction(db, () => {
-    for (const t of ["tokens", "users", "records", "files", "meta", "search"]) {
-      db.exec(`DELETE FROM ${t}`);
-    }
-  });
+  for (const t of ["tokens", "users", "records", "files", "meta", "search"]) {
+    db.exec(`DELETE FROM ${t}`);
+  }
 }
 
 /** A new record id: numeric texts like the platform's, above every seeded key. */
