@@ -58,3 +58,23 @@ export const ANY_BODY = {
 } as const;
 
 export const formSchema = { querystring: TEXT_MAP } as const;
+
+/**
+ * Page number and size from the named parameters: whole numbers from 1, the size capped;
+ * anything else falls back to page 1 and the default size.
+ */
+export function paging(
+  p: Map<string, string>,
+  names: { page: string; size: string },
+  size: { fallback: number; max: number },
+): { page: number; size: number } {
+  return {
+    page: positive(p.get(names.page), 1, Infinity),
+    size: positive(p.get(names.size), size.fallback, size.max),
+  };
+}
+
+function positive(text: string | undefined, fallback: number, max: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
+}

@@ -1,7 +1,7 @@
 // Data lists, details and the one save operation, on both form-platform servers.
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { ANY_BODY, formSchema, params, TEXT_MAP, unauthorized } from "../params";
+import { ANY_BODY, formSchema, paging, params, TEXT_MAP, unauthorized } from "../params";
 import { FIELD_NAME, type Fields, type Filter, type SubTables } from "../store/records";
 import { caller } from "./auth";
 import { commonFields, formDef, FORMS, listRow, mainFields, resolveField } from "./forms";
@@ -19,22 +19,22 @@ export function expander(host: string | undefined, port: number): <T>(value: T) 
     ) as T;
 }
 
+/** `dataList_<alias>.ht` or `detailData_<alias>.ht`. */
+const OP = /^(dataList|detailData)_([A-Za-z0-9_]+)\.ht$/;
+
 const NOT_FILTERS = new Set(["token", "phone", "__pk__", "_", "Q_TITLE"]);
 const DEFAULT_SIZE = 20;
 const MAX_SIZE = 200;
 
-function positive(text: string | undefined, fallback: number, max = Infinity): number {
-  const n = Number(text);
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
-}
-
 function filtersOf(ctx: AppContext, alias: string, p: Map<string, string>): Filter[] | null {
-  const known = ctx.records.fieldNames(alias);
+  // The field names cost a scan of the alias's records: read them only for a real filter.
+  let known: Map<string, string> | undefined;
   const def = formDef(alias);
   const out: Filter[] = [];
   for (const [name, value] of p) {
     if (value === "" || NOT_FILTERS.has(name) || name.startsWith("bpmDataTemplate")) continue;
     const typed = /^Q_(.+)_([A-Z]{1,2})$/.exec(name);
+    known ??= ctx.records.fieldNames(alias);
     const field = resolveField(typed ? (typed[1] as string) : name, known);
     if (field) out.push({ field, op: "eq", value });
     // A typed filter on a field no record has matches nothing; a plain parameter that
@@ -56,7 +56,7 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
       params: {
         type: "object",
         properties: {
-          op: { type: "string", pattern: "^(dataList|detailData)_[A-Za-z0-9_]+\\.ht$" },
+          op: { type: "string", pattern: OP.source },
         },
         required: ["op"],
       },
@@ -64,7 +64,7 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
     },
     handler: async (req, reply) => {
       const { op } = req.params as { op: string };
-      const m = /^(dataList|detailData)_([A-Za-z0-9_]+)\.ht$/.exec(op);
+      const m = OP.exec(op);
       if (!m) return reply.code(404).send({ msg: "未找到" });
       const alias = m[2] as string;
       const def = formDef(alias);
@@ -83,8 +83,11 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
         });
       }
 
-      const page = positive(p.get("bpmDataTemplatep"), 1);
-      const size = positive(p.get("bpmDataTemplatez"), DEFAULT_SIZE, MAX_SIZE);
+      const { page, size } = paging(
+        p,
+        { page: "bpmDataTemplatep", size: "bpmDataTemplatez" },
+        { fallback: DEFAULT_SIZE, max: MAX_SIZE },
+      );
       const filters = filtersOf(ctx, alias, p);
       const { rows, total } = filters
         ? ctx.records.list(alias, { filters, page, size })

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../context";
 import { formDef, listRow, SEARCH_SOURCES } from "../platform/forms";
-import { params, TEXT_MAP } from "../params";
+import { paging, params, TEXT_MAP } from "../params";
 
 const ALIAS_OF_INDEX = new Map(
   Object.entries(SEARCH_SOURCES).map(([alias, s]) => [s.index, alias]),
@@ -72,19 +72,12 @@ export function sendTwice(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type("application/json; charset=utf-8").send(JSON.stringify(JSON.stringify(value)));
 }
 
-function paging(p: Map<string, string>): { page: number; size: number } {
-  const page = Number(p.get("page"));
-  const size = Number(p.get("size"));
-  return {
-    page: Number.isInteger(page) && page >= 1 ? page : 1,
-    size: Number.isInteger(size) && size >= 1 ? Math.min(size, 100) : 20,
-  };
-}
+const PAGING = { names: { page: "page", size: "size" }, size: { fallback: 20, max: 100 } };
 
 export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/es/es_search", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
     const p = params(req);
-    const { page, size } = paging(p);
+    const { page, size } = paging(p, PAGING.names, PAGING.size);
     return sendTwice(
       reply,
       answer(ctx, searchIndex(ctx, ["zhengce", "news"], p.get("q") ?? "", page, size)),
@@ -93,7 +86,7 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get("/es/es_fwsearch", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
     const p = params(req);
-    const { page, size } = paging(p);
+    const { page, size } = paging(p, PAGING.names, PAGING.size);
     const index = p.get("index") ?? "fuwu";
     const indexes = ALIAS_OF_INDEX.has(index) ? [index] : [];
     return sendTwice(
