@@ -2,8 +2,9 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
+import { enterpriseOf, userCaller } from "../platform/auth";
 import { params, TEXT_MAP, unauthorized } from "../params";
-import { checkPassword, findUser, issueToken, sha256, userForToken, type User } from "./accounts";
+import { checkPassword, findUser, issueToken, sha256, type User } from "./accounts";
 
 const GRANT_MS = 2 * 60 * 1000;
 
@@ -17,7 +18,7 @@ const loginBody = {
 } as const;
 
 export function selfRecord(ctx: AppContext, user: User) {
-  const org = user.orgId ? ctx.records.get("qyxxgl", user.orgId) : undefined;
+  const org = enterpriseOf(ctx, user);
   return {
     sysUser: {
       account: user.account,
@@ -88,7 +89,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     url: "/biz/platform/system/ajaxsysUser/getSelf.ht",
     schema: { querystring: TEXT_MAP },
     handler: async (req, reply) => {
-      const user = userForToken(ctx.db, params(req).get("token"));
+      const user = userCaller(ctx, req);
       if (!user) return unauthorized(reply);
       return selfRecord(ctx, user);
     },

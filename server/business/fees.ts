@@ -1,8 +1,8 @@
 // The property-fee summary of the signed-in user's enterprise.
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { params, TEXT_MAP, unauthorized } from "../params";
-import { userForToken } from "./accounts";
+import { enterpriseOf, userCaller } from "../platform/auth";
+import { TEXT_MAP, unauthorized } from "../params";
 
 function amount(n: number): string {
   return n.toFixed(2);
@@ -14,9 +14,9 @@ export function feeRoutes(app: FastifyInstance, ctx: AppContext): void {
     url: "/biz/platform/wuye/wuye/ysje.ht",
     schema: { querystring: TEXT_MAP },
     handler: async (req, reply) => {
-      const user = userForToken(ctx.db, params(req).get("token"));
+      const user = userCaller(ctx, req);
       if (!user) return unauthorized(reply);
-      const org = user.orgId ? ctx.records.get("qyxxgl", user.orgId) : undefined;
+      const org = enterpriseOf(ctx, user);
       const items = user.orgId
         ? ctx.records.list("jfgl", {
             filters: [{ field: "kyid", op: "eq", value: user.orgId }],

@@ -17,3 +17,8 @@ export function caller(ctx: AppContext, req: FastifyRequest): Caller | undefined
 export function userCaller(ctx: AppContext, req: FastifyRequest): User | undefined {
   return userForToken(ctx.db, params(req).get("token"));
 }
+
+/** The enterprise record of the user's organisation, if the user belongs to one. */
+export function enterpriseOf(ctx: AppContext, user: User) {
+  return user.orgId ? ctx.records.get("qyxxgl", user.orgId) : undefined;
+}
