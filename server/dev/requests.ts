@@ -1,6 +1,7 @@
 // The request log that browser journeys read, and the dev-only endpoints.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext, LoggedRequest } from "../context";
+import { tokenStart } from "../markup";
 import { bodyPairs, queryPairs } from "../params";
 
 const MAX_ENTRIES = 5000;
@@ -10,10 +11,7 @@ const SECRET_FIELDS = new Set(["password", "passWord", "grant", "oldPassword", "
 function mask(ctx: AppContext, name: string, value: string): string {
   if (SECRET_FIELDS.has(name)) return "***";
   // The application token is public; a user token shows only its start.
-  if (name === "token" && value !== ctx.config.formToken && value.length > 8) {
-    return `${value.slice(0, 6)}…`;
-  }
-  return value;
+  return name === "token" && value !== ctx.config.formToken ? tokenStart(value) : value;
 }
 
 function maskUrl(ctx: AppContext, url: string): string {

@@ -1,6 +1,6 @@
 // Stand-ins for the partner sites: each shows the address and query it received.
 import type { FastifyInstance } from "fastify";
-import { esc, page } from "../markup";
+import { esc, sendPage, tokenStart } from "../markup";
 import { queryPairs } from "../params";
 
 export function partnerRoutes(app: FastifyInstance): void {
@@ -20,19 +20,16 @@ export function partnerRoutes(app: FastifyInstance): void {
       const { site, "*": rest } = req.params as { site: string; "*": string };
       // A user token handed to a partner is shown by its start only.
       const pairs = queryPairs(req).map(([k, v]): [string, string] =>
-        /token/i.test(k) && v.length > 8 ? [k, `${v.slice(0, 6)}…`] : [k, v],
+        /token/i.test(k) ? [k, tokenStart(v)] : [k, v],
       );
       const query = pairs
         .map(([k, v]) => `<li><code>${esc(k)}</code> = <code>${esc(v)}</code></li>`)
         .join("");
-      return reply
-        .type("text/html; charset=utf-8")
-        .send(
-          page(
-            `合作站点 ${site}`,
-            `<h1>合作站点 ${esc(site)}</h1><p>路径：<code>/${esc(rest)}</code></p><p>完整地址：<code>${esc(req.url.split("?")[0] ?? "")}${pairs.length ? `?${esc(new URLSearchParams(pairs).toString())}` : ""}</code></p><ul>${query || "<li>（无查询参数）</li>"}</ul>`,
-          ),
-        );
+      return sendPage(
+        reply,
+        `合作站点 ${site}`,
+        `<h1>合作站点 ${esc(site)}</h1><p>路径：<code>/${esc(rest)}</code></p><p>完整地址：<code>${esc(req.url.split("?")[0] ?? "")}${pairs.length ? `?${esc(new URLSearchParams(pairs).toString())}` : ""}</code></p><ul>${query || "<li>（无查询参数）</li>"}</ul>`,
+      );
     },
   });
 }

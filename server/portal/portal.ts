@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { esc, page } from "../markup";
+import { esc, sendPage } from "../markup";
 import { params, TEXT_MAP } from "../params";
 import { plainText } from "../store/records";
 
@@ -16,9 +16,7 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const video = readFileSync(PROMO_VIDEO);
 
   app.get("/portal/", { schema: {} }, async (_req, reply) =>
-    reply
-      .type("text/html; charset=utf-8")
-      .send(page("滨岚开发区", "<h1>滨岚开发区园区云服务</h1>")),
+    sendPage(reply, "滨岚开发区", "<h1>滨岚开发区园区云服务</h1>"),
   );
 
   app.get(
@@ -50,14 +48,11 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/portal/update/chcp.manifest", { schema: {} }, async () => []);
 
   app.get("/portal/app/weixin.html", { schema: {} }, async (_req, reply) =>
-    reply
-      .type("text/html; charset=utf-8")
-      .send(
-        page(
-          "下载澜栖云",
-          "<h1>澜栖云</h1><p>为园区企业插上互联网+的翅膀。请在应用商店搜索“澜栖云”下载。</p>",
-        ),
-      ),
+    sendPage(
+      reply,
+      "下载澜栖云",
+      "<h1>澜栖云</h1><p>为园区企业插上互联网+的翅膀。请在应用商店搜索“澜栖云”下载。</p>",
+    ),
   );
 
   // Share pages: a news item or a policy by id.
@@ -67,20 +62,14 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
       p.get("a") === "zcsfenxiang" ? "zhengce" : p.get("a") === "newsfenxiang" ? "news" : "";
     const rec = alias ? ctx.records.get(alias, p.get("hid") ?? "") : undefined;
     if (!rec) {
-      return reply
-        .code(404)
-        .type("text/html; charset=utf-8")
-        .send(page("未找到", "<p>内容不存在或已下线</p>"));
+      return sendPage(reply.code(404), "未找到", "<p>内容不存在或已下线</p>");
     }
     const title = rec.fields.h1 ?? "";
     const body = plainText(rec.fields.texts ?? "");
-    return reply
-      .type("text/html; charset=utf-8")
-      .send(
-        page(
-          title,
-          `<h1>${esc(title)}</h1><p>${esc(rec.fields.time ?? "")}</p><p>${esc(body)}</p>`,
-        ),
-      );
+    return sendPage(
+      reply,
+      title,
+      `<h1>${esc(title)}</h1><p>${esc(rec.fields.time ?? "")}</p><p>${esc(body)}</p>`,
+    );
   });
 }
