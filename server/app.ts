@@ -1,5 +1,5 @@
 // The reference back end as one Fastify app, built the same way by main.ts and the tests.
-import { mkdirSync, mkdtempSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import cors from "@fastify/cors";
@@ -45,7 +45,7 @@ const ORIGINS = [
   /^https:\/\/localhost$/,
 ];
 
-export function isClientOrigin(origin: string): boolean {
+function isClientOrigin(origin: string): boolean {
   return ORIGINS.some((re) => re.test(origin));
 }
 
@@ -69,10 +69,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ...options.config,
   });
   const storePath = options.storePath ?? join(config.dataDir, "store.sqlite");
-  const filesDir =
-    storePath === ":memory:" && !options.dataDir
-      ? mkdtempSync(join(tmpdir(), "zone-files-"))
-      : join(config.dataDir, "files");
+  // An in-memory store (tests) keeps its files in a folder of its own, removed on close.
+  const ownFilesDir = storePath === ":memory:" && !options.dataDir;
+  const filesDir = ownFilesDir
+    ? mkdtempSync(join(tmpdir(), "zone-files-"))
+    : join(config.dataDir, "files");
   if (storePath !== ":memory:") mkdirSync(config.dataDir, { recursive: true });
 
   const db = openDatabase(storePath);
@@ -94,7 +95,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: false },
   });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    db.close();
+    if (ownFilesDir) rmSync(filesDir, { recursive: true, force: true });
+  });
 
   await app.register(cors, {
     origin: (origin, done) => done(null, origin === undefined || isClientOrigin(origin)),

@@ -2,7 +2,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 /** The body parser keeps the form fields' order here; object keys alone would lose it. */
-export const PAIRS = Symbol("pairs");
+const PAIRS = Symbol("pairs");
 
 type WithPairs = { [PAIRS]?: [string, string][] };
 

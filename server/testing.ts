@@ -4,7 +4,7 @@ import { buildApp, type BuildOptions } from "./app";
 import { DEV_FORM_TOKEN } from "./config";
 
 export const TY = DEV_FORM_TOKEN;
-export const FORM_CT = { "content-type": "application/x-www-form-urlencoded" };
+const FORM_CT = { "content-type": "application/x-www-form-urlencoded" };
 
 export async function makeApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({ storePath: ":memory:", devTools: true, ...options });

@@ -17,7 +17,7 @@ const loginBody = {
   },
 } as const;
 
-export function selfRecord(ctx: AppContext, user: User) {
+function selfRecord(ctx: AppContext, user: User) {
   const org = enterpriseOf(ctx, user);
   return {
     sysUser: {

@@ -1,5 +1,4 @@
-import { readdirSync } from "node:fs";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as v from "valibot";
@@ -53,6 +52,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const upload = (body: ReturnType<typeof multipart>, server = "form", token = q()) =>

@@ -11,7 +11,7 @@ import { formSchema, params, TEXT_MAP, unauthorized } from "../params";
 import { caller, userCaller } from "./auth";
 import type { ServerKind } from "./forms.routes";
 
-export const SEED_FILES_DIR = resolve(import.meta.dirname, "../seed/files");
+const SEED_FILES_DIR = resolve(import.meta.dirname, "../seed/files");
 
 interface FileRow {
   id: string;
@@ -43,7 +43,7 @@ const IMAGE_KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[]
 const ACCEPTED_TYPES = new Set(["image/jpeg", "image/jpg", "image/png", "image/gif", "image/webp"]);
 
 /** The client's file name, for display only: never part of a path. */
-export function displayName(name: string): string {
+function displayName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? "";
   // Controls, bidi marks and the characters that would break the "?" suffix go.
   const clean = [...base]

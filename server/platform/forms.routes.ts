@@ -11,7 +11,7 @@ export type ServerKind = "form" | "biz";
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** Seeded markup and pictures name this server as `{napiurl}` / `{base}`: filled per request. */
-export function expander(host: string | undefined, port: number): <T>(value: T) => T {
+function expander(host: string | undefined, port: number): <T>(value: T) => T {
   const origin = `http://${host && HOST.test(host) ? host : `127.0.0.1:${port}`}/`;
   return <T>(value: T): T =>
     JSON.parse(
@@ -168,7 +168,7 @@ function fieldsOf(value: unknown): Fields | string {
 }
 
 /** The save body's `formData`: main fields and sub-table records; a reason text when bad. */
-export function parseFormData(text: string): { fields: Fields; sub: SubTables } | string {
+function parseFormData(text: string): { fields: Fields; sub: SubTables } | string {
   let data: unknown;
   try {
     data = JSON.parse(text);

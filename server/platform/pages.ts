@@ -16,7 +16,7 @@ export const CATEGORIES: Record<string, { name: string; title: string }> = {
   flfw: { name: "fuli", title: "福利服务" },
 };
 
-export function categoryPage(ctx: AppContext, alias: string): string | undefined {
+function categoryPage(ctx: AppContext, alias: string): string | undefined {
   const cat = CATEGORIES[alias];
   if (!cat) return undefined;
   const rows = ctx.records.list("fw", {

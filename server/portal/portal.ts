@@ -9,7 +9,7 @@ import { plainText } from "../store/records";
 
 export const BUTLER_SCRIPT = resolve(import.meta.dirname, "guanjia.js");
 /** The start page's promotional clip (drawn by scripts/media/promo-video.mjs). */
-export const PROMO_VIDEO = resolve(import.meta.dirname, "../seed/files/promo.mp4");
+const PROMO_VIDEO = resolve(import.meta.dirname, "../seed/files/promo.mp4");
 
 export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const script = readFileSync(BUTLER_SCRIPT);

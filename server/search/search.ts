@@ -14,7 +14,7 @@ interface Hit {
 }
 
 /** Hits for `q` in the given collections, best first. Short queries fall back to substrings. */
-export function searchIndex(
+function searchIndex(
   ctx: AppContext,
   indexes: string[],
   q: string,
@@ -68,7 +68,7 @@ function answer(ctx: AppContext, found: { hits: Hit[]; total: number }) {
   };
 }
 
-export function sendTwice(reply: FastifyReply, value: unknown): FastifyReply {
+function sendTwice(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type("application/json; charset=utf-8").send(JSON.stringify(JSON.stringify(value)));
 }
 

@@ -1,10 +1,4 @@
 // Demo news of the five channels, written for this zone.
-export interface NewsSeed {
-  tab: string;
-  area: string;
-  h1: string;
-}
-
 const CHANNELS: { tab: string; area: string; web: string[]; titles: string[] }[] = [
   {
     tab: "rd",

@@ -13,7 +13,7 @@ import { newsRecords, policyRecords } from "./news";
 const PAGES_DIR = join(import.meta.dirname, "pages");
 
 /** File address under the form server; `{napiurl}` becomes the server's address when served. */
-export function fileAddress(id: string): string {
+function fileAddress(id: string): string {
   return `{napiurl}platform/system/sysFile/file_${id}.ht`;
 }
 
