@@ -13,7 +13,7 @@ export const account: Feature = {
   },
   callable: {
     login: () => login(),
-    getUS: (account) => getUS(String(account)),
+    getUS: (account, grant) => getUS(String(account), String(grant ?? "")),
     myLogin: () => myLogin(),
     qyxq: () => qyxq(),
     isLog: () => isLog(),

@@ -57,6 +57,11 @@ export function formdata(
 
 export type Row = Record<string, unknown>;
 
+/** A record field as text: texts and numbers as they are, anything else empty. */
+export function fieldText(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
 export interface DataListQuery {
   server: Server;
   alias: string;

@@ -1,5 +1,5 @@
 // Announcement slots gg1–gg3 that a server page may hold, each filled from its own record.
-import { detail, fileUrl, readImageField } from "../core/protocol";
+import { detail, imageUrl } from "../core/protocol";
 
 export const ANNOUNCEMENTS: ReadonlyArray<readonly [slot: string, key: string]> = [
   ["gg1", "10000001840337"],
@@ -24,9 +24,8 @@ function put(slotId: string, src: string): void {
 async function fillSlot(slotId: string, key: string): Promise<void> {
   const reply = await detail({ server: "napiurl", alias: "HTMLbdwb", pk: key });
   if (!reply.ok || !reply.value.mainFields) return;
-  const field = reply.value.mainFields.f_slt;
-  const entry = typeof field === "string" ? readImageField(field) : null;
-  if (entry) put(slotId, fileUrl(entry.id));
+  const src = imageUrl(reply.value.mainFields.f_slt);
+  if (src) put(slotId, src);
 }
 
 /** Fills the three slots independently; each failure leaves its slot as it was. */

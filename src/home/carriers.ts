@@ -1,24 +1,15 @@
 // Premises carriers of the start page: up to three tiles, hidden until the first list arrives.
-import { dataList, fileUrl, readImageField, type Row } from "../core/protocol";
+import { dataList, fileUrl, imageUrl, type Row, fieldText } from "../core/protocol";
 import { jiazaiyemian1 } from "../core/shell";
 import { carrierTiles, type CarrierTile } from "./start.view";
 
 /** The platform's own placeholder for a carrier without a picture. */
 export const CARRIER_PLACEHOLDER_ID = "10000002450034";
 
-function text(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
 export function toCarrier(row: Row): CarrierTile {
-  const field = text(row.F_slt);
-  let picture: string | null;
-  if (field.trim() === "") picture = fileUrl(CARRIER_PLACEHOLDER_ID);
-  else {
-    const entry = readImageField(field);
-    picture = entry ? fileUrl(entry.id) : null;
-  }
-  return { id: text(row.ID), title: text(row.F_yqmc), picture };
+  const field = fieldText(row.F_slt);
+  const picture = field.trim() === "" ? fileUrl(CARRIER_PLACEHOLDER_ID) : imageUrl(field) || null;
+  return { id: fieldText(row.ID), title: fieldText(row.F_yqmc), picture };
 }
 
 function region(): { box: HTMLElement; tiles: HTMLElement } | null {

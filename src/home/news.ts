@@ -5,7 +5,8 @@ import { tishi } from "../core/dialogs";
 import type { PageContext, PageHook } from "../core/feature";
 import { attachNearEnd, createInFlight, TabList, type PageReply } from "../core/list";
 import { textOf } from "../core/markup";
-import { dataList, detail, withToken } from "../core/protocol";
+import { dataList, detail, withToken, fieldText } from "../core/protocol";
+import { safeHttpUrl } from "../core/urls";
 import { NewsItem } from "../core/replies";
 import { request } from "../core/request";
 import { get, isStrictlyFilled, set } from "../core/session";
@@ -255,16 +256,11 @@ export const newsHooks: Record<string, { afterIn: PageHook }> = {
   xinwen: { afterIn: onXinwen },
 };
 
-function text(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
 /** Only http(s) pictures; a relative address is taken under the form platform's server. */
 function pictureUrl(raw: string): string | null {
   if (!raw.trim()) return null;
   try {
-    const url = new URL(raw.trim(), settings.napiurl);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
+    return safeHttpUrl(new URL(raw.trim(), settings.napiurl).href);
   } catch {
     return null;
   }
@@ -289,11 +285,11 @@ export async function get_newsDetail(id: string | number): Promise<void> {
     return;
   }
   const article: NewsArticle = {
-    h1: text(fields.h1),
-    web: text(fields.web),
-    time: text(fields.time),
-    imgsrc: text(fields.imgsrc),
-    texts: text(fields.texts),
+    h1: fieldText(fields.h1),
+    web: fieldText(fields.web),
+    time: fieldText(fields.time),
+    imgsrc: fieldText(fields.imgsrc),
+    texts: fieldText(fields.texts),
   };
   jiazai(newsDetailPage(article, pictureUrl(article.imgsrc)));
 }

@@ -1,7 +1,8 @@
 // The quick menu: a main button and two fans of buttons whose pictures and actions the form
 // platform's records give (`APPzygl` under 10000001850182).
 import { runAction } from "../core/actions";
-import { dataList, type Row } from "../core/protocol";
+import { dataList, type Row, fieldText } from "../core/protocol";
+import { safeHttpUrl } from "../core/urls";
 import { settings } from "../core/settings";
 
 const INNER = { count: 3, radius: 100, from: -90, to: -180 };
@@ -134,25 +135,15 @@ export function buildQuickMenu(): void {
   );
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
 /** The picture address under the form platform's server; null unless it is plain http(s). */
 export function iconUrl(icon: string): string | null {
-  if (!icon) return null;
-  try {
-    const url = new URL(settings.napiurl + icon.replace(/^\/+/, ""));
-    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
-  } catch {
-    return null;
-  }
+  return icon ? safeHttpUrl(settings.napiurl + icon.replace(/^\/+/, "")) : null;
 }
 
 /** Gives the elements the records name their pictures and tap actions. */
 export function applyQuickMenuRecords(records: readonly Row[], root: ParentNode): void {
   for (const record of records) {
-    const selector = text(record.ALIAS).trim();
+    const selector = fieldText(record.ALIAS).trim();
     if (!selector) continue;
     let targets: Element[];
     try {
@@ -160,8 +151,8 @@ export function applyQuickMenuRecords(records: readonly Row[], root: ParentNode)
     } catch {
       continue; // not a selector
     }
-    const picture = iconUrl(text(record.ICON));
-    const action = text(record.DEFAULTURL);
+    const picture = iconUrl(fieldText(record.ICON));
+    const action = fieldText(record.DEFAULTURL);
     for (const el of targets) {
       if (picture && el instanceof HTMLElement) {
         el.style.backgroundImage = `url("${picture}")`;

@@ -2,7 +2,7 @@
 import Swiper from "swiper";
 import { Autoplay } from "swiper/modules";
 import { inapp } from "../core/inapp";
-import { dataList } from "../core/protocol";
+import { dataList, fieldText } from "../core/protocol";
 import { settings } from "../core/settings";
 import { categoryIcon, tickerLines, type HotTopic } from "./start.view";
 
@@ -12,12 +12,12 @@ function tickerEl(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.page[data-name="index"] #rdgz');
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
 export function toTopic(row: Record<string, unknown>): HotTopic {
-  return { id: text(row.id), title: text(row.title), icon: categoryIcon(text(row.class_name)) };
+  return {
+    id: fieldText(row.id),
+    title: fieldText(row.title),
+    icon: categoryIcon(fieldText(row.class_name)),
+  };
 }
 
 /** Loads the four hot topics and starts their ticker; a failure keeps what the ticker showed. */
