@@ -2,6 +2,7 @@
 import { dataList, fileUrl, imageUrl, type Row, fieldText } from "../core/protocol";
 import { jiazaiyemian1 } from "../core/shell";
 import { carrierTiles, type CarrierTile } from "./start.view";
+import { startPage } from "./page";
 
 /** The platform's own placeholder for a carrier without a picture. */
 export const CARRIER_PLACEHOLDER_ID = "10000002450034";
@@ -13,7 +14,7 @@ export function toCarrier(row: Row): CarrierTile {
 }
 
 function region(): { box: HTMLElement; tiles: HTMLElement } | null {
-  const box = document.querySelector<HTMLElement>('.page[data-name="index"] #yqzt');
+  const box = startPage()?.querySelector<HTMLElement>("#yqzt");
   const tiles = box?.querySelector<HTMLElement>("#yqztlist");
   return box && tiles ? { box, tiles } : null;
 }

@@ -26,6 +26,7 @@ import {
   type NewsArticle,
   type NewsRow,
 } from "./news.view";
+import { startPage } from "./page";
 
 export type NewsKey = "tjxw" | "rdxw" | "yqxw" | "kjxw" | "zzxw" | "hyxw";
 
@@ -130,7 +131,7 @@ function onRowTap(event: Event): void {
 
 function startPageNews(): NewsPage | null {
   if (startNews?.el.isConnected) return startNews;
-  const el = document.querySelector<HTMLElement>('.page[data-name="index"]');
+  const el = startPage();
   const pane = el?.querySelector<HTMLElement>("#tjxw");
   if (!el || !pane) return null;
   startNews = { el, lists: new Map([["tjxw", makeList("tjxw", pane)]]) };

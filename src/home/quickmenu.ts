@@ -4,6 +4,7 @@ import { runAction } from "../core/actions";
 import { dataList, type Row, fieldText } from "../core/protocol";
 import { safeHttpUrl } from "../core/urls";
 import { settings } from "../core/settings";
+import { startPage } from "./page";
 
 const INNER = { count: 3, radius: 100, from: -90, to: -180 };
 const OUTER = { count: 5, radius: 200, from: 180, to: 270 };
@@ -22,10 +23,6 @@ export function fanOffsets(fan: { count: number; radius: number; from: number; t
 }
 
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
-
-function startPage(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.page[data-name="index"]');
-}
 
 function parts() {
   const page = startPage();

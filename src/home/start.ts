@@ -12,6 +12,7 @@ import { bindNewsShare, indexwrappertjxw } from "./news";
 import { buildQuickMenu, hidekjan, loadQuickMenu, setQuickMenuVisible } from "./quickmenu";
 import { videoPopup } from "./start.view";
 import { destroyTicker, get_keyans, rdgz } from "./ticker";
+import { startPage } from "./page";
 
 export { get_keyans, rdgz, yqzts, hidekjan };
 export { shouyegg } from "./announcements";
@@ -19,10 +20,6 @@ export { shouyegg } from "./announcements";
 const BLUE = "33, 150, 243";
 /** Scroll offset from which the header is fully blue. */
 const FADE_SPAN = 210;
-
-function startPage(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.page[data-name="index"]');
-}
 
 /** Header opacity for a scroll offset: transparent at the top, fully blue from 210 px. */
 export function headerOpacity(offset: number): number {

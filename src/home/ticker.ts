@@ -5,11 +5,12 @@ import { inapp } from "../core/inapp";
 import { dataList, fieldText } from "../core/protocol";
 import { settings } from "../core/settings";
 import { categoryIcon, tickerLines, type HotTopic } from "./start.view";
+import { startPage } from "./page";
 
 let ticker: Swiper | null = null;
 
 function tickerEl(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.page[data-name="index"] #rdgz');
+  return startPage()?.querySelector<HTMLElement>("#rdgz") ?? null;
 }
 
 export function toTopic(row: Record<string, unknown>): HotTopic {
