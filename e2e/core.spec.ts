@@ -1,15 +1,8 @@
 // The shell: a fresh start reaches the start page with its toolbar; the category server page
 // and the back key; a hostile server page runs nothing.
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { API, clearRequestLog, expect, requestLog, test } from "./fixtures";
-
-const SHOTS = "test-results/screens";
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { API, clearRequestLog, expect, requestLog, shot, test } from "./fixtures";
 
 const current = (page: Page, name: string) =>
   page.locator(`.view-main .page-current[data-name="${name}"]`);

@@ -1,9 +1,10 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 
 /** The reference back end the journeys run against (scripts/test.mjs starts it). */
 export const API = process.env.E2E_API_URL ?? "http://127.0.0.1:8787/";
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
+export const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 
 export interface RequestLogEntry {
   method: string;
@@ -36,3 +37,16 @@ export const test = base.extend<{ loopbackOnly: undefined }>({
 });
 
 export { expect };
+
+const SHOTS = "test-results/screens";
+
+/** A phone-size screenshot for looking at the screens afterwards. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The page the main view shows. */
+export function currentPage(page: Page): Locator {
+  return page.locator(".view-main .page-current");
+}

@@ -1,15 +1,7 @@
 // Journey 1: a fresh start shows the start page with its regions, ticking hot topics, the
 // carriers after the deferred start, and the news tab asking a signed-out user to sign in.
-import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { clearRequestLog, expect, requestLog, test } from "./fixtures";
-
-const SHOTS = "test-results/screens";
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { clearRequestLog, expect, requestLog, shot, test } from "./fixtures";
 
 const startPage = (page: Page) => page.locator('.view-main .page[data-name="index"]');
 

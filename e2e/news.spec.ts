@@ -1,16 +1,6 @@
 // Journey 2: page xinwen's hot channel scrolled until it is exhausted, a detail, and back.
-import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { clearRequestLog, expect, requestLog, test } from "./fixtures";
-
-const SHOTS = "test-results/screens";
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-const current = (page: Page) => page.locator(".view-main .page-current");
+import { clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
 
 /** Opens a shipped page the way markup does: an action string run by the client's own runner. */
 async function openByAction(page: Page, action: string): Promise<void> {
@@ -26,7 +16,7 @@ async function openByAction(page: Page, action: string): Promise<void> {
 
 /** A touch movement over the list at its lower part, scrolled to the end first. */
 async function swipeToEnd(page: Page): Promise<void> {
-  const content = current(page).locator(".page-content");
+  const content = currentPage(page).locator(".page-content");
   await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
   const box = await content.boundingBox();
   if (!box) throw new Error("no page content");
@@ -45,17 +35,17 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
   page,
 }) => {
   await page.goto("./");
-  await expect(current(page)).toHaveAttribute("data-name", "index");
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
   // Let the start-up's own requests finish before the log is read.
   await expect(page.locator("#yqzt")).toBeVisible({ timeout: 10_000 });
   await clearRequestLog(page);
 
   await openByAction(page, "tiaozhuan('xinwen.html')");
-  await expect(current(page)).toHaveAttribute("data-name", "xinwen");
-  const pane = current(page).locator('[data-news-tab="rdxw"]');
+  await expect(currentPage(page)).toHaveAttribute("data-name", "xinwen");
+  const pane = currentPage(page).locator('[data-news-tab="rdxw"]');
   await expect(pane.locator(".news-row").first()).toBeVisible();
-  await expect(current(page).locator(".navbar .title")).toHaveText("新闻");
-  await expect(current(page).locator(".xinwen-tab-link")).toHaveText([
+  await expect(currentPage(page).locator(".navbar .title")).toHaveText("新闻");
+  await expect(currentPage(page).locator(".xinwen-tab-link")).toHaveText([
     "热点",
     "园区",
     "科技",
@@ -109,15 +99,15 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
   expect(await channel()).toHaveLength(asked.length);
 
   // A detail: heading, source and time line, article; back returns to the same list.
-  await current(page)
+  await currentPage(page)
     .locator(".page-content")
     .evaluate((el) => (el.scrollTop = 0));
   const firstRow = pane.locator(".news-row").first();
   const title = (await firstRow.locator(".news-row-title").innerText()).trim();
   // Taps, as after the swipes above: the renderer ignores a mouse click that follows a touch move.
   await firstRow.tap();
-  await expect(current(page)).toHaveAttribute("data-name", "newsDetail");
-  const detail = current(page);
+  await expect(currentPage(page)).toHaveAttribute("data-name", "newsDetail");
+  const detail = currentPage(page);
   await expect(detail.locator(".navbar .title")).toHaveText("新闻详情");
   await expect(detail.locator(".news-detail-title")).toHaveText(title);
   await expect(detail.locator(".news-detail-meta")).toContainText("\u00a0\u00a0");
@@ -128,22 +118,22 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
   expect(new URL(detailAsk[0]?.url ?? "", "http://127.0.0.1/").searchParams.get("phone")).toBe("");
 
   await detail.locator(".navbar .back").tap();
-  await expect(current(page)).toHaveAttribute("data-name", "xinwen");
-  await expect(current(page).locator('[data-news-tab="rdxw"] .news-row')).toHaveCount(rows);
+  await expect(currentPage(page)).toHaveAttribute("data-name", "xinwen");
+  await expect(currentPage(page).locator('[data-news-tab="rdxw"] .news-row')).toHaveCount(rows);
 
   // The back link of xinwen returns to the start page.
-  await current(page).locator("[data-xinwen-home]").tap();
-  await expect(current(page)).toHaveAttribute("data-name", "index");
+  await currentPage(page).locator("[data-xinwen-home]").tap();
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
   // Shown again, the start page rebuilds its ticker and keeps its news pane.
-  await expect(current(page).locator("#rdgz .swiper-slide-active")).toHaveCount(1);
-  await expect(current(page).locator("#tjxw")).toContainText("请登录方可推荐新闻");
+  await expect(currentPage(page).locator("#rdgz .swiper-slide-active")).toHaveCount(1);
+  await expect(currentPage(page).locator("#tjxw")).toContainText("请登录方可推荐新闻");
 });
 
 test("a detail whose request fails shows 加载失败 and opens nothing", async ({ page }) => {
   await page.goto("./");
-  await expect(current(page)).toHaveAttribute("data-name", "index");
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
   await page.route("**/detailData_news.ht*", (route) => route.abort("failed"));
   await openByAction(page, "get_newsDetail('1')");
   await expect(page.locator(".dialog.modal-in")).toContainText("加载失败");
-  await expect(current(page)).toHaveAttribute("data-name", "index");
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
 });

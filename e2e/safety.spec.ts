@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, LOOPBACK, test } from "./fixtures";
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The corpora lie beside the repository clone unless CORPORA_DIR names them.
@@ -13,8 +13,6 @@ const urls = JSON.parse(readFileSync(resolve(CORPORA, "bad-urls.json"), "utf8"))
   url: string;
   allowed: boolean;
 }[];
-
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 
 async function openHarness(page: Page): Promise<string[]> {
   const outside: string[] = [];

@@ -1,7 +1,6 @@
 // Password sign-in with a demo role, restart, sign-out; and a refused sign-in.
-import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { clearRequestLog, expect, requestLog, test } from "./fixtures";
+import { clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
 
 const SIGN_OUT_KEYS = [
   "c_id",
@@ -19,7 +18,6 @@ const SIGN_OUT_KEYS = [
   "isgys",
 ];
 const FEE_KEYS = ["ysjesum", "yjjesum", "syjesum", "khh", "yhk"];
-const SHOTS = "test-results/screens";
 
 /** The session store as the browser keeps it (absent reads as ""). */
 async function stored(page: Page, keys: string[]): Promise<Record<string, string>> {
@@ -29,8 +27,7 @@ async function stored(page: Page, keys: string[]): Promise<Record<string, string
   );
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
+async function settledShot(page: Page, name: string): Promise<void> {
   // Taken once page transitions and modal animations have ended.
   await page.waitForFunction(
     () =>
@@ -38,10 +35,8 @@ async function shot(page: Page, name: string): Promise<void> {
         ".router-transition, .page-previous.page-transitioning, .modal-out, .dialog-backdrop.backdrop-in",
       ),
   );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shot(page, name);
 }
-
-const currentPage = (page: Page) => page.locator(".view-main .page-current");
 
 async function openMy(page: Page): Promise<void> {
   await page.locator(".toolbar").getByText("我的", { exact: true }).click();
@@ -66,7 +61,7 @@ test("sign in with the demo role 物业, stay signed in across a restart, sign o
   await expect(screen.getByText("欢迎登录园区云服务")).toBeVisible();
   await expect(screen.getByPlaceholder("请输入用户名")).toBeVisible();
   await expect(screen.getByPlaceholder("请输入密码")).toBeVisible();
-  await shot(page, "login-screen");
+  await settledShot(page, "login-screen");
 
   await screen.getByText("体验账号", { exact: true }).click();
   const sheet = page.locator(".actions-modal.modal-in");
@@ -92,7 +87,7 @@ test("sign in with the demo role 物业, stay signed in across a restart, sign o
   await expect(my.getByText("我的园区")).toBeVisible();
   await expect(page.locator(".login-screen.modal-in")).toHaveCount(0);
   await expect.poll(async () => (await stored(page, ["ysjesum"])).ysjesum).not.toBe("");
-  await shot(page, "my");
+  await settledShot(page, "my");
 
   await page.reload();
   await openMy(page);
@@ -114,7 +109,7 @@ test("sign in with the demo role 物业, stay signed in across a restart, sign o
   await expect(currentPage(page).getByText("登录\u00a0/\u00a0注册")).toBeVisible();
   await expect.poll(async () => Object.values(await stored(page, SIGN_OUT_KEYS)).join("")).toBe("");
   expect(await stored(page, FEE_KEYS)).toEqual(fees);
-  await shot(page, "my1");
+  await settledShot(page, "my1");
 
   // "我的" leads to the signed-out page again after a restart.
   await page.reload();

@@ -19,7 +19,7 @@ function fieldValue(name: "username" | "password" | "login_type"): string {
 }
 
 function isOne(status: string | number): boolean {
-  return Number(status) === 1 && String(status).trim() !== "";
+  return Number(status) === 1;
 }
 
 // A second tap while the requests run would start a second chain. The guard ends before the
