@@ -2,7 +2,6 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../platform/fake";
-import { allowCrossOriginFetch } from "./fixtures/network";
 import {
   cutFileName,
   dataList,
@@ -182,7 +181,6 @@ const server = setupServer(
 );
 
 beforeAll(() => {
-  allowCrossOriginFetch();
   server.listen({ onUnhandledFrame: "error" });
 });
 afterAll(() => server.close());

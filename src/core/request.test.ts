@@ -4,7 +4,6 @@ import * as v from "valibot";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../platform/fake";
 import * as dialogs from "./dialogs";
-import { allowCrossOriginFetch } from "./fixtures/network";
 import { appajax, checked, formEncode, request, requestText, uploadMultipart } from "./request";
 import { loadSession, set } from "./session";
 
@@ -42,7 +41,6 @@ const show = vi.mocked(dialogs.showSpinner);
 const hide = vi.mocked(dialogs.hideSpinner);
 
 beforeAll(() => {
-  allowCrossOriginFetch();
   server.listen({ onUnhandledFrame: "error" });
 });
 afterAll(() => server.close());
