@@ -1,5 +1,5 @@
 // The markup and address guards against the shared corpora, in the real engine.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
@@ -8,11 +8,15 @@ import { expect, LOOPBACK, test } from "./fixtures";
 const here = dirname(fileURLToPath(import.meta.url));
 // The corpora lie beside the repository clone unless CORPORA_DIR names them.
 const CORPORA = process.env.CORPORA_DIR ?? resolve(here, "../../shared/corpora");
-const vectors = JSON.parse(readFileSync(resolve(CORPORA, "xss-vectors.json"), "utf8")) as string[];
-const urls = JSON.parse(readFileSync(resolve(CORPORA, "bad-urls.json"), "utf8")) as {
-  url: string;
-  allowed: boolean;
-}[];
+const found = existsSync(resolve(CORPORA, "xss-vectors.json"));
+function corpus<T>(name: string): T[] {
+  return found ? (JSON.parse(readFileSync(resolve(CORPORA, name), "utf8")) as T[]) : [];
+}
+const vectors = corpus<string>("xss-vectors.json");
+const urls = corpus<{ url: string; allowed: boolean }>("bad-urls.json");
+
+// A clone without the shared folder beside it cannot check the guards: say so, don't fail to load.
+test.skip(!found, `corpora not found at ${CORPORA}; set CORPORA_DIR to check the guards`);
 
 async function openHarness(page: Page): Promise<string[]> {
   const outside: string[] = [];

@@ -13,6 +13,7 @@ const results = join(root, "test-results");
 mkdirSync(results, { recursive: true });
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 
 function step(name, args, env = {}) {
   console.log(`\n▶ ${name}`);
@@ -49,6 +50,7 @@ const unit = readJson(unitFile);
 if (unit) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
+  skipped += unit.numPendingTests ?? 0;
   if (!unitOk && unit.numFailedTests === 0) failed++; // a suite that failed to load
 } else if (!unitOk) failed++;
 
@@ -81,9 +83,11 @@ if (servers) {
   if (e2e?.stats) {
     passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
     failed += e2e.stats.unexpected;
+    skipped += e2e.stats.skipped ?? 0;
     if (!e2eOk && e2e.stats.unexpected === 0) failed++;
   } else if (!e2eOk) failed++;
 }
 
+if (skipped > 0) console.log(`\n${skipped} skipped: see the runners' output above for why`);
 console.log(`\ntotal: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
