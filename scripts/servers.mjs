@@ -4,7 +4,7 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 
 export const root = resolve(import.meta.dirname, "..");
 
@@ -14,6 +14,25 @@ export const node = existsSync(join(root, "node_modules/node/bin/node"))
   : process.execPath;
 
 const DEV_BASE = "http://127.0.0.1:8787/";
+
+/** Thrown when a port that was asked for is taken; the message names it and the setting. */
+export class PortBusyError extends Error {}
+
+/** Resolves when `port` can be bound on loopback, so that a server started there owns it. */
+export function assertPortFree(port, setting) {
+  return new Promise((done, fail) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on("error", (error) => {
+      const why =
+        error.code === "EADDRINUSE"
+          ? `port ${port} is already in use on 127.0.0.1`
+          : `port ${port} cannot be used (${error.code ?? error.message})`;
+      fail(new PortBusyError(`${why}: stop what listens there or set ${setting} to another port`));
+    });
+    srv.listen(port, "127.0.0.1", () => srv.close(() => done()));
+  });
+}
 
 /** A free loopback port. */
 export function freePort() {
@@ -29,14 +48,15 @@ export function freePort() {
 }
 
 /**
- * The settings file for a back end on `apiPort`: the dev settings themselves for the default
- * port, otherwise a copy with every reference-back-end address moved to that port.
+ * The settings file for a back end on `apiPort`: the file itself for the default port,
+ * otherwise a copy with every reference-back-end address moved to that port.
  */
 export function settingsFor(apiPort, base = "settings/dev.json") {
   const file = resolve(root, base);
   if (apiPort === 8787) return file;
   const text = readFileSync(file, "utf8").replaceAll(DEV_BASE, `http://127.0.0.1:${apiPort}/`);
-  const out = join(mkdtempSync(join(tmpdir(), "zone-settings-")), "settings.json");
+  // The copy keeps the file's name, so that a message about it still points at the original.
+  const out = join(mkdtempSync(join(tmpdir(), "zone-settings-")), basename(file));
   writeFileSync(out, text);
   return out;
 }
@@ -64,10 +84,12 @@ export function stopAll() {
   for (const child of children) child.kill("SIGTERM");
 }
 
-async function waitFor(url, child, timeoutMs = 60_000) {
+async function waitFor(name, url, child, timeoutMs = 60_000) {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`${url}: the server exited`);
+    if (child.exitCode !== null) {
+      throw new Error(`the ${name} stopped before answering at ${url} (its message is above)`);
+    }
     try {
       const res = await fetch(url);
       if (res.status < 500) return;
@@ -76,12 +98,15 @@ async function waitFor(url, child, timeoutMs = 60_000) {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+  throw new Error(`the ${name} did not answer at ${url} within ${timeoutMs} ms`);
 }
 
 /**
  * Starts both servers and resolves once both answer.
  * mode "dev" runs the Vite dev server; "preview" builds first and serves the build.
+ * `settings` is the client's settings file; its demo accounts are the ones the back end seeds.
+ * A port that is taken fails at once with a PortBusyError, before anything starts: otherwise
+ * whatever already listens there would answer the readiness check.
  */
 export async function startServers({
   apiPort,
@@ -90,12 +115,20 @@ export async function startServers({
   devTools = true,
   mode = "dev",
   quiet = false,
+  settings = "settings/dev.json",
 }) {
-  const settingsFile = settingsFor(apiPort);
+  await assertPortFree(apiPort, "PORT");
+  await assertPortFree(clientPort, "CLIENT_PORT");
+  const settingsFile = settingsFor(apiPort, settings);
   const api = run(
     "back end",
     [join(root, "node_modules/tsx/dist/cli.mjs"), "server/main.ts"],
-    { PORT: String(apiPort), DATA_DIR: dataDir, DEV_TOOLS: devTools ? "1" : "0" },
+    {
+      PORT: String(apiPort),
+      DATA_DIR: dataDir,
+      DEV_TOOLS: devTools ? "1" : "0",
+      SEED_ACCOUNTS_FILE: resolve(root, settings),
+    },
     { quiet },
   );
   const viteEnv = { SETTINGS_FILE: settingsFile, CLIENT_PORT: String(clientPort) };
@@ -116,7 +149,10 @@ export async function startServers({
   );
   const apiUrl = `http://127.0.0.1:${apiPort}/`;
   const clientUrl = `http://127.0.0.1:${clientPort}/`;
-  await Promise.all([waitFor(`${apiUrl}portal/`, api), waitFor(clientUrl, client)]);
+  await Promise.all([
+    waitFor("back end", `${apiUrl}portal/`, api),
+    waitFor("client", clientUrl, client),
+  ]);
   return { apiUrl, clientUrl };
 }
 

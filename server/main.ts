@@ -6,7 +6,7 @@ const config = loadConfig();
 const app = await buildApp({
   dataDir: config.dataDir,
   devTools: config.devTools,
-  logger: LOG_OPTIONS,
+  logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? "warn" },
   config,
 });
 await app.listen({ host: config.host, port: config.port });
