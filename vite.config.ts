@@ -1,7 +1,16 @@
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { validateSettings } from "./src/core/settings.schema.ts";
 
 // The settings file is chosen at build time; a deployment names its own with SETTINGS_FILE.
@@ -131,6 +140,128 @@ export function materialColors(hex) {
   };
 }
 
+/** Every file under `dir` whose name ends in `.map`, relative to `dir`. */
+function mapFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name.endsWith(".map"))
+    .map((e) => relative(dir, join(e.parentPath, e.name)));
+}
+
+/**
+ * Source maps are built hidden (no file points at them) and then moved out of the build into a
+ * sibling folder (`dist` → `dist-maps`), so the native shells, which copy the whole build, and
+ * the service worker's precache never carry them. It runs after every other plugin's last
+ * step, when all the files that could bring a map are written.
+ */
+function mapsBesideBuild(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "maps-beside-build",
+    apply: "build",
+    enforce: "post",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        if (!existsSync(outDir)) return;
+        const mapsDir = `${outDir}-maps`;
+        rmSync(mapsDir, { recursive: true, force: true });
+        for (const file of mapFiles(outDir)) {
+          const target = join(mapsDir, file);
+          mkdirSync(dirname(target), { recursive: true });
+          renameSync(join(outDir, file), target);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The installable web app: its manifest, and a service worker that precaches the shell (the
+ * built code, styles, launch page, shipped pictures and the hot-update configuration) so that a
+ * reload offline still starts the client. A new worker waits until the hot-update adapter
+ * (src/platform/web/update.ts) activates it; the adapter also registers it, in browsers only.
+ * Requests to the back ends are not cached: the client shows its own offline state.
+ */
+function installableWebApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: "prompt",
+    includeManifestIcons: false,
+    manifest: {
+      id: "/",
+      name: "滨岚开发区园区云服务",
+      short_name: "滨岚开发区",
+      description: "滨岚开发区企业服务平台的手机客户端",
+      lang: "zh-CN",
+      dir: "ltr",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#2196f3",
+      background_color: "#ffffff",
+      icons: [
+        { src: "img/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "img/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        {
+          src: "img/icons/maskable-192.png",
+          sizes: "192x192",
+          type: "image/png",
+          purpose: "maskable",
+        },
+        {
+          src: "img/icons/maskable-512.png",
+          sizes: "512x512",
+          type: "image/png",
+          purpose: "maskable",
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{js,css,html}", "img/**/*.svg", "chcp.json"],
+      navigateFallback: "index.html",
+      // New content waits for the hot-update adapter's "SKIP_WAITING"; a first install takes
+      // the open page at once, so its later lazy imports come from the precache too.
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      sourcemap: false,
+    },
+  });
+}
+
+/**
+ * A browser that once opened a production preview on this address keeps its service worker,
+ * which would go on serving that build instead of the dev server. The dev server answers the
+ * worker's update check with one that empties its caches, removes itself and reloads its pages.
+ */
+function retireWorkerInDev(): Plugin {
+  const source = `self.addEventListener("install", () => self.skipWaiting());
+self.addEventListener("activate", (event) => {
+  event.waitUntil((async () => {
+    for (const key of await caches.keys()) await caches.delete(key);
+    await self.registration.unregister();
+    for (const page of await self.clients.matchAll({ type: "window" })) page.navigate(page.url);
+  })());
+});
+`;
+  return {
+    name: "retire-worker-in-dev",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use("/sw.js", (_req, res) => {
+        res.setHeader("content-type", "text/javascript; charset=utf-8");
+        res.setHeader("cache-control", "no-store");
+        res.end(source);
+      });
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(resolve("package.json"), "utf8")) as { version: string };
 
 const clientPort = Number(process.env.CLIENT_PORT ?? 5173);
@@ -143,6 +274,9 @@ export default defineConfig(() => {
       shippedPages(),
       precomputedMaterialColors(),
       wwwInBuild(settings.hotUpdate.contentUrl),
+      installableWebApp(),
+      retireWorkerInDev(),
+      mapsBesideBuild(),
     ],
     define: {
       __SETTINGS__: JSON.stringify(settings),
@@ -150,7 +284,7 @@ export default defineConfig(() => {
     },
     server: { host: "127.0.0.1", port: clientPort, strictPort: true },
     preview: { host: "127.0.0.1", port: clientPort, strictPort: true },
-    build: { target: "es2022", sourcemap: true },
+    build: { target: "es2022", sourcemap: "hidden" as const },
     test: {
       projects: [
         {
