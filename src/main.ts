@@ -14,7 +14,6 @@ import { loadSession } from "./core/session";
 import { runAction } from "./core/actions";
 import { installFeatures } from "./core/shell";
 import { startUp } from "./core/startup";
-import type { Feature } from "./core/feature";
 import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
@@ -29,11 +28,10 @@ declare global {
 async function boot(): Promise<void> {
   setPlatform(createPlatform());
   await loadSession(platform().store);
-  // Inert placeholders first: each real feature replaces the names it brings.
-  const features: Feature[] = [pending, home, account];
-  installFeatures(features);
+  // The features; `pending` holds what later features will bring, inert until they land.
+  installFeatures([pending, home, account]);
   if (import.meta.env.DEV) window.__zoneRun = runAction;
-  await startUp(features);
+  await startUp();
 }
 
 void boot();

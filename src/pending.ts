@@ -1,60 +1,165 @@
-// Operations that the start page, the personal pages and server markup already name, whose
-// features are not built yet. They are registered as inert so a tap on them does nothing
-// instead of being refused; each feature replaces its names when it lands.
+// What the start page, the personal pages and server markup already name of features that are
+// not built yet: their operations as inert placeholders (a tap does nothing instead of being
+// refused), their server-page keys, page traits, toolbar targets and in-app browser watchers.
+// Each feature moves its own entries into its folder when it lands; the registry refuses a page,
+// key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
+import { ops, type Arg } from "./core/operations";
+import { tiaozhuan, toolbarBadgeShown } from "./core/shell";
 
-const PENDING = [
-  // services, categories and partner pages
-  "nwuyetz",
-  "nrencaitz",
-  "jinrongtz",
-  "nchuxingtz",
-  "zixuntz",
-  "ndaibantz",
-  "nshangyuntz",
-  "ncaishuitz",
-  "nfulitz",
-  "eyun",
-  "yun",
-  // interaction board, marketplace, activities, classroom, scanner
-  "hudongtz",
-  "jiaoyitz",
-  "yuanquhuodong",
-  "yunketangtz",
-  "erweima",
-  // policies and services recommendation tabs
-  "indexwrappertjzc",
-  "indexwrappertjfw",
-  "gengduonr",
-  // notices, badges, office sign-on
-  "ntongzhiye",
-  "tzbadgeclean",
-  "oalog",
-  "oabadgeclean",
-  "guanjiatiaozhuan",
-  // reports, referrals, park console, contracts, demands, orders
-  "yunyingbaobiao",
-  "kehu",
-  "yuanqutiaozhuan",
-  "wuyeliebiao",
-  "hetong",
-  "hetongliebiao",
-  "myxuqiutz",
-  "jiedexuquitz",
-  "wodedingdan",
-  "mdingdantz",
-  // cloud-product orders, the hotline
-  "shiyong",
-  "callphone",
-  // downloads that the in-app browser hands over
-  "downloadFile",
-  // sharing, WeChat sign-in, registration, password change
-  "fenxiang",
-  "wxlogin",
-  "zhuce",
-  "xiugaimimatiaozhuan",
-] as const;
+declare module "./core/operations" {
+  interface Operations {
+    // services, categories and partner pages
+    nwuyetz(): void;
+    nrencaitz(): void;
+    jinrongtz(): void;
+    nchuxingtz(): void;
+    zixuntz(): void;
+    ndaibantz(): void;
+    nshangyuntz(): void;
+    ncaishuitz(): void;
+    nfulitz(): void;
+    eyun(key: Arg): void;
+    yun(key: Arg): void;
+    // activities, classroom, scanner
+    yuanquhuodong(): void;
+    yunketangtz(): void;
+    erweima(): void;
+    // policies and services recommendation tabs
+    indexwrappertjzc(): void;
+    indexwrappertjfw(): void;
+    // notices, badges, office sign-on
+    ntongzhiye(): void;
+    tzbadgeclean(): void;
+    oalog(): void;
+    oabadgeclean(): void;
+    guanjiatiaozhuan(): void;
+    // reports, referrals, park console, contracts, demands, orders
+    yunyingbaobiao(): void;
+    kehu(): void;
+    yuanqutiaozhuan(): void;
+    wuyeliebiao(): void;
+    hetong(): void;
+    hetongliebiao(): void;
+    myxuqiutz(): void;
+    jiedexuquitz(): void;
+    wodedingdan(): void;
+    mdingdantz(): void;
+    // cloud-product orders, the hotline
+    shiyong(): void;
+    callphone(): void;
+    // downloads that the in-app browser hands over
+    downloadFile(url: string): void;
+    // sharing, WeChat sign-in, registration, password change
+    fenxiang(title: string, description: string, path: string): void;
+    wxlogin(): void;
+    zhuce(): void;
+    xiugaimimatiaozhuan(): void;
+  }
+}
+
+declare module "./core/feature" {
+  interface ServerPageKeys {
+    "10000002450291": "jiaoyi";
+    "10000002450307": "hudong";
+    "10000002450439": "myxqlist";
+    "10000002457592": "myjiexqlist";
+    "10000001840360": "tongzhi";
+    "10000001850180": "zhaoshang";
+    "10000002450035": "yuanquzaitiliebiao";
+    "10000001870029": "yunyingbaobiao";
+    "20000000000074": "wuyeliebiao";
+    "10000001870268": "poilyview";
+    "10000002010006": "tzeyun";
+  }
+}
+
+const transparent = { traits: { navbar: "transparent" } } as const;
 
 export const pending: Feature = {
-  callable: Object.fromEntries(PENDING.map((name) => [name, () => undefined])),
+  name: "pending",
+  placeholders: [
+    "nwuyetz",
+    "nrencaitz",
+    "jinrongtz",
+    "nchuxingtz",
+    "zixuntz",
+    "ndaibantz",
+    "nshangyuntz",
+    "ncaishuitz",
+    "nfulitz",
+    "eyun",
+    "yun",
+    "yuanquhuodong",
+    "yunketangtz",
+    "erweima",
+    "indexwrappertjzc",
+    "indexwrappertjfw",
+    "ntongzhiye",
+    "tzbadgeclean",
+    "oalog",
+    "oabadgeclean",
+    "guanjiatiaozhuan",
+    "yunyingbaobiao",
+    "kehu",
+    "yuanqutiaozhuan",
+    "wuyeliebiao",
+    "hetong",
+    "hetongliebiao",
+    "myxuqiutz",
+    "jiedexuquitz",
+    "wodedingdan",
+    "mdingdantz",
+    "shiyong",
+    "callphone",
+    "downloadFile",
+    "fenxiang",
+    "wxlogin",
+    "zhuce",
+    "xiugaimimatiaozhuan",
+  ],
+  serverPages: {
+    "10000002450291": "jiaoyi",
+    "10000002450307": "hudong",
+    "10000002450439": "myxqlist",
+    "10000002457592": "myjiexqlist",
+    "10000001840360": "tongzhi",
+    "10000001850180": "zhaoshang",
+    "10000002450035": "yuanquzaitiliebiao",
+    "10000001870029": "yunyingbaobiao",
+    "20000000000074": "wuyeliebiao",
+    "10000001870268": "poilyview",
+    "10000002010006": "tzeyun",
+  },
+  pages: {
+    zhaoshang: transparent,
+    wuye: transparent,
+    reancai: transparent,
+    chuxing: transparent,
+    daiban: transparent,
+    shangyun: transparent,
+    caishui: transparent,
+    fuli: transparent,
+    activity: transparent,
+    sousuo: { traits: { focus: "#sslike", back: "previous" } },
+    jieguo: { traits: { back: "previous" } },
+    discover: { traits: { toolbar: "discover", back: "home" } },
+  },
+  toolbar: {
+    discover: () => void tiaozhuan("discover.html"),
+    workbench: () => {
+      if (toolbarBadgeShown("workbench")) ops.oabadgeclean();
+      ops.oalog();
+    },
+  },
+  browser: {
+    loadStart: (url) => {
+      if (!url.includes("a=down")) return false;
+      ops.downloadFile(url);
+      return true;
+    },
+    loadStop: (url) => {
+      if (url.includes("platform/contract/signpageres.ht")) ops.hetongliebiao();
+    },
+  },
 };

@@ -3,15 +3,26 @@ import type { Feature } from "../core/feature";
 import "../styles/account.css";
 import { bindLoginScreen, login, tiyanzhanghao, wangjimima } from "./login";
 import { loginScreen } from "./login.view";
-import { onMyPage, onUcenter } from "./my";
-import { getUS, isLog, logout, myLogin, qyfangjian, qyxq } from "./session-fill";
+import { logout, myLogin, myPage, openMyPage, ucenterPage } from "./my";
+import { getUS, isLog, qyfangjian, qyxq } from "./session-fill";
+
+declare module "../core/operations" {
+  interface Operations {
+    login(): Promise<void>;
+    getUS(account: string, grant?: string): Promise<boolean>;
+    myLogin(): Promise<void>;
+    qyxq(): Promise<void>;
+    isLog(): void;
+    qyfangjian(): Promise<void>;
+    logout(): Promise<void>;
+    tiyanzhanghao(): Promise<void>;
+    wangjimima(): void;
+  }
+}
 
 export const account: Feature = {
-  hooks: {
-    my: { beforeIn: onMyPage },
-    ucenter: { beforeIn: onUcenter },
-  },
-  callable: {
+  name: "account",
+  operations: {
     login: () => login(),
     getUS: (account, grant) => getUS(String(account), String(grant ?? "")),
     myLogin: () => myLogin(),
@@ -22,14 +33,17 @@ export const account: Feature = {
     tiyanzhanghao: () => tiyanzhanghao(),
     wangjimima: () => wangjimima(),
   },
-  pages: {
+  pages: { my: myPage, ucenter: ucenterPage },
+  templates: {
     my: () => import("../../www/pages/my.html?raw").then((m) => m.default),
     my1: () => import("../../www/pages/my1.html?raw").then((m) => m.default),
   },
-  startup: {
-    enterpriseRecord: () => qyxq(),
-    signedInState: () => myLogin(),
-  },
+  serverPages: { "20000000000072": "ucenter" },
+  toolbar: { my: openMyPage },
+  startup: [
+    { phase: "load", order: 4, run: () => qyxq() },
+    { phase: "load", order: 5, run: () => myLogin() },
+  ],
   overlays: () => loginScreen().toString(),
-  install: () => bindLoginScreen(),
+  install: bindLoginScreen,
 };

@@ -4,9 +4,12 @@ import { LoginReply } from "../core/replies";
 import { request } from "../core/request";
 import { settings } from "../core/settings";
 import { actionSheet, closeModals, okDialog, tishi } from "../core/dialogs";
+import { readForm } from "../core/form";
+import { ops } from "../core/operations";
+import { scopeOf } from "../core/scope";
 import { tiaozhuan } from "../core/shell";
-import { call } from "../core/actions";
-import { fetchSelf, fetchToken, isLog, loSadd, myLogin, type SelfRecord } from "./session-fill";
+import { myLogin } from "./my";
+import { fetchSelf, fetchToken, isLog, loSadd, type SelfRecord } from "./session-fill";
 
 const LOGIN_SCREEN = ".login-screen";
 
@@ -29,10 +32,14 @@ let signingIn = false;
 /** The password sign-in chain: three requests strictly one after another, then the success dialog. */
 export async function login(): Promise<void> {
   if (signingIn) return;
-  const username = fieldValue("username");
-  const password = fieldValue("password");
-  if (username === "") return tishi("请输入用户名");
-  if (password === "") return tishi("请输入密码");
+  const screen = document.querySelector<HTMLElement>(LOGIN_SCREEN);
+  if (!screen) return;
+  const read = readForm(screen, [
+    { name: "username", required: "请输入用户名" },
+    { name: "password", required: "请输入密码" },
+  ]);
+  if (!read.ok) return tishi(read.message);
+  const { username = "", password = "" } = read.values;
   signingIn = true;
   let signedIn: { msg: string; self: SelfRecord } | null;
   try {
@@ -98,29 +105,21 @@ export function wangjimima(): void {
   closeModals(LOGIN_SCREEN);
 }
 
-const CONTROLS: Record<string, () => unknown> = {
-  // "登录" is the form's submit button: see the submit listener below.
-  demo: tiyanzhanghao,
-  forgot: wangjimima,
-  close: () => closeModals(LOGIN_SCREEN),
-  wechat: () => call("wxlogin"),
-  register: () => call("zhuce"),
-};
-
-/** Binds the login screen's controls once (delegated, so it works whenever the screen exists). */
-export function bindLoginScreen(root: Document | HTMLElement = document): void {
-  root.addEventListener("click", (event) => {
-    const target = event.target as Element | null;
-    const control = target?.closest?.<HTMLElement>(`${LOGIN_SCREEN} [data-login]`);
-    if (!control) return;
-    event.preventDefault();
-    const run = CONTROLS[control.dataset.login ?? ""];
-    if (run) void run();
+/** Binds the login screen's controls once: it lives in the app root for the whole run. */
+export function bindLoginScreen(): void {
+  const el = document.querySelector<HTMLElement>(LOGIN_SCREEN);
+  if (!el) return;
+  const screen = scopeOf(el);
+  screen.taps({
+    // "登录" is the form's submit button: see the submit listener below.
+    demo: () => void tiyanzhanghao(),
+    forgot: wangjimima,
+    close: () => closeModals(LOGIN_SCREEN),
+    wechat: () => ops.wxlogin(),
+    register: () => ops.zhuce(),
   });
   // Enter in a field submits the form: run the same chain instead of a page load.
-  root.addEventListener("submit", (event) => {
-    const form = (event.target as Element | null)?.closest?.(`${LOGIN_SCREEN} form`);
-    if (!form) return;
+  screen.on("submit", "form", (_form, event) => {
     event.preventDefault();
     void login();
   });

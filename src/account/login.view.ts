@@ -1,7 +1,7 @@
 // The login screen: added once to the app root, opened over the start page.
 import { html, type SafeHtml } from "../core/markup";
 
-/** Controls carry `data-login` with the step they run; login.ts binds them. */
+/** Controls carry `data-tap` with the step they run; login.ts binds them. */
 export function loginScreen(): SafeHtml {
   return html`<div class="login-screen account-login" id="login-screen">
     <div class="view">
@@ -10,7 +10,7 @@ export function loginScreen(): SafeHtml {
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
             <div class="left">
-              <a href="#" class="link account-back" data-login="close" aria-label="返回">
+              <a href="#" class="link account-back" data-tap="close" aria-label="返回">
                 <img src="img/account/back.svg" alt="" width="22" height="22" />
               </a>
             </div>
@@ -72,19 +72,19 @@ export function loginScreen(): SafeHtml {
                 登录
               </button>
               <div class="account-login-links">
-                <a href="#" class="link" data-login="demo">体验账号</a>
-                <a href="#" class="link" data-login="forgot">忘记密码?</a>
+                <a href="#" class="link" data-tap="demo">体验账号</a>
+                <a href="#" class="link" data-tap="forgot">忘记密码?</a>
               </div>
             </div>
           </form>
           <div class="account-login-other">
             <div class="account-login-divider"><span>其他方式</span></div>
             <div class="account-login-entries">
-              <a href="#" class="link account-login-entry" data-login="wechat">
+              <a href="#" class="link account-login-entry" data-tap="wechat">
                 <img src="img/account/wechat.svg" alt="" width="44" height="44" />
                 <span>微信登录</span>
               </a>
-              <a href="#" class="link account-login-entry" data-login="register">
+              <a href="#" class="link account-login-entry" data-tap="register">
                 <img src="img/account/register.svg" alt="" width="44" height="44" />
                 <span>新用户注册</span>
               </a>

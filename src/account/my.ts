@@ -1,46 +1,86 @@
-// The personal pages `my1` (signed out) and `my` (signed in), both named `my`, and the
-// personal centre's hook.
-import type { PageContext } from "../core/feature";
-import { call } from "../core/actions";
-import { openLoginScreen, tishi } from "../core/dialogs";
-import { jiazaiyemian, markToolbar, setHomeInert } from "../core/shell";
+// The personal pages `my1` (signed out) and `my` (signed in), both named `my`, the signed-in
+// refresh that shows their keys, sign-out, and the personal centre's hook.
+import type { PageContext, PageDef } from "../core/feature";
+import { confirm, openLoginScreen, tishi } from "../core/dialogs";
+import { ops } from "../core/operations";
+import { openServerPage, tiaozhuan } from "../core/shell";
 import { get, isSet } from "../core/session";
-import { applyMyEntries, myLogin, seen, showMyName } from "./session-fill";
+import { settings } from "../core/settings";
+import { refreshSignedIn, seen, signedIn, signOut } from "./session-fill";
 
-/** The personal centre, a server page named `ucenter`. */
-export const UCENTER_KEY = "20000000000072";
+declare module "../core/feature" {
+  interface ServerPageKeys {
+    "20000000000072": "ucenter";
+  }
+}
 
-/** Taps on `[data-entry]` of the two pages; operations of later features are inert until they land. */
-const ENTRIES: Record<string, () => unknown> = {
-  login: () => openLoginScreen(),
-  signedOut: () => tishi("请登录"),
-  ucenter: () => jiazaiyemian(UCENTER_KEY),
-  baobiao: () => call("yunyingbaobiao"),
-  yuanqu: () => call("yuanqutiaozhuan"),
-  hetong: () => call("hetongliebiao"),
-  xuqiu: () => call("myxuqiutz"),
-  dingdan: () => call("wodedingdan"),
-  shangji: () => call("kehu"),
-};
+/** Where "我的" leads: `my1` while signed out, `my` from the signed-in refresh on. */
+let myTarget: "my1" | "my" = "my1";
 
-const bound = new WeakSet<HTMLElement>();
+/** The toolbar's "我的". */
+export function openMyPage(): void {
+  void tiaozhuan(`${myTarget}.html`);
+}
 
-function bindEntries(el: HTMLElement): void {
-  if (bound.has(el)) return;
-  bound.add(el);
-  el.addEventListener("click", (event) => {
-    const entry = (event.target as Element | null)?.closest?.<HTMLElement>("[data-entry]");
-    if (!entry || !el.contains(entry)) return;
-    event.preventDefault();
-    ENTRIES[entry.dataset.entry ?? ""]?.();
+/** Copies of page `my` in the document (the current one and any kept in the history). */
+function myPages(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.page[data-name="my"]'));
+}
+
+/** "商机推荐" for suppliers, "我的园区" for the demo accounts, from the stored keys. */
+export function applyMyEntries(root: ParentNode): void {
+  const supplier = get("isgys") === "是";
+  const demo = settings.tyzhanghao.some((entry) => entry.account === get("uname"));
+  root.querySelectorAll<HTMLElement>("[data-entry-row='shangji']").forEach((el) => {
+    el.hidden = !supplier;
+  });
+  root.querySelectorAll<HTMLElement>("[data-entry-row='yuanqu']").forEach((el) => {
+    el.hidden = !demo;
   });
 }
 
-/** Before page `my` (or `my1`) shows: toolbar, the stored visibility rules, then the refresh. */
-export function onMyPage(page: PageContext): void {
-  bindEntries(page.el);
-  markToolbar("my");
-  setHomeInert(false);
+/** Shows `ename` as the name label of page `my`. */
+export function showMyName(root: ParentNode): void {
+  root.querySelectorAll<HTMLElement>("[data-my='name']").forEach((el) => {
+    el.textContent = get("ename");
+  });
+}
+
+/** Refreshes the signed-in state of the personal pages; does nothing while signed out. */
+export async function myLogin(): Promise<void> {
+  if (!signedIn()) return;
+  myTarget = "my";
+  const refreshed = refreshSignedIn();
+  for (const page of myPages()) showMyName(page);
+  await refreshed;
+  for (const page of myPages()) applyMyEntries(page);
+}
+
+/** Sign-out with confirmation. */
+export async function logout(): Promise<void> {
+  if (!(await confirm("是否退出登录？"))) return;
+  signOut();
+  void tiaozhuan("my1.html").catch(() => undefined);
+  myTarget = "my1";
+}
+
+/** Taps of the two pages; operations of later features are inert until they land. */
+function initMyPage(page: PageContext): void {
+  page.taps({
+    login: () => openLoginScreen(),
+    signedOut: () => void tishi("请登录"),
+    ucenter: () => openServerPage("20000000000072"),
+    baobiao: () => ops.yunyingbaobiao(),
+    yuanqu: () => ops.yuanqutiaozhuan(),
+    hetong: () => ops.hetongliebiao(),
+    xuqiu: () => ops.myxuqiutz(),
+    dingdan: () => ops.wodedingdan(),
+    shangji: () => ops.kehu(),
+  });
+}
+
+/** Before page `my` (or `my1`) shows: the stored name and entries, then the refresh. */
+function onMyPage(page: PageContext): void {
   showMyName(page.el);
   applyMyEntries(page.el);
   void myLogin();
@@ -55,12 +95,20 @@ function show(el: HTMLElement | null, visible: boolean): void {
 
 /** Before the personal centre shows: the property-list entry and its "未缴清" mark. */
 export function onUcenter(page: PageContext): void {
-  const entry = page.el.querySelector<HTMLElement>(".wylb");
+  const entry = page.$(".wylb");
   if (!isSet("roleId")) {
     // Stays hidden whatever the server markup says.
     show(entry, false);
     return;
   }
   show(entry, get("roleId").includes("999999"));
-  show(page.el.querySelector<HTMLElement>(".wjq"), seen() === true);
+  show(page.$(".wjq"), seen() === true);
 }
+
+export const myPage: PageDef = {
+  traits: { toolbar: "my", back: "home" },
+  init: initMyPage,
+  hooks: { beforeIn: onMyPage },
+};
+
+export const ucenterPage: PageDef = { hooks: { beforeIn: onUcenter } };

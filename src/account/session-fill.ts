@@ -1,5 +1,6 @@
-// Who is signed in: the session fill after a sign-in, the signed-in refresh of the personal
-// pages, the enterprise flags, the premises list with push registration, and sign-out.
+// Who is signed in: the session fill after a sign-in, the data of the signed-in refresh, the
+// enterprise flags, the premises list with push registration, and sign-out's data. No DOM here:
+// the pages that show these keys render them.
 import * as v from "valibot";
 import { FeeReply, SelfReply, TokenReply } from "../core/replies";
 import { request } from "../core/request";
@@ -17,8 +18,6 @@ import {
   type SessionValue,
 } from "../core/session";
 import { settings } from "../core/settings";
-import { setMyTarget, tiaozhuan } from "../core/shell";
-import { confirm } from "../core/dialogs";
 import { platform } from "../platform";
 
 export type SelfRecord = v.InferOutput<typeof SelfReply>;
@@ -149,35 +148,10 @@ export function fetchFees(): Promise<void> {
   });
 }
 
-// Page `my` may not be in the document: these touch whatever copy of it is there.
-
-/** "商机推荐" for suppliers, "我的园区" for the demo accounts, from the stored keys. */
-export function applyMyEntries(root: ParentNode = document): void {
-  const supplier = get("isgys") === "是";
-  const demo = settings.tyzhanghao.some((entry) => entry.account === get("uname"));
-  root.querySelectorAll<HTMLElement>("[data-entry-row='shangji']").forEach((el) => {
-    el.hidden = !supplier;
-  });
-  root.querySelectorAll<HTMLElement>("[data-entry-row='yuanqu']").forEach((el) => {
-    el.hidden = !demo;
-  });
-}
-
-/** Shows `ename` as the name label of page `my`. */
-export function showMyName(root: ParentNode = document): void {
-  root.querySelectorAll<HTMLElement>("[data-my='name']").forEach((el) => {
-    el.textContent = get("ename");
-  });
-}
-
-/** Refreshes the signed-in state of the personal pages; does nothing while signed out. */
-export async function myLogin(): Promise<void> {
-  if (!signedIn()) return;
+/** The signed-in refresh's data: the fee summary (not awaited) and the enterprise record. */
+export async function refreshSignedIn(): Promise<void> {
   if (isSet("token")) void fetchFees();
-  setMyTarget("my");
-  showMyName();
   await qyxq();
-  applyMyEntries();
 }
 
 /** The enterprise's demand and supply keywords and supplier flag; awaited by its callers. */
@@ -235,11 +209,8 @@ export function isLog(): void {
   }
 }
 
-/** Sign-out with confirmation; the fee keys, `fclist`, the alias and `seen` stay as they were. */
-export async function logout(): Promise<void> {
-  if (!(await confirm("是否退出登录？"))) return;
+/** Sign-out's data: the sign-out keys go; the fee keys, `fclist`, the alias and `seen` stay as they were. */
+export function signOut(): void {
   clear(SIGN_OUT_KEYS);
-  void tiaozhuan("my1.html").catch(() => undefined);
-  setMyTarget("my1");
   if (!debug()) ignore(() => platform().push.cleanTags(2));
 }

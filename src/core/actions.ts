@@ -1,15 +1,10 @@
 // Action strings: the text form in which server markup and a few list records name the client's
 // operations. They are parsed (never evaluated) and only operations in the registry run.
-import type { Callable } from "./feature";
+import { callByName, type Arg } from "./operations";
 import { settings } from "./settings";
 import { get, type SessionKey } from "./session";
 
-const registry = new Map<string, Callable>();
 let butlerBase = "";
-
-export function registerCallable(name: string, fn: Callable): void {
-  registry.set(name, fn);
-}
 
 /** Set by the verified butler script. */
 export function setGjurl(url: string): void {
@@ -20,25 +15,6 @@ export function gjurl(): string {
   return butlerBase;
 }
 
-function report(name: string, error: unknown): void {
-  if (settings.dev) console.error(`operation ${name} failed`, error);
-}
-
-/** Calls a page-callable operation by name (operations of features not built yet may be inert). Unknown names do nothing. */
-export function call(name: string, ...args: (string | number)[]): unknown {
-  const fn = registry.get(name);
-  if (!fn) return undefined;
-  try {
-    const result = fn(...args);
-    if (result instanceof Promise) result.catch((e: unknown) => report(name, e));
-    return result;
-  } catch (e) {
-    report(name, e);
-    return undefined;
-  }
-}
-
-export type Arg = string | number;
 export interface ParsedCall {
   name: string;
   args: Arg[];
@@ -239,9 +215,7 @@ export function parseAction(action: string): ParsedCall[] {
 
 /** Parses and runs an action string through the registry; anything else is ignored, never run as code. */
 export function runAction(action: string): void {
-  for (const c of parseAction(action)) {
-    if (registry.has(c.name)) call(c.name, ...c.args);
-  }
+  for (const c of parseAction(action)) callByName(c.name, ...c.args);
 }
 
 const bound = new WeakSet<HTMLElement>();

@@ -1,7 +1,7 @@
-// The device back key, by the page name of the current page.
+// The device back key, by the back-key trait of the current page.
 import { platform } from "../platform";
 import { closeModals, toast } from "./dialogs";
-import { back, currentPage, huitui, navbarOf } from "./shell";
+import { back, currentPage, navbarOf, toStartPage, traitsOf } from "./shell";
 
 export const EXIT_WINDOW_MS = 3000;
 
@@ -12,24 +12,30 @@ function leftLink(pageEl: HTMLElement): HTMLElement | null {
   return navbar?.querySelector<HTMLElement>(".left a, .left .link") ?? null;
 }
 
+function openExitWindow(): void {
+  toast("请再按一次退出vodir");
+  platform().backKey.unregister();
+  if (exitTimer) clearTimeout(exitTimer);
+  exitTimer = setTimeout(() => {
+    exitTimer = null;
+    platform().backKey.register(eventBackButton);
+  }, EXIT_WINDOW_MS);
+}
+
 export function eventBackButton(): void {
   const page = currentPage();
-  const name = page?.name ?? "";
-  if (name === "index") {
-    toast("请再按一次退出vodir");
-    const key = platform().backKey;
-    key.unregister();
-    if (exitTimer) clearTimeout(exitTimer);
-    exitTimer = setTimeout(() => {
-      exitTimer = null;
-      platform().backKey.register(eventBackButton);
-    }, EXIT_WINDOW_MS);
-  } else if (name === "fenlei" || name === "discover" || name === "my") {
-    void huitui("index");
-  } else if (name === "sousuo" || name === "jieguo") {
-    back();
-  } else if (page) {
-    leftLink(page.el)?.click();
+  switch (page ? traitsOf(page.name).back : undefined) {
+    case "exit":
+      openExitWindow();
+      break;
+    case "home":
+      void toStartPage();
+      break;
+    case "previous":
+      back();
+      break;
+    default:
+      if (page) leftLink(page.el)?.click();
   }
   closeModals();
 }

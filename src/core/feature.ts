@@ -1,52 +1,137 @@
-// The one shape every feature module exports; main.ts installs them into the shell.
+// The one shape every feature module exports; main.ts installs them into the shell. A feature
+// declares everything it adds: operations, pages with their traits and init, shipped templates,
+// server-page keys, toolbar targets, in-app browser watchers and its start-up steps.
+import type { TabList, TabListConfig } from "./list";
+import type { Operations } from "./operations";
+import type { FormField, FormResult } from "./form";
 
 /** The four moments of a page: before/after its entry animation, leaving it by going back, after that back animation. */
 export type HookMoment = "beforeIn" | "afterIn" | "back" | "afterBack";
 
-export interface PageContext {
+/** The five toolbar entries, in their order. */
+export type ToolbarEntry = "home" | "category" | "workbench" | "discover" | "my";
+
+/** Delegated listeners and queries inside one element; what is bound through it can be disposed. */
+export interface Scope {
+  readonly el: HTMLElement;
+  $<E extends HTMLElement = HTMLElement>(selector: string): E | null;
+  $$<E extends HTMLElement = HTMLElement>(selector: string): E[];
+  /** Delegated: `fn` runs for events whose target lies inside an element matching `selector`. */
+  on(type: string, selector: string, fn: (target: HTMLElement, event: Event) => void): void;
+  /** A listener on something outside the element (document, window), removed with the scope. */
+  listen(
+    target: EventTarget,
+    type: string,
+    fn: (event: Event) => void,
+    options?: AddEventListenerOptions,
+  ): void;
+  /**
+   * Taps on `[data-tap="name"]` run `table[name]` with the tapped element (its `data-id` and other
+   * attributes carry the arguments). Names that are not in the table are left to other scopes.
+   */
+  taps(table: Record<string, (target: HTMLElement, event: Event) => void>): void;
+  /** Reads and checks fields in screen order; the first failing field's text is the message. */
+  form(fields: readonly FormField[]): FormResult;
+  /** Runs when the scope is disposed (a page removed). */
+  onDispose(fn: () => void): void;
+}
+
+export interface PageContext extends Scope {
   /** The page name its markup carries (`data-name`). */
-  name: string;
+  readonly name: string;
   /** The address the page was opened by (file name with query, server-page key address, …). */
-  url: string;
-  /** The page element. */
-  el: HTMLElement;
+  readonly url: string;
+  /**
+   * A paged list living as long as the page; with `nearEnd` its trigger loads the next page when
+   * a touch movement or scroll brings the end marker near.
+   */
+  list<T>(config: TabListConfig<T> & { nearEnd?: NearEndOptions }): TabList<T>;
+  /** The page renderer's list-end event (`data-distance`), detached with the page. */
+  onListEnd(load: () => void): void;
+}
+
+export interface NearEndOptions {
+  /** Where touch movements are watched (default: the list's pane, else its rows). */
+  over?: HTMLElement;
+  /** Whether this list is the one the trigger loads now (tabs sharing one page). */
+  active?: () => boolean;
+  /** What the trigger runs (default: the list's guarded load of its next page). */
+  load?: () => void;
 }
 
 export type PageHook = (page: PageContext) => void | Promise<void>;
 
-/** Page-callable operations take only texts and numbers: that is all an action string can give. */
-export type Callable = (...args: (string | number)[]) => unknown;
+export interface PageTraits {
+  /** The navigation bar's background is fully transparent before each entry. */
+  navbar?: "transparent";
+  /** The toolbar entry marked current before each entry; its own target does nothing there. */
+  toolbar?: ToolbarEntry;
+  /**
+   * The back key: "exit" opens the exit window (the start page), "home" goes back to the start
+   * page, "previous" one page back; without it the navigation bar's back link is followed.
+   */
+  back?: "exit" | "home" | "previous";
+  /** A field focused on each entry. */
+  focus?: string;
+}
 
-/**
- * The points of the start-up sequence where features take part, in the order they run.
- * Each slot is awaited before the next one runs.
- */
-export const STARTUP_SLOTS = [
-  "hotTopics", // request the hot topics
-  "enterpriseRecord", // fetch the enterprise record and wait for it
-  "signedInState", // refresh the signed-in state
-  "bindForms", // send-code button, configurator lists and total
-  "homeScroll", // header fade, carrier lists
-  "firstNews", // newsid, scroll trigger, first page of recommended news
-  "pageSetup", // after the core's every-page hook: quick menu, banner and video popup
-  "documentComplete", // the start page's document is complete (quick-menu records)
-  "pushInit", // deferred initialisation: push service and its handlers (never with the debug flag)
-  "afterDeferred", // when the 2000 ms timer fires, in every case: the premises carriers
-] as const;
+export interface PageDef {
+  traits?: PageTraits;
+  /** Once per page element, before its first hook: bind taps, create widgets, make lists. */
+  init?: (page: PageContext) => void;
+  hooks?: Partial<Record<HookMoment, PageHook>>;
+}
 
-export type StartupSlot = (typeof STARTUP_SLOTS)[number];
+/** The phases of start-up; steps of one phase run in `order`, each awaited before the next. */
+export type StartupPhase =
+  /** while the start page loads, after the main view exists */
+  | "load"
+  /** the start page's document is complete */
+  | "complete"
+  /** 2000 ms later, never while the debug flag is set */
+  | "deferred"
+  /** 2000 ms later, in every case, after the deferred steps */
+  | "afterDeferred";
+
+export interface StartupStep {
+  phase: StartupPhase;
+  /** Position inside the phase (the start-up sequence's step number). */
+  order: number;
+  run: () => void | Promise<void>;
+}
+
+/** Server-page keys and the page name their markup carries, extended per feature. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface ServerPageKeys {}
+
+export type ServerPageKey = keyof ServerPageKeys & string;
+
+export interface BrowserWatcher {
+  /** Returns true when it takes the address over (no other handling of the load start). */
+  loadStart?: (url: string) => boolean;
+  loadStop?: (url: string) => void;
+}
 
 export interface Feature {
-  /** Page hooks by page name ("*" runs before the entry animation of every page). */
-  hooks?: Record<string, Partial<Record<HookMoment, PageHook>>>;
-  /** Operations that server markup and list records may call by name. */
-  callable?: Record<string, Callable>;
-  /** Shipped page templates by page file name without ".html", imported lazily. */
-  pages?: Record<string, () => Promise<string>>;
-  /** Start-up participation. */
-  startup?: Partial<Record<StartupSlot, () => void | Promise<void>>>;
-  /** Markup added once to the app root at install (modals and popups the start page holds). */
+  /** Names the feature in start-up errors and duplicate registrations. */
+  name: string;
+  /** Its operations: callable from markup and, through `ops`, from other features. */
+  operations?: { [K in keyof Operations]?: Operations[K] };
+  /** Names of later features' operations, registered as inert until those features land. */
+  placeholders?: readonly (keyof Operations & string)[];
+  /** Pages by page name. */
+  pages?: Record<string, PageDef>;
+  /** Shipped page templates by file name without ".html", imported lazily. */
+  templates?: Record<string, () => Promise<string>>;
+  /** The server pages this feature opens, with the page name their markup carries. */
+  serverPages?: Partial<ServerPageKeys>;
+  /** What the toolbar entries do (the home entry goes to the start page by itself). */
+  toolbar?: Partial<Record<Exclude<ToolbarEntry, "home">, () => void>>;
+  /** Watchers of the in-app browser's page loads. */
+  browser?: BrowserWatcher;
+  startup?: readonly StartupStep[];
+  /** Markup added once to the app root (modals and popups the start page holds). */
   overlays?: () => string;
-  /** Runs once after the shell exists, before start-up (bind global listeners). */
+  /** Runs once after the shell exists, before start-up (bind the overlays' controls). */
   install?: () => void;
 }

@@ -1,9 +1,10 @@
 // Outside pages: the in-app browser with its load callbacks, the system browser, and the
 // embedded frame. Only checked http(s) addresses ever open.
 import { platform, type InAppBrowserOptions } from "../platform";
-import { call } from "./actions";
+import { report } from "./operations";
 import { hideSpinner, showSpinner } from "./dialogs";
 import { platformFlag } from "./platformflag";
+import { browserWatchers } from "./shell/registry";
 import { safeHttpUrl } from "./urls";
 
 export const SPINNER_LIMIT_MS = 5000;
@@ -32,13 +33,22 @@ export function windowOptions(flag: boolean | undefined = platformFlag()): InApp
   return { location: true, zoom: false, clearCache: true, clearSessionCache: true };
 }
 
-function loadStart(url: string): void {
-  if (url.includes("a=down")) {
-    // The download and contract features register these operations by name.
-    call("downloadFile", url);
-  } else if (url.includes("upload/file")) {
-    inappdown(url);
+/** Runs the features' watchers; true when one of them took the address over. */
+function watch(moment: "loadStart" | "loadStop", url: string): boolean {
+  let taken = false;
+  for (const watcher of browserWatchers()) {
+    try {
+      if (watcher[moment]?.(url) === true) taken = true;
+    } catch (e) {
+      report(`in-app browser ${moment} watcher failed`, e);
+    }
   }
+  return taken;
+}
+
+function loadStart(url: string): void {
+  // A feature may take the address over (a download); a file upload address otherwise opens outside.
+  if (!watch("loadStart", url) && url.includes("upload/file")) inappdown(url);
   if (inflg) {
     // Shown whatever the debug flag: the in-app browser's own spinner.
     showSpinner();
@@ -54,9 +64,7 @@ function loadStart(url: string): void {
 function loadStop(url: string): void {
   hideSpinner();
   inflg = true;
-  if (url.includes("platform/contract/signpageres.ht")) {
-    call("hetongliebiao");
-  }
+  watch("loadStop", url);
 }
 
 function loadError(): void {

@@ -1,5 +1,6 @@
 // Premises carriers of the start page: up to three tiles, hidden until the first list arrives.
 import { dataList, fileUrl, imageUrl, type Row, fieldText } from "../core/protocol";
+import type { Scope } from "../core/feature";
 import { jiazaiyemian1 } from "../core/shell";
 import { carrierTiles, type CarrierTile } from "./start.view";
 import { startPage } from "./page";
@@ -19,8 +20,6 @@ function region(): { box: HTMLElement; tiles: HTMLElement } | null {
   return box && tiles ? { box, tiles } : null;
 }
 
-const bound = new WeakSet<HTMLElement>();
-
 /** Loads the premises carriers; a failure leaves the region as it was (hidden at first). */
 export async function yqzts(): Promise<void> {
   const reply = await dataList({
@@ -33,12 +32,13 @@ export async function yqzts(): Promise<void> {
   if (!r) return;
   r.tiles.innerHTML = carrierTiles(reply.value.map(toCarrier)).toString();
   r.box.style.display = "";
-  if (!bound.has(r.tiles)) {
-    bound.add(r.tiles);
-    r.tiles.addEventListener("click", (event) => {
-      const tile = (event.target as Element | null)?.closest<HTMLElement>("[data-carrier-id]");
-      const id = tile?.dataset.carrierId;
-      if (id) jiazaiyemian1(id);
-    });
-  }
+}
+
+/** A tap on a tile opens that carrier's page. */
+export function bindCarriers(page: Scope): void {
+  page.taps({
+    carrier: (tile) => {
+      if (tile.dataset.id) jiazaiyemian1(tile.dataset.id);
+    },
+  });
 }

@@ -1,24 +1,9 @@
-// The start page and the news: one registration that main.ts installs into the shell.
+// The start page, the category page and the news: one registration that main.ts installs.
 import "../styles/home.css";
 import type { Feature } from "../core/feature";
-import {
-  get_keyans,
-  gengduoyq,
-  hidekjan,
-  hudongtz,
-  jiaoyitz,
-  homeDocumentComplete,
-  homeHooks,
-  homeOverlays,
-  homePageSetup,
-  homeScroll,
-  indexscroll,
-  nbaobiaotz,
-  rdgz,
-  shouyegg,
-  yqzts,
-  zhezhao,
-} from "./start";
+import { shouyegg } from "./announcements";
+import { noticeBadge, officeBadge } from "./badges";
+import { yqzts } from "./carriers";
 import {
   get_newsDetail,
   get_xinwens,
@@ -28,25 +13,68 @@ import {
   indexwrappertjxw,
   indexwrapperyqxw,
   indexwrapperzzxw,
-  newsHooks,
+  newsDetailPageDef,
   newsShare,
   newsStartup,
   wrapperloaded,
+  xinwenPage,
 } from "./news";
+import { hidekjan, loadQuickMenu, setQuickMenuVisible } from "./quickmenu";
+import {
+  bindVideo,
+  fenlei,
+  gengduonr,
+  gengduoyq,
+  homeOverlays,
+  hudongtz,
+  jiaoyitz,
+  nbaobiaotz,
+  startPageDef,
+} from "./start";
+import { get_keyans, rdgz } from "./ticker";
+
+declare module "../core/operations" {
+  interface Operations {
+    get_keyans(): Promise<void>;
+    rdgz(): void;
+    yqzts(): Promise<void>;
+    hidekjan(): void;
+    shouyegg(): Promise<void>;
+    fenlei(): void;
+    get_xinwens(): Promise<unknown>;
+    wrapperloaded(key: string | number): void;
+    indexwrappertjxw(): void;
+    indexwrapperrdxw(): void;
+    indexwrapperyqxw(): void;
+    indexwrapperkjxw(): void;
+    indexwrapperzzxw(): void;
+    indexwrapperhyxw(): void;
+    get_newsDetail(id: string | number): Promise<void>;
+    newsShare(): void;
+  }
+}
+
+/** Pages whose template hides the quick menu while they are shown. */
+const withoutQuickMenu = {
+  hooks: {
+    beforeIn: () => setQuickMenuVisible(false),
+    back: () => setQuickMenuVisible(true),
+  },
+};
 
 export const home: Feature = {
-  hooks: { ...homeHooks, ...newsHooks },
-  callable: {
+  name: "home",
+  operations: {
     get_keyans,
     rdgz,
     yqzts,
     gengduoyq,
     hudongtz,
     jiaoyitz,
-    indexscroll,
-    zhezhao,
     hidekjan,
     nbaobiaotz,
+    gengduonr,
+    fenlei,
     shouyegg,
     get_xinwens,
     wrapperloaded,
@@ -60,17 +88,28 @@ export const home: Feature = {
     newsShare,
   },
   pages: {
+    index: startPageDef,
+    fenlei: { traits: { toolbar: "category", back: "home" } },
+    xinwen: xinwenPage,
+    newsDetail: newsDetailPageDef,
+    fuwumuban: withoutQuickMenu,
+    zaitimuban: withoutQuickMenu,
+  },
+  templates: {
     index: () => import("../../www/pages/index.html?raw").then((m) => m.default),
     xinwen: () => import("../../www/pages/xinwen.html?raw").then((m) => m.default),
   },
-  startup: {
+  serverPages: { "10000002450049": "fenlei" },
+  toolbar: { category: fenlei },
+  startup: [
     // Start-up waits for none of these requests: their replies fill the regions as they come.
-    hotTopics: () => void get_keyans(),
-    homeScroll,
-    firstNews: newsStartup,
-    pageSetup: homePageSetup,
-    documentComplete: homeDocumentComplete,
-    afterDeferred: () => void yqzts(),
-  },
+    { phase: "load", order: 3, run: () => void get_keyans() },
+    { phase: "load", order: 8, run: newsStartup },
+    { phase: "complete", order: 11, run: () => void loadQuickMenu() },
+    { phase: "deferred", order: 2, run: noticeBadge },
+    { phase: "deferred", order: 3, run: officeBadge },
+    { phase: "afterDeferred", order: 12, run: () => void yqzts() },
+  ],
   overlays: homeOverlays,
+  install: bindVideo,
 };

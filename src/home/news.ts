@@ -1,9 +1,9 @@
 // The news: the start page's recommended tab, the five channels of page `xinwen`, the detail page.
 import * as v from "valibot";
-import { call } from "../core/actions";
 import { tishi } from "../core/dialogs";
-import type { PageContext, PageHook } from "../core/feature";
-import { attachNearEnd, createInFlight, TabList, type PageReply } from "../core/list";
+import type { PageContext, PageDef } from "../core/feature";
+import { createInFlight, type PageReply, type TabList } from "../core/list";
+import { ops } from "../core/operations";
 import { textOf } from "../core/markup";
 import { dataList, detail, withToken, fieldText } from "../core/protocol";
 import { safeHttpUrl } from "../core/urls";
@@ -11,14 +11,7 @@ import { NewsItem } from "../core/replies";
 import { request } from "../core/request";
 import { get, isStrictlyFilled, set } from "../core/session";
 import { settings } from "../core/settings";
-import {
-  currentPage,
-  huitui,
-  jiazai,
-  markToolbar,
-  scrollContent,
-  setHomeInert,
-} from "../core/shell";
+import { currentPage, huitui, jiazai, markToolbar, scrollContent } from "../core/shell";
 import {
   newsDetailPage,
   newsLoginLine,
@@ -26,7 +19,6 @@ import {
   type NewsArticle,
   type NewsRow,
 } from "./news.view";
-import { startPage } from "./page";
 
 export type NewsKey = "tjxw" | "rdxw" | "yqxw" | "kjxw" | "zzxw" | "hyxw";
 
@@ -97,54 +89,41 @@ async function fetchNewsPage(key: NewsKey, page: number): Promise<PageReply<News
   return items.success ? { ok: true, items: items.output.map(toRow) } : { ok: false };
 }
 
-function makeList(key: NewsKey, pane: HTMLElement): NewsList {
-  const rows = pane.querySelector<HTMLElement>(".news-rows") ?? pane;
-  const end = pane.querySelector<HTMLElement>(".list-end") ?? undefined;
-  const list: NewsList = new TabList<NewsRow>({
-    rows,
+function makeList(page: PageContext, key: NewsKey, pane: HTMLElement): NewsList {
+  const list: NewsList = page.list<NewsRow>({
+    rows: pane.querySelector<HTMLElement>(".news-rows") ?? pane,
     pane,
-    end,
+    end: pane.querySelector<HTMLElement>(".list-end") ?? undefined,
     flag: newsloading,
-    fetchPage: (page) => fetchNewsPage(key, page),
+    fetchPage: (n) => fetchNewsPage(key, n),
     renderRows: newsRows,
     emptyFirstPage:
       key === "tjxw" ? () => (isStrictlyFilled("uname") ? null : newsLoginLine()) : undefined,
-  });
-  // Row taps open the detail; the trigger compares the end marker with the toolbar line.
-  pane.addEventListener("click", onRowTap);
-  const page = pane.closest<HTMLElement>(".page");
-  attachNearEnd({
-    over: pane,
-    scroller: page?.querySelector<HTMLElement>(".page-content"),
-    end: () => (current === list ? list.endMarker : undefined),
-    areaHeight: () => page?.clientHeight || window.innerHeight,
-    load: () => void get_xinwens(),
+    // The trigger compares the end marker with the toolbar line; only the current tab loads.
+    nearEnd: { active: () => current === list, load: () => void get_xinwens() },
   });
   return list;
 }
 
-function onRowTap(event: Event): void {
-  const row = (event.target as Element | null)?.closest<HTMLElement>("[data-news-id]");
-  const id = row?.dataset.newsId;
-  if (id) void get_newsDetail(id);
+/** Row taps open the detail. */
+function bindRows(page: PageContext): void {
+  page.taps({
+    news: (row) => {
+      if (row.dataset.id) void get_newsDetail(row.dataset.id);
+    },
+  });
+}
+
+/** The start page's news pane, made when the start page is. */
+export function initStartNews(page: PageContext): void {
+  const pane = page.$("#tjxw");
+  if (!pane) return;
+  bindRows(page);
+  startNews = { el: page.el, lists: new Map([["tjxw", makeList(page, "tjxw", pane)]]) };
 }
 
 function startPageNews(): NewsPage | null {
-  if (startNews?.el.isConnected) return startNews;
-  const el = startPage();
-  const pane = el?.querySelector<HTMLElement>("#tjxw");
-  if (!el || !pane) return null;
-  startNews = { el, lists: new Map([["tjxw", makeList("tjxw", pane)]]) };
-  return startNews;
-}
-
-function buildXinwen(el: HTMLElement): NewsPage {
-  const lists = new Map<NewsKey, NewsList>();
-  for (const key of XINWEN_KEYS) {
-    const pane = el.querySelector<HTMLElement>(`[data-news-tab="${key}"]`);
-    if (pane) lists.set(key, makeList(key, pane));
-  }
-  return { el, lists };
+  return startNews?.el.isConnected ? startNews : null;
 }
 
 function asKey(key: string): NewsKey {
@@ -209,8 +188,8 @@ function showXinwenPane(page: HTMLElement, key: NewsKey): void {
   for (const pane of page.querySelectorAll<HTMLElement>("[data-news-tab]")) {
     pane.classList.toggle("tab-active", pane.dataset.newsTab === key);
   }
-  for (const button of page.querySelectorAll<HTMLElement>("[data-news-button]")) {
-    button.classList.toggle("tab-link-active", button.dataset.newsButton === key);
+  for (const button of page.querySelectorAll<HTMLElement>('[data-tap="channel"]')) {
+    button.classList.toggle("tab-link-active", button.dataset.id === key);
   }
 }
 
@@ -221,40 +200,46 @@ export function newsStartup(): void {
   void get_xinwens();
 }
 
-const onXinwen: PageHook = (page: PageContext) => {
-  if (xinwenNews?.el === page.el) {
+/** Page `xinwen`: a fresh set of panes each time it is opened. */
+function initXinwen(page: PageContext): void {
+  const lists = new Map<NewsKey, NewsList>();
+  for (const key of XINWEN_KEYS) {
+    const pane = page.$(`[data-news-tab="${key}"]`);
+    if (pane) lists.set(key, makeList(page, key, pane));
+  }
+  xinwenNews = { el: page.el, lists };
+  bindRows(page);
+  page.taps({
+    home: () => void huitui("index"),
+    channel: (button) => OPENERS[button.dataset.id ?? ""]?.(),
+  });
+}
+
+/** Pages `xinwen` whose first tab has been chosen: showing one again is a return from a detail. */
+const started = new WeakSet<HTMLElement>();
+
+function onXinwen(page: PageContext): void {
+  if (started.has(page.el)) {
     // Back from a detail: the page and its tabs are as the user left them.
-    const shown = page.el.querySelector<HTMLElement>("[data-news-tab].tab-active");
+    const shown = page.$("[data-news-tab].tab-active");
     bindTab(xinwenNews, asKey(shown?.dataset.newsTab ?? "rdxw"));
     return;
   }
-  xinwenNews = buildXinwen(page.el);
-  page.el.addEventListener("click", (event) => {
-    if ((event.target as Element | null)?.closest("[data-xinwen-home]")) {
-      event.preventDefault();
-      void huitui("index");
-      return;
-    }
-    const button = (event.target as Element | null)?.closest<HTMLElement>("[data-news-button]");
-    const open = button ? OPENERS[button.dataset.newsButton ?? ""] : undefined;
-    if (open) {
-      event.preventDefault();
-      open();
-    }
-  });
+  started.add(page.el);
   let key: NewsKey = "rdxw";
   if (page.url.includes("tuijian")) {
     key = "tjxw";
     showXinwenPane(page.el, key);
-    markToolbar("home");
-    setHomeInert(true);
+    markToolbar("home", true);
   }
   bindTab(xinwenNews, key);
   void get_xinwens();
-};
+}
 
-export const newsHooks: Record<string, { afterIn: PageHook }> = {
-  xinwen: { afterIn: onXinwen },
+export const xinwenPage: PageDef = { init: initXinwen, hooks: { afterIn: onXinwen } };
+
+export const newsDetailPageDef: PageDef = {
+  init: (page) => page.taps({ share: () => newsShare() }),
 };
 
 /** Only http(s) pictures; a relative address is taken under the form platform's server. */
@@ -295,21 +280,6 @@ export async function get_newsDetail(id: string | number): Promise<void> {
   jiazai(newsDetailPage(article, pictureUrl(article.imgsrc)));
 }
 
-/** Binds the share icon of detail pages once, wherever they are built. */
-function onShareTap(event: Event): void {
-  const icon = (event.target as Element | null)?.closest("[data-news-share]");
-  if (!icon) return;
-  event.preventDefault();
-  newsShare();
-}
-
-let shareBound = false;
-export function bindNewsShare(): void {
-  if (shareBound) return;
-  shareBound = true;
-  document.addEventListener("click", onShareTap);
-}
-
 /** Shares the news item shown: title and plain text of the detail page, the share path of `newsfxid`. */
 export function newsShare(): void {
   const pageEl =
@@ -318,5 +288,5 @@ export function newsShare(): void {
       : document.querySelector<HTMLElement>('.page[data-name="newsDetail"]');
   const title = pageEl?.querySelector(".news-detail-title")?.textContent ?? "";
   const body = pageEl?.querySelector(".news-detail-body")?.innerHTML ?? "";
-  call("fenxiang", title, textOf(body), "index.php?m=content&c=app&a=newsfenxiang&hid=" + newsfxid);
+  ops.fenxiang(title, textOf(body), "index.php?m=content&c=app&a=newsfenxiang&hid=" + newsfxid);
 }

@@ -22,7 +22,7 @@ export interface NewsArticle {
 export function newsRows(items: readonly NewsRow[]): SafeHtml {
   return html`${items.map(
     (item) =>
-      html`<a class="news-row" data-news-id="${item.id}"
+      html`<a class="news-row" data-tap="news" data-id="${item.id}"
         ><div class="news-row-title">${item.h1}</div>
         <div class="news-row-summary">${clean(item.texts)}</div></a
       >`,
@@ -47,7 +47,7 @@ export function newsDetailPage(article: NewsArticle, pictureUrl: string | null):
         </div>
         <div class="title">新闻详情</div>
         <div class="right">
-          <a class="link icon-only news-share" data-news-share="1" aria-label="分享"
+          <a class="link icon-only news-share" data-tap="share" aria-label="分享"
             ><img src="img/home/share.svg" alt="" class="news-share-icon"
           /></a>
         </div>

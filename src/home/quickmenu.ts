@@ -3,6 +3,7 @@
 import { runAction } from "../core/actions";
 import { dataList, type Row, fieldText } from "../core/protocol";
 import { safeHttpUrl } from "../core/urls";
+import type { Scope } from "../core/feature";
 import { settings } from "../core/settings";
 import { startPage } from "./page";
 
@@ -94,23 +95,21 @@ export function setQuickMenuVisible(visible: boolean): void {
 
 /** Actions of the elements that the records named; set once the records arrive. */
 const actions = new WeakMap<Element, string>();
-let built: HTMLElement | null = null;
 
-/** Builds the quick menu once for the start page: geometry, main button, closing taps. */
-export function buildQuickMenu(): void {
+/** The start page's quick menu: geometry, main button, the records' taps, closing taps. */
+export function bindQuickMenu(page: Scope): void {
   const p = parts();
-  if (!p || built === p.page) return;
-  built = p.page;
+  if (!p) return;
   place(p.inner, INNER);
   place(p.outer, OUTER);
-  p.page.querySelector("#kjanmain")?.addEventListener("click", (event) => {
+  page.on("click", "#kjanmain", (_el, event) => {
     event.preventDefault();
     toggle();
   });
   // Taps on elements the records named run their action strings.
-  p.page.addEventListener("click", (event) => {
+  page.listen(page.el, "click", (event) => {
     let el = event.target instanceof Element ? event.target : null;
-    while (el && el !== p.page) {
+    while (el && el !== page.el) {
       const action = actions.get(el);
       if (action !== undefined) {
         event.preventDefault();
@@ -121,14 +120,15 @@ export function buildQuickMenu(): void {
     }
   });
   // Any tap outside the menu while it is open closes it: overlay, navigation bar, page, toolbar.
-  document.addEventListener(
+  page.listen(
+    document,
     "click",
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       if (!quickMenuOpen() || target?.closest("#kjan")) return;
       hidekjan();
     },
-    true,
+    { capture: true },
   );
 }
 

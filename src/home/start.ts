@@ -1,21 +1,35 @@
 // The start page `index`: header fade, banner and video, the two grids, recommendation tabs,
 // and the hooks that rebuild the ticker and reload the carriers each time it shows again.
-import { call } from "../core/actions";
 import { closeModals, openPopup, tishi } from "../core/dialogs";
-import type { PageContext, PageHook } from "../core/feature";
+import type { PageContext, Scope } from "../core/feature";
 import { inapp } from "../core/inapp";
+import { ops } from "../core/operations";
+import { scopeOf } from "../core/scope";
 import { isStrictlyFilled, get, set } from "../core/session";
 import { settings } from "../core/settings";
-import { jiazaiyemian, navbarOf, scrollContent, tiaozhuan } from "../core/shell";
-import { yqzts } from "./carriers";
-import { bindNewsShare, indexwrappertjxw } from "./news";
-import { buildQuickMenu, hidekjan, loadQuickMenu, setQuickMenuVisible } from "./quickmenu";
+import { navbarOf, openServerPage, scrollContent, tiaozhuan } from "../core/shell";
+import { bindCarriers, yqzts } from "./carriers";
+import { indexwrappertjxw, initStartNews } from "./news";
+import { bindQuickMenu, hidekjan } from "./quickmenu";
 import { videoPopup } from "./start.view";
-import { destroyTicker, get_keyans, rdgz } from "./ticker";
+import { bindTicker, destroyTicker, get_keyans } from "./ticker";
 import { startPage } from "./page";
 
-export { get_keyans, rdgz, yqzts, hidekjan };
-export { shouyegg } from "./announcements";
+declare module "../core/operations" {
+  interface Operations {
+    gengduoyq(): void;
+    hudongtz(): void;
+    jiaoyitz(): void;
+    nbaobiaotz(): void;
+    gengduonr(): void;
+  }
+}
+
+declare module "../core/feature" {
+  interface ServerPageKeys {
+    "10000002450049": "fenlei";
+  }
+}
 
 const BLUE = "33, 150, 243";
 /** Scroll offset from which the header is fully blue. */
@@ -32,15 +46,11 @@ function setHeader(page: HTMLElement, opacity: number): void {
   if (bg) bg.style.background = `rgba(${BLUE}, ${opacity})`;
 }
 
-const fadeBound = new WeakSet<HTMLElement>();
-
 /** Attaches the header fade to the scrolling of the page content. */
-export function indexscroll(): void {
-  const page = startPage();
-  const content = page?.querySelector<HTMLElement>(".page-content");
-  if (!page || !content || fadeBound.has(content)) return;
-  fadeBound.add(content);
-  content.addEventListener("scroll", () => setHeader(page, headerOpacity(content.scrollTop)), {
+function indexscroll(page: PageContext): void {
+  const content = page.$(".page-content");
+  if (!content) return;
+  page.listen(content, "scroll", () => setHeader(page.el, headerOpacity(content.scrollTop)), {
     passive: true,
   });
 }
@@ -59,53 +69,50 @@ export function openVideo(): void {
   parts.video.play().catch(() => undefined);
 }
 
-const bannerBound = new WeakSet<HTMLElement>();
-
 /** Attaches the banner's and the overlay's taps to the video popup. */
-export function zhezhao(): void {
-  const page = startPage();
-  if (!page) return;
-  for (const el of page.querySelectorAll<HTMLElement>("#index-banner, #index-overlay")) {
-    if (bannerBound.has(el)) continue;
-    bannerBound.add(el);
-    el.addEventListener("click", (event) => {
-      event.preventDefault();
-      openVideo();
-    });
-  }
+function zhezhao(page: Scope): void {
+  page.on("click", "#index-banner, #index-overlay", (_el, event) => {
+    event.preventDefault();
+    openVideo();
+  });
 }
 
-let videoBound = false;
+/** The video popup's own controls (it lives in the app root for the whole run). */
 function bindVideo(): void {
   const parts = videoParts();
-  if (!parts || videoBound) return;
-  videoBound = true;
+  if (!parts) return;
   const { popup, video } = parts;
-  video.addEventListener("click", () => {
+  const scope = scopeOf(popup);
+  scope.listen(video, "click", () => {
     if (video.paused) video.play().catch(() => undefined);
     else video.pause();
   });
-  popup.querySelector(".video-close")?.addEventListener("click", (event) => {
+  scope.on("click", ".video-close", (_el, event) => {
     event.preventDefault();
     video.pause();
     closeModals(".popup-video");
   });
-  popup.addEventListener("popup:close", () => video.pause());
+  scope.listen(popup, "popup:close", () => video.pause());
+}
+
+/** The category page, opened by the toolbar's "分类". */
+export function fenlei(): void {
+  openServerPage("10000002450049");
 }
 
 /** Opens the carrier list server page. */
 export function gengduoyq(): void {
-  jiazaiyemian("10000002450035");
+  openServerPage("10000002450035");
 }
 
 /** The interaction board. */
 export function hudongtz(): void {
-  jiazaiyemian("10000002450307");
+  openServerPage("10000002450307");
 }
 
 /** The demand marketplace. */
 export function jiaoyitz(): void {
-  jiazaiyemian("10000002450291");
+  openServerPage("10000002450291");
 }
 
 /** Quick-menu action for the operating reports: only for a signed-in user. */
@@ -114,52 +121,38 @@ export function nbaobiaotz(): void {
     void tishi("请先登录!");
     return;
   }
-  call("yunyingbaobiao");
+  ops.yunyingbaobiao();
   hidekjan();
 }
-
-/** What each tile and link of the start page does (`data-tap`). */
-const TAPS: Record<string, () => void> = {
-  sousuo: () => void tiaozhuan("sousuo.html"),
-  erweima: () => call("erweima"),
-  video: openVideo,
-  zhengce: () => void tiaozhuan("zhengce.html"),
-  zhaopin: () => {
-    const site = settings.partners.zhaopin;
-    if (site) inapp(site + "wap/");
-  },
-  hudongtz,
-  jiaoyitz,
-  zhengquankaihu: () => void tiaozhuan("zhengquankaihu.html"),
-  qiyeli: () => void tiaozhuan("qiyeli.html"),
-  eyun: () => call("eyun", "10000001840225"),
-  gengduoyq,
-  gengduonr,
-};
 
 /**
  * "更多内容": the full list of the recommendation tab on screen. Only the news page exists so
  * far; the policy and service pages take over their tabs when they are built.
  */
-function gengduonr(): void {
-  const active = startPage()?.querySelector<HTMLElement>(".tj-button-active")?.dataset.tj;
+export function gengduonr(): void {
+  const active = startPage()?.querySelector<HTMLElement>(".tj-button-active")?.dataset.id;
   if (active === "tjxw") void tiaozhuan("xinwen.html?from=tuijian");
 }
 
 export type TabKey = "tjxw" | "tjzc" | "tjfw";
 const TAB_KEYS: readonly TabKey[] = ["tjxw", "tjzc", "tjfw"];
 
+function isTabKey(key: string | undefined): key is TabKey {
+  return (TAB_KEYS as readonly (string | undefined)[]).includes(key);
+}
+
 function opener(key: TabKey): void {
   if (key === "tjxw") indexwrappertjxw();
-  else call(key === "tjzc" ? "indexwrappertjzc" : "indexwrappertjfw");
+  else if (key === "tjzc") ops.indexwrappertjzc();
+  else ops.indexwrappertjfw();
 }
 
 function showTjPane(page: HTMLElement, key: TabKey): void {
   for (const k of TAB_KEYS) {
     page.querySelector(`#${k}`)?.classList.toggle("tab-active", k === key);
   }
-  for (const button of page.querySelectorAll<HTMLElement>("[data-tj]")) {
-    button.classList.toggle("tj-button-active", button.dataset.tj === key);
+  for (const button of page.querySelectorAll<HTMLElement>('[data-tap="tj"]')) {
+    button.classList.toggle("tj-button-active", button.dataset.id === key);
   }
 }
 
@@ -173,29 +166,23 @@ export function chooseTab(key: TabKey): void {
   opener(key);
 }
 
-const tapsBound = new WeakSet<HTMLElement>();
+/** The recruitment partner's mobile site. */
+function zhaopin(): void {
+  const site = settings.partners.zhaopin;
+  if (site) inapp(site + "wap/");
+}
 
-function bindTaps(page: HTMLElement): void {
-  if (tapsBound.has(page)) return;
-  tapsBound.add(page);
-  page.addEventListener("click", (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const tab = target?.closest<HTMLElement>("[data-tj]")?.dataset.tj;
-    if (tab && (TAB_KEYS as readonly string[]).includes(tab)) {
-      event.preventDefault();
-      chooseTab(tab as TabKey);
-      return;
-    }
-    const name = target?.closest<HTMLElement>("[data-tap]")?.dataset.tap;
-    if (!name) return;
-    event.preventDefault();
-    const own = TAPS[name];
-    if (own) own();
-    // Other features' operations by their names; names nobody registered do nothing.
-    else call(name);
+/** Once, when the start page is created: its taps, header fade, banner, menu, ticker, carriers, news. */
+function initStartPage(page: PageContext): void {
+  page.taps({
+    tj: (el) => {
+      if (isTabKey(el.dataset.id)) chooseTab(el.dataset.id);
+    },
+    zhaopin,
   });
   // A picture that cannot be loaded shows our placeholder instead of a broken image.
-  page.addEventListener(
+  page.listen(
+    page.el,
     "error",
     (event) => {
       const img = event.target;
@@ -204,74 +191,43 @@ function bindTaps(page: HTMLElement): void {
         img.src = "img/home/placeholder.svg";
       }
     },
-    true,
+    { capture: true },
   );
+  indexscroll(page);
+  zhezhao(page);
+  bindQuickMenu(page);
+  bindTicker(page);
+  bindCarriers(page);
+  initStartNews(page);
 }
 
-/** Pages already shown once: the stored tab applies only when the start page is shown again. */
-const shown = new WeakSet<HTMLElement>();
-
-/** Start-up, with the header fade: bind the page's own taps. */
-export function homeScroll(): void {
-  const page = startPage();
-  if (page) {
-    bindTaps(page);
-    // Start-up is the page's first showing: from now on the hook runs for returns to it.
-    shown.add(page);
-  }
-  indexscroll();
-}
-
-/** Start-up, after the core's every-page hook: quick menu, banner and video popup. */
-export function homePageSetup(): void {
-  buildQuickMenu();
-  zhezhao();
-  bindVideo();
-  bindNewsShare();
-}
-
-/** The start page's document is complete: the quick-menu records. */
-export function homeDocumentComplete(): void {
-  void loadQuickMenu();
-}
-
-const onIndexBeforeIn: PageHook = () => {
+function onIndexBeforeIn(): void {
   destroyTicker();
-};
+}
 
-const onIndexAfterIn: PageHook = (page: PageContext) => {
-  bindTaps(page.el);
+/**
+ * A return to the start page (its first showing belongs to start-up, which asks for the topics,
+ * the carriers and the news itself): reload them and show the tab chosen last.
+ */
+function onIndexAfterIn(page: PageContext): void {
   setHeader(page.el, 0);
-  indexscroll();
-  zhezhao();
-  // The first showing is the start-up's: it already asks for the topics and, 2000 ms after the
-  // document is complete, for the carriers; the news pane comes first when the page is built.
-  const again = shown.has(page.el);
-  shown.add(page.el);
-  if (again) {
-    void get_keyans();
-    void yqzts();
-  }
+  void get_keyans();
+  void yqzts();
   const stored = get("tj");
-  const key: TabKey =
-    again && (TAB_KEYS as readonly string[]).includes(stored) ? (stored as TabKey) : "tjxw";
+  const key: TabKey = isTabKey(stored) ? stored : "tjxw";
   showTjPane(page.el, key);
   opener(key);
-};
+}
 
-const hideMenu: PageHook = () => setQuickMenuVisible(false);
-const showMenu: PageHook = () => setQuickMenuVisible(true);
-
-export const homeHooks: Record<
-  string,
-  Partial<Record<"beforeIn" | "afterIn" | "back", PageHook>>
-> = {
-  index: { beforeIn: onIndexBeforeIn, afterIn: onIndexAfterIn },
-  fuwumuban: { beforeIn: hideMenu, back: showMenu },
-  zaitimuban: { beforeIn: hideMenu, back: showMenu },
-};
+export const startPageDef = {
+  traits: { navbar: "transparent", toolbar: "home", back: "exit" },
+  init: initStartPage,
+  hooks: { beforeIn: onIndexBeforeIn, afterIn: onIndexAfterIn },
+} as const;
 
 /** The video popup, held by the app root. */
 export function homeOverlays(): string {
   return videoPopup(settings.apiurl + "WeChat_20171128144153.mp4").toString();
 }
+
+export { bindVideo };

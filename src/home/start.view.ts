@@ -37,7 +37,7 @@ export function categoryIcon(className: string): string {
 export function tickerLines(topics: readonly HotTopic[]): SafeHtml {
   return html`${topics.map(
     (t) =>
-      html`<div class="swiper-slide hot-line" data-topic-id="${t.id}">
+      html`<div class="swiper-slide hot-line" data-tap="topic" data-id="${t.id}">
         <img class="hot-line-icon" src="img/home/cat-${t.icon}.svg" alt="" /><span
           class="hot-line-title"
           >${t.title}</span
@@ -49,7 +49,7 @@ export function tickerLines(topics: readonly HotTopic[]): SafeHtml {
 export function carrierTiles(tiles: readonly CarrierTile[]): SafeHtml {
   return html`${tiles.map(
     (t) =>
-      html`<a class="carrier-tile" data-carrier-id="${t.id}">
+      html`<a class="carrier-tile" data-tap="carrier" data-id="${t.id}">
         <div class="carrier-picture">
           ${t.picture ? html`<img src="${t.picture}" alt="" loading="lazy" />` : ""}
         </div>

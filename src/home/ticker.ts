@@ -1,6 +1,7 @@
 // Hot topics: one line at a time moving up, in a Swiper carousel with only the autoplay module.
 import Swiper from "swiper";
 import { Autoplay } from "swiper/modules";
+import type { Scope } from "../core/feature";
 import { inapp } from "../core/inapp";
 import { dataList, fieldText } from "../core/protocol";
 import { settings } from "../core/settings";
@@ -35,7 +36,6 @@ export async function get_keyans(): Promise<void> {
   if (!el || !wrapper) return;
   destroyTicker();
   wrapper.innerHTML = tickerLines(reply.value.map(toTopic)).toString();
-  bindTopicTaps(el);
   rdgz();
 }
 
@@ -66,18 +66,19 @@ export function tickerRunning(): boolean {
   return ticker !== null;
 }
 
-const bound = new WeakSet<HTMLElement>();
-
-function bindTopicTaps(el: HTMLElement): void {
-  if (bound.has(el)) return;
-  bound.add(el);
-  el.addEventListener("click", (event) => {
-    const line = (event.target as Element | null)?.closest<HTMLElement>("[data-topic-id]");
-    const id = line?.dataset.topicId;
-    const site = settings.partners.keyan;
-    if (!id || !site) return;
-    inapp(
-      site + "keyan/index.php/Home/MKexunApi/articleDetail/id/" + encodeURIComponent(id) + ".html",
-    );
+/** Taps on a topic open its article at the research partner's site. */
+export function bindTicker(page: Scope): void {
+  page.taps({
+    topic: (line) => {
+      const id = line.dataset.id;
+      const site = settings.partners.keyan;
+      if (!id || !site) return;
+      inapp(
+        site +
+          "keyan/index.php/Home/MKexunApi/articleDetail/id/" +
+          encodeURIComponent(id) +
+          ".html",
+      );
+    },
   });
 }

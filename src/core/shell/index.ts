@@ -1,0 +1,103 @@
+// The navigation shell: the main view and its history, pages with a lifecycle, server pages, the
+// toolbar, and what the installed features declared. Features import what they need from here.
+import { bindActions } from "../actions";
+import { closeModals, tishi } from "../dialogs";
+import type { PageContext } from "../feature";
+import { inapp, inappdown, layeropen } from "../inapp";
+import { registerOperation, report, type Arg } from "../operations";
+import { f7 } from "../renderer";
+import { currentPage, listenToPages, showTab, whenStartPageShown } from "./pages";
+import { featureInstallers, installFeatures, overlayMarkup } from "./registry";
+import { createView, huitui, jiazai, showStartPage, tiaozhuan, ztfh } from "./router";
+import { huituijiazai, jiazaiyemian, jiazaiyemian1 } from "./serverpages";
+import { bindToolbar } from "./toolbar";
+
+export { installFeatures };
+export {
+  currentPage,
+  contextOf,
+  listExhausted,
+  navbarOf,
+  onListEnd,
+  scrollContent,
+  showTab,
+  transparentNavbar,
+} from "./pages";
+export { back, huitui, jiazai, tiaozhuan, toStartPage, ztfh } from "./router";
+export { huituijiazai, jiazaiyemian, jiazaiyemian1, openServerPage, zpk } from "./serverpages";
+export { markToolbar, setToolbarBadge, toolbarBadgeShown, type ToolbarEntry } from "./toolbar";
+export { traitsOf, browserWatchers, startupSteps } from "./registry";
+
+declare module "../operations" {
+  interface Operations {
+    tiaozhuan(url: string): Promise<void>;
+    jiazai(markup: string): void;
+    huitui(url: string): Promise<void>;
+    ztfh(): void;
+    jiazaiyemian(key: Arg): void;
+    jiazaiyemian1(key: Arg): void;
+    huituijiazai(key: Arg): void;
+    tishi(text: string): Promise<void>;
+    closeModals(selector?: string): void;
+    inapp(url: string): void;
+    inappdown(url: string): void;
+    layeropen(url: string): void;
+    showTab(id: string): void;
+  }
+}
+
+// The shell's own operations that markup may call.
+const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
+  tiaozhuan: (url) => tiaozhuan(String(url)),
+  jiazai: (markup) => jiazai(String(markup)),
+  huitui: (url) => huitui(String(url)),
+  ztfh: () => ztfh(),
+  jiazaiyemian: (key) => jiazaiyemian(key ?? ""),
+  jiazaiyemian1: (key) => jiazaiyemian1(key ?? ""),
+  huituijiazai: (key) => huituijiazai(key ?? ""),
+  tishi: (text) => tishi(String(text ?? "")),
+  closeModals: (selector) => closeModals(selector === undefined ? undefined : String(selector)),
+  inapp: (url) => inapp(String(url)),
+  inappdown: (url) => inappdown(String(url)),
+  layeropen: (url) => layeropen(String(url)),
+  showTab: (id) => showTab(String(id)),
+};
+
+let created = false;
+
+/** Creates the main view on the launch page `main` and binds the shell's global listeners. */
+export function createShell(): void {
+  if (created) return;
+  created = true;
+  const rootEl = f7().el as HTMLElement;
+  const overlays = overlayMarkup();
+  if (overlays) rootEl.insertAdjacentHTML("beforeend", overlays);
+  bindActions(rootEl);
+  // Cleaned forms have no address; a submit must never reload the client.
+  rootEl.addEventListener("submit", (e) => e.preventDefault(), true);
+  // No long-press menu on any page.
+  rootEl.addEventListener("contextmenu", (e) => {
+    const t = e.target;
+    if (!(t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement)) e.preventDefault();
+  });
+  bindToolbar(() => currentPage()?.el ?? null);
+  // Page listeners come before the view, or the first page's events are missed.
+  listenToPages();
+  for (const [name, fn] of Object.entries(CORE_OPERATIONS)) registerOperation("shell", name, fn);
+  createView();
+  for (const { owner, run } of featureInstallers()) {
+    try {
+      run();
+    } catch (e) {
+      // A feature that fails to bind its listeners still leaves the client usable.
+      report(`install of ${owner} failed`, e);
+    }
+  }
+}
+
+/** Replaces the launch page by the start page; resolves with its context once it is shown. */
+export function openStartPage(): Promise<PageContext> {
+  const shown = whenStartPageShown();
+  showStartPage();
+  return shown;
+}

@@ -1,0 +1,97 @@
+// What the installed features declared, gathered once at start; a name declared twice is a
+// mistake found at start, not a silent override.
+import type {
+  BrowserWatcher,
+  Feature,
+  PageDef,
+  PageTraits,
+  ServerPageKeys,
+  StartupStep,
+  ToolbarEntry,
+} from "../feature";
+import { registerOperation } from "../operations";
+
+const pages = new Map<string, PageDef & { owner: string }>();
+const templates = new Map<string, () => Promise<string>>();
+const serverPages = new Map<string, string>();
+const toolbarTargets = new Map<ToolbarEntry, () => void>();
+const watchers: BrowserWatcher[] = [];
+const steps: (StartupStep & { owner: string })[] = [];
+const overlays: string[] = [];
+const installers: { owner: string; run: () => void }[] = [];
+
+function once<K>(map: Map<K, unknown>, key: K, what: string, owner: string): void {
+  if (map.has(key)) throw new Error(`${what} ${String(key)} of ${owner} is declared twice`);
+}
+
+/** Registers every feature; throws on the first name declared twice. */
+export function installFeatures(features: readonly Feature[]): void {
+  for (const f of features) {
+    for (const name of f.placeholders ?? []) {
+      registerOperation(f.name, name, () => undefined, true);
+    }
+  }
+  for (const f of features) {
+    for (const [name, fn] of Object.entries(f.operations ?? {})) {
+      if (typeof fn === "function") registerOperation(f.name, name, fn);
+    }
+    for (const [name, def] of Object.entries(f.pages ?? {})) {
+      once(pages, name, "page", f.name);
+      pages.set(name, { ...def, owner: f.name });
+    }
+    for (const [file, load] of Object.entries(f.templates ?? {})) {
+      once(templates, file, "template", f.name);
+      templates.set(file, load);
+    }
+    for (const [key, pageName] of Object.entries(f.serverPages ?? {})) {
+      once(serverPages, key, "server page", f.name);
+      serverPages.set(key, String(pageName));
+    }
+    for (const [entry, target] of Object.entries(f.toolbar ?? {})) {
+      once(toolbarTargets, entry as ToolbarEntry, "toolbar entry", f.name);
+      if (target) toolbarTargets.set(entry as ToolbarEntry, target);
+    }
+    if (f.browser) watchers.push(f.browser);
+    for (const step of f.startup ?? []) steps.push({ ...step, owner: f.name });
+    if (f.overlays) overlays.push(f.overlays());
+    if (f.install) installers.push({ owner: f.name, run: f.install });
+  }
+}
+
+export function pageDef(name: string): PageDef | undefined {
+  return pages.get(name);
+}
+
+export function traitsOf(name: string): PageTraits {
+  return pages.get(name)?.traits ?? {};
+}
+
+export function templateOf(file: string): (() => Promise<string>) | undefined {
+  return templates.get(file);
+}
+
+/** The page name a server page's markup must carry, when a feature declared the key. */
+export function serverPageName(key: keyof ServerPageKeys | string): string | undefined {
+  return serverPages.get(String(key));
+}
+
+export function toolbarTarget(entry: ToolbarEntry): (() => void) | undefined {
+  return toolbarTargets.get(entry);
+}
+
+export function browserWatchers(): readonly BrowserWatcher[] {
+  return watchers;
+}
+
+/** The steps of one start-up phase in their order (features' order for equal numbers). */
+export function startupSteps(phase: StartupStep["phase"]) {
+  return steps.filter((s) => s.phase === phase).sort((a, b) => a.order - b.order);
+}
+
+export function overlayMarkup(): string {
+  return overlays.join("");
+}
+
+export function featureInstallers(): readonly { owner: string; run: () => void }[] {
+  return installers;
+}

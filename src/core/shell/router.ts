@@ -1,0 +1,184 @@
+// The main view and its history: shipped pages by file name, pages fetched by address and built
+// pages (markup kept by id, so that going back to one re-creates it from the same markup).
+import type { Router } from "framework7/types";
+import { clean, cleanerReady, SafeHtml } from "../markup";
+import { f7 } from "../renderer";
+import { requestText } from "../request";
+import { safeHttpUrl } from "../urls";
+import { templateOf } from "./registry";
+
+type View = ReturnType<ReturnType<typeof f7>["views"]["create"]>;
+
+/** The start page's route: the first page of the main view, kept alive for the whole run. */
+export const START_ROUTE = "/index/";
+const START_PAGE = "index";
+
+const contents = new Map<string, { markup: string; origin: string }>();
+const CONTENT_LIMIT = 60;
+let contentSeq = 0;
+
+let view: View | null = null;
+
+const INDEX_FALLBACK =
+  '<div class="page" data-name="index"><div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner"><div class="title">首页</div></div></div><div class="page-content"></div></div>';
+
+const SHIPPED = /^(?:\.\/)?([A-Za-z0-9_-]+)\.html(\?[^#]*)?$/;
+
+function shippedFile(url: string): { name: string; query: string } | null {
+  const m = SHIPPED.exec(url.trim());
+  return m ? { name: m[1] ?? "", query: m[2] ?? "" } : null;
+}
+
+function routeOf(url: string): string | null {
+  if (url === START_PAGE || url === `${START_PAGE}.html`) return START_ROUTE;
+  const f = shippedFile(url);
+  if (!f) return null;
+  if (f.name === START_PAGE) return START_ROUTE;
+  return templateOf(f.name) ? `/p/${f.name}.html${f.query}` : null;
+}
+
+/** The address a page was opened by, as the hooks see it. */
+export function openedBy(routeUrl: string): string {
+  if (routeUrl.startsWith(START_ROUTE)) return START_PAGE;
+  if (routeUrl.startsWith("/p/")) return routeUrl.slice(3);
+  const m = /^\/c\/(\d+)\//.exec(routeUrl);
+  if (m) return contents.get(m[1] ?? "")?.origin ?? "";
+  return routeUrl;
+}
+
+/** Keeps markup for a page and returns its route. */
+export function storeContent(markup: string, origin: string): string {
+  const id = String(++contentSeq);
+  contents.set(id, { markup: asPage(markup), origin });
+  if (contents.size > CONTENT_LIMIT) {
+    const oldest = contents.keys().next().value;
+    if (oldest !== undefined) contents.delete(oldest);
+  }
+  return `/c/${id}/`;
+}
+
+/** Markup without a page of its own is shown inside a plain one. */
+function asPage(markup: string): string {
+  if (/class\s*=\s*["'](?:[^"']*\s)?page(?:\s[^"']*)?["']/.test(markup)) return markup;
+  return `<div class="page" data-name=""><div class="page-content">${markup}</div></div>`;
+}
+
+function router(): Router.Router | null {
+  return view?.router ?? null;
+}
+
+export function navigate(path: string): void {
+  router()?.navigate(path);
+}
+
+export function forceBack(path: string): void {
+  router()?.back(path, { force: true });
+}
+
+async function fetchMarkup(url: string): Promise<string | null> {
+  const safe = safeHttpUrl(url);
+  if (!safe) return null;
+  // A page address is read the way a browser would load it.
+  const r = await requestText({ method: "GET", url: safe, spinner: true });
+  if (!r.ok) return null;
+  await cleanerReady();
+  return clean(r.value).value;
+}
+
+/** Shows a page by address through `go` (push or forced back): shipped by name, else fetched. */
+async function openAddress(url: string, go: (path: string) => void): Promise<void> {
+  if (typeof url !== "string") return;
+  const route = routeOf(url);
+  if (route) return go(route);
+  if (shippedFile(url)) return; // a page this build does not ship yet
+  const markup = await fetchMarkup(url);
+  if (markup !== null) go(storeContent(markup, url));
+}
+
+/** Opens a shipped page by file name ("xinwen.html?from=tuijian") or any address that returns page markup, and pushes it. */
+export function tiaozhuan(url: string): Promise<void> {
+  // There is one start page: opening it means going back to it.
+  return openAddress(url, (path) => (path === START_ROUTE ? forceBack(path) : navigate(path)));
+}
+
+/** Shows markup as a new page and pushes it: SafeHtml as is (built pages), a text after `clean()` (back-end markup). */
+export function jiazai(markup: SafeHtml | string): void {
+  if (markup instanceof SafeHtml) {
+    navigate(storeContent(markup.value, ""));
+    return;
+  }
+  void cleanerReady().then(() => navigate(storeContent(clean(String(markup ?? "")).value, "")));
+}
+
+/** Forced back: makes the page at the address the previous page and goes back to it ("index" for the start page). */
+export function huitui(url: string): Promise<void> {
+  return openAddress(url, forceBack);
+}
+
+/** Back to the start page. */
+export function toStartPage(): Promise<void> {
+  return huitui(START_PAGE);
+}
+
+/** Forced back one page. */
+export function ztfh(): void {
+  router()?.back(undefined, { force: true });
+}
+
+/** Back one page. */
+export function back(): void {
+  router()?.back();
+}
+
+function loadTemplate(file: string): Promise<string | null> {
+  const load = templateOf(file);
+  if (!load) return Promise.resolve(null);
+  return load().then(
+    (t) => (typeof t === "string" && t.trim() !== "" ? t : null),
+    () => null,
+  );
+}
+
+const routes: Router.RouteParameters[] = [
+  {
+    path: START_ROUTE,
+    keepAlive: true,
+    async({ resolve }) {
+      void loadTemplate(START_PAGE).then((t) => resolve({ content: t ?? INDEX_FALLBACK }));
+    },
+  },
+  {
+    path: "/p/:file",
+    async({ to, resolve, reject }) {
+      const name = String(to.params["file"] ?? "").replace(/\.html$/, "");
+      void loadTemplate(name).then((t) => (t ? resolve({ content: t }) : reject()));
+    },
+  },
+  {
+    path: "/c/:id/",
+    async({ to, resolve, reject }) {
+      const c = contents.get(String(to.params["id"] ?? ""));
+      if (c) resolve({ content: c.markup });
+      else reject();
+    },
+  },
+];
+
+/** Creates the main view on the launch page. */
+export function createView(): void {
+  if (view) return;
+  view = f7().views.create(".view-main", {
+    main: true,
+    url: "/",
+    routes,
+    iosSwipeBack: false,
+    mdSwipeBack: false,
+    browserHistory: false,
+    preloadPreviousPage: true,
+  });
+}
+
+/** Replaces the launch page by the start page. */
+export function showStartPage(): void {
+  router()?.navigate(START_ROUTE, { reloadCurrent: true, animate: false });
+}

@@ -1,0 +1,61 @@
+// Server pages: markup the form platform serves as a record (`f_html`) under a numeric key.
+import type { ServerPageKey } from "../feature";
+import { clean, cleanerReady } from "../markup";
+import { report } from "../operations";
+import { detail } from "../protocol";
+import { serverPageName } from "./registry";
+import { forceBack, navigate, storeContent } from "./router";
+
+let lastCarrierKey = "";
+
+/** A server page's cleaned markup (detail `f_html`), or null on failure or for no such record. */
+async function serverPage(alias: "HTMLbdwb" | "yqztwb", key: string): Promise<string | null> {
+  const r = await detail({ server: "napiurl", alias, pk: key, spinner: true });
+  if (!r.ok || !r.value.mainFields) return null;
+  const markup = r.value.mainFields["f_html"];
+  if (typeof markup !== "string" || markup.trim() === "") return null;
+  await cleanerReady();
+  return clean(markup).value;
+}
+
+function checkName(key: string, markup: string): void {
+  const expected = serverPageName(key);
+  if (expected === undefined) return;
+  const found = /data-name\s*=\s*["']([^"']*)["']/.exec(markup)?.[1];
+  if (found !== expected)
+    report(`server page ${key} carries page name ${found ?? "(none)"}, not ${expected}`);
+}
+
+function open(alias: "HTMLbdwb" | "yqztwb", key: string, go: (path: string) => void): void {
+  void serverPage(alias, key).then((markup) => {
+    if (markup === null) return;
+    if (alias === "HTMLbdwb") checkName(key, markup);
+    go(storeContent(markup, `${alias}:${key}`));
+  });
+}
+
+/** Server page by key (detail HTMLbdwb), with the busy spinner; opens nothing on failure or empty record. */
+export function jiazaiyemian(key: string | number): void {
+  open("HTMLbdwb", String(key), navigate);
+}
+
+/** A server page that a feature declared: the typed way for features to open one. */
+export function openServerPage(key: ServerPageKey): void {
+  jiazaiyemian(key);
+}
+
+/** Premises-carrier page (detail yqztwb); remembers the key in `zpk`. */
+export function jiazaiyemian1(key: string | number): void {
+  lastCarrierKey = String(key);
+  open("yqztwb", lastCarrierKey, navigate);
+}
+
+/** Forced back to the server page with this key. */
+export function huituijiazai(key: string | number): void {
+  open("HTMLbdwb", String(key), forceBack);
+}
+
+/** The key of the premises-carrier page opened last. */
+export function zpk(): string {
+  return lastCarrierKey;
+}
