@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform } from "../platform/fake";
-import { bindActions, call, parseAction, registerCallable, runAction, setGjurl } from "./actions";
+import { bindActions, parseAction, runAction, setGjurl } from "./actions";
+import { callByName, clearOperations, registerOperation } from "./operations";
 import { loadSession } from "./session";
 import { settings } from "./settings";
 
@@ -90,10 +91,12 @@ describe("parseAction", () => {
 });
 
 describe("runAction and call", () => {
+  beforeEach(() => clearOperations());
+
   it("runs only registered operations, in order, with the parsed arguments", () => {
     const seen: unknown[][] = [];
-    registerCallable("op1", (...a) => seen.push(["op1", ...a]));
-    registerCallable("op2", (...a) => seen.push(["op2", ...a]));
+    registerOperation("test", "op1", (...a) => seen.push(["op1", ...a]));
+    registerOperation("test", "op2", (...a) => seen.push(["op2", ...a]));
     runAction("op1('x', 2); notRegistered('y'); alert(1); op2(tytoken)");
     expect(seen).toEqual([
       ["op1", "x", 2],
@@ -103,19 +106,19 @@ describe("runAction and call", () => {
 
   it("an operation that throws or rejects does not stop the next call", async () => {
     const later = vi.fn();
-    registerCallable("boom", () => {
+    registerOperation("test", "boom", () => {
       throw new Error("x");
     });
-    registerCallable("reject", () => Promise.reject(new Error("y")));
-    registerCallable("later", later);
+    registerOperation("test", "reject", () => Promise.reject(new Error("y")));
+    registerOperation("test", "later", later);
     runAction("boom();reject();later('z')");
     expect(later).toHaveBeenCalledWith("z");
-    expect(call("nothing")).toBeUndefined();
+    expect(callByName("nothing")).toBeUndefined();
   });
 
   it("a tap on a data-action element runs its action once", () => {
     const fn = vi.fn();
-    registerCallable("tapped", fn);
+    registerOperation("test", "tapped", fn);
     const root = document.createElement("div");
     root.innerHTML = `<a data-action="tapped('k')"><span id="inner">x</span></a><b data-action="alert(1)">y</b>`;
     document.body.appendChild(root);

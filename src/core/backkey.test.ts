@@ -1,16 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform, type FakePlatform } from "../platform/fake";
-import type { PageContext } from "./feature";
+import type { PageContext, PageTraits } from "./feature";
+import { contextOf } from "./shell/pages";
 
 const shell = vi.hoisted(() => ({
   page: null as PageContext | null,
-  huitui: vi.fn(),
+  toStartPage: vi.fn(),
   back: vi.fn(),
 }));
+// The back-key traits that the features declare for these pages.
+const TRAITS: Record<string, PageTraits> = {
+  index: { back: "exit" },
+  fenlei: { back: "home" },
+  discover: { back: "home" },
+  my: { back: "home" },
+  sousuo: { back: "previous" },
+  jieguo: { back: "previous" },
+};
 vi.mock("./shell", () => ({
   currentPage: () => shell.page,
-  huitui: shell.huitui,
+  toStartPage: shell.toStartPage,
   back: shell.back,
+  traitsOf: (name: string) => TRAITS[name] ?? {},
   navbarOf: (el: HTMLElement) => el.querySelector(".navbar"),
 }));
 const dialogs = vi.hoisted(() => ({ toast: vi.fn(), closeModals: vi.fn() }));
@@ -22,7 +33,7 @@ function pageNamed(name: string, markup = ""): PageContext {
   const el = document.createElement("div");
   el.className = "page";
   el.innerHTML = markup;
-  return { name, url: "", el };
+  return contextOf(el, name);
 }
 
 let p: FakePlatform;
@@ -61,7 +72,7 @@ describe("back key on other pages", () => {
       '<div class="navbar"><div class="left"><a class="link back">x</a></div></div>',
     );
     p.backKey.press();
-    expect(shell.huitui).toHaveBeenCalledWith("index");
+    expect(shell.toStartPage).toHaveBeenCalledTimes(1);
     expect(shell.back).not.toHaveBeenCalled();
   });
 
@@ -69,7 +80,7 @@ describe("back key on other pages", () => {
     shell.page = pageNamed(name);
     p.backKey.press();
     expect(shell.back).toHaveBeenCalledTimes(1);
-    expect(shell.huitui).not.toHaveBeenCalled();
+    expect(shell.toStartPage).not.toHaveBeenCalled();
   });
 
   it("any other page activates its navbar's left link, and never opens the exit window", () => {
@@ -89,7 +100,7 @@ describe("back key on other pages", () => {
     shell.page = pageNamed("tzeyun");
     p.backKey.press();
     expect(shell.back).not.toHaveBeenCalled();
-    expect(shell.huitui).not.toHaveBeenCalled();
+    expect(shell.toStartPage).not.toHaveBeenCalled();
     expect(dialogs.closeModals).toHaveBeenCalledTimes(1);
   });
 

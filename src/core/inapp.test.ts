@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform, type FakePlatform } from "../platform/fake";
-import { registerCallable } from "./actions";
+import { installFeatures, resetRegistry } from "./shell/registry";
 import { hideSpinner, showSpinner } from "./dialogs";
 import { inapp, inappdown, inappFlag, layeropen, SPINNER_LIMIT_MS, windowOptions } from "./inapp";
 
@@ -13,8 +13,23 @@ beforeEach(() => {
   p = fakePlatform();
   download.mockReset();
   contractList.mockReset();
-  registerCallable("downloadFile", download);
-  registerCallable("hetongliebiao", contractList);
+  // The watchers the download and contract features declare.
+  resetRegistry();
+  installFeatures([
+    {
+      name: "watchers",
+      browser: {
+        loadStart: (url) => {
+          if (!url.includes("a=down")) return false;
+          download(url);
+          return true;
+        },
+        loadStop: (url) => {
+          if (url.includes("platform/contract/signpageres.ht")) contractList();
+        },
+      },
+    },
+  ]);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -106,14 +121,6 @@ describe("inapp", () => {
     expect(contractList).not.toHaveBeenCalled();
     p.inAppBrowser.loadStop(url);
     expect(contractList).toHaveBeenCalledTimes(1);
-  });
-
-  it("the contract list refresh runs whichever hetongliebiao was registered last", () => {
-    const hetongliebiao = vi.fn();
-    registerCallable("hetongliebiao", hetongliebiao);
-    inapp("http://127.0.0.1/sign");
-    p.inAppBrowser.loadStop("http://127.0.0.1/platform/contract/signpageres.ht");
-    expect(hetongliebiao).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,20 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform, type FakePlatform } from "../platform/fake";
-import { STARTUP_SLOTS, type Feature } from "./feature";
+import type { Feature, StartupPhase } from "./feature";
 
 const log = vi.hoisted(() => [] as string[]);
 const onShell = vi.hoisted(() => ({ fn: null as null | (() => void) }));
-vi.mock("./shell", () => ({
-  createShell: () => {
-    onShell.fn?.();
-    log.push("shell");
-  },
-  openStartPage: async () => {
-    log.push("index");
-    return document.createElement("div");
-  },
-  setWorkbenchBadge: (n: string) => log.push(`oabadge:${n}`),
-}));
+vi.mock("./shell", async () => {
+  const registry = await vi.importActual<typeof import("./shell/registry")>("./shell/registry");
+  return {
+    startupSteps: registry.startupSteps,
+    createShell: () => {
+      onShell.fn?.();
+      log.push("shell");
+    },
+    openStartPage: async () => {
+      log.push("index");
+      return document.createElement("div");
+    },
+  };
+});
 vi.mock("./butler", () => ({ jsjiazai: async () => log.push("butler") }));
 vi.mock("./dialogs", () => ({
   showProgress: (t: string) => log.push(`progress:${t}`),
@@ -24,27 +27,41 @@ vi.mock("./dialogs", () => ({
 
 const { startUp, DEFERRED_MS, hotUpdate } = await import("./startup");
 const { platformFlag, detectPlatformFlag } = await import("./platformflag");
+const { installFeatures, resetRegistry } = await import("./shell/registry");
 const session = await import("./session");
 
-/** A feature that records every slot it is asked to run. */
+const PHASES: [StartupPhase, number][] = [
+  ["load", 3],
+  ["load", 4],
+  ["load", 5],
+  ["load", 8],
+  ["load", 10],
+  ["complete", 11],
+  ["deferred", 1],
+  ["afterDeferred", 12],
+];
+
+/** A feature that records every step it is asked to run, as phase/order. */
 function recorder(): Feature {
   return {
-    startup: Object.fromEntries(
-      STARTUP_SLOTS.map((s) => [
-        s,
-        async () => {
-          log.push(s);
-        },
-      ]),
-    ),
+    name: "recorder",
+    startup: PHASES.map(([phase, order]) => ({
+      phase,
+      order,
+      run: async () => void log.push(`${phase}/${order}`),
+    })),
   };
+}
+
+function install(...features: Feature[]): void {
+  resetRegistry();
+  installFeatures(features);
 }
 
 let p: FakePlatform;
 async function boot(store: Record<string, string> = {}) {
   p = fakePlatform({ store });
   await session.loadSession(p.store);
-  document.body.innerHTML = `<a id="tzbell"><span id="tzbadge" style="display:none"></span></a>`;
   log.length = 0;
 }
 
@@ -56,25 +73,32 @@ describe("start-up order", () => {
     await boot();
     const backKeyAtShell: boolean[] = [];
     onShell.fn = () => backKeyAtShell.push(p.backKey.handler !== null);
-    const done = startUp([recorder()]);
+    // Given out of order on purpose: the steps run by their number.
+    install(
+      {
+        name: "late",
+        startup: [{ phase: "load", order: 10, run: () => void log.push("late/10") }],
+      },
+      recorder(),
+    );
+    const done = startUp();
     await vi.advanceTimersByTimeAsync(DEFERRED_MS - 1);
-    expect(log).not.toContain("pushInit");
-    expect(log.slice(0, 11)).toEqual([
+    expect(log).not.toContain("deferred/1");
+    expect(log).toEqual([
       "shell",
       "index",
-      "hotTopics",
-      "enterpriseRecord",
-      "signedInState",
-      "bindForms",
-      "homeScroll",
-      "firstNews",
+      "load/3",
+      "load/4",
+      "load/5",
+      "load/8",
       "butler",
-      "pageSetup",
-      "documentComplete",
+      "late/10",
+      "load/10",
+      "complete/11",
     ]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(log.slice(11)).toEqual(["pushInit", "oabadge:", "afterDeferred"]);
+    expect(log.slice(10)).toEqual(["deferred/1", "afterDeferred/12"]);
     expect(backKeyAtShell).toEqual([true]);
     onShell.fn = null;
     expect(p.hotUpdate.fetched).toHaveLength(1);
@@ -84,70 +108,62 @@ describe("start-up order", () => {
     await boot();
     let release: () => void = () => undefined;
     const slow: Feature = {
-      startup: {
-        enterpriseRecord: () =>
-          new Promise<void>((r) => {
-            release = () => {
-              log.push("qyxq done");
-              r();
-            };
-          }),
-      },
+      name: "slow",
+      startup: [
+        {
+          phase: "load",
+          order: 4,
+          run: () =>
+            new Promise<void>((r) => {
+              release = () => {
+                log.push("qyxq done");
+                r();
+              };
+            }),
+        },
+      ],
     };
-    const done = startUp([slow, recorder()]);
+    install(slow, recorder());
+    const done = startUp();
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).not.toContain("signedInState");
+    expect(log).not.toContain("load/5");
     release();
     await vi.advanceTimersByTimeAsync(DEFERRED_MS);
     await done;
-    expect(log.indexOf("qyxq done")).toBeLessThan(log.indexOf("signedInState"));
+    expect(log.indexOf("qyxq done")).toBeLessThan(log.indexOf("load/5"));
   });
 
   it("a failing feature step does not stop start-up", async () => {
     await boot();
     const bad: Feature = {
-      startup: {
-        hotTopics: () => {
-          throw new Error("x");
+      name: "bad",
+      startup: [
+        {
+          phase: "load",
+          order: 3,
+          run: () => {
+            throw new Error("x");
+          },
         },
-        firstNews: () => Promise.reject(new Error("y")),
-      },
+        { phase: "load", order: 8, run: () => Promise.reject(new Error("y")) },
+      ],
     };
-    const done = startUp([bad, recorder()]);
+    install(bad, recorder());
+    const done = startUp();
     await vi.advanceTimersByTimeAsync(DEFERRED_MS);
     await done;
-    expect(log).toContain("afterDeferred");
+    expect(log).toContain("afterDeferred/12");
   });
 
   it("with the debug flag: no push, badges or hot update, yet the carriers still load", async () => {
     await boot({ debugC: "1" });
-    const done = startUp([recorder()]);
+    install(recorder());
+    const done = startUp();
     await vi.advanceTimersByTimeAsync(DEFERRED_MS);
     await done;
-    expect(log).not.toContain("pushInit");
-    expect(log.some((l) => l.startsWith("oabadge"))).toBe(false);
-    expect(log.at(-1)).toBe("afterDeferred");
+    expect(log).not.toContain("deferred/1");
+    expect(log.at(-1)).toBe("afterDeferred/12");
     expect(p.hotUpdate.fetched).toHaveLength(0);
-    expect(session.get("tznum")).toBe("");
-  });
-});
-
-describe("badges", () => {
-  it.each([
-    [{}, "0", "", "none", "ntongzhiye()", "oabadge:"],
-    [{ tznum: "0", oanum: "0" }, "0", "", "none", "ntongzhiye()", "oabadge:"],
-    [{ tznum: "3", oanum: "5" }, "3", "3", "", "tzbadgeclean();ntongzhiye()", "oabadge:5"],
-  ])("store %j", async (store, tznum, badgeText, display, bellAction, oa) => {
-    await boot(store);
-    const done = startUp([]);
-    await vi.advanceTimersByTimeAsync(DEFERRED_MS);
-    await done;
-    expect(session.get("tznum")).toBe(tznum);
-    const badge = document.getElementById("tzbadge");
-    expect(badge?.textContent).toBe(badgeText);
-    expect(badge?.style.display).toBe(display);
-    expect(document.getElementById("tzbell")?.getAttribute("data-action")).toBe(bellAction);
-    expect(log).toContain(oa);
   });
 });
 
@@ -191,7 +207,8 @@ describe("platform flag", () => {
   it("is set at start-up from the platform's user agent", async () => {
     await boot();
     p.info.userAgent = "Mozilla/5.0 (Linux; Android 11)";
-    const done = startUp([]);
+    install();
+    const done = startUp();
     await vi.advanceTimersByTimeAsync(DEFERRED_MS);
     await done;
     expect(platformFlag()).toBe(true);

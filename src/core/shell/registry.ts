@@ -9,7 +9,7 @@ import type {
   StartupStep,
   ToolbarEntry,
 } from "../feature";
-import { registerOperation } from "../operations";
+import { clearOperations, registerOperation } from "../operations";
 
 const pages = new Map<string, PageDef & { owner: string }>();
 const templates = new Map<string, () => Promise<string>>();
@@ -94,4 +94,17 @@ export function overlayMarkup(): string {
 
 export function featureInstallers(): readonly { owner: string; run: () => void }[] {
   return installers;
+}
+
+/** Test seam: forgets every declaration. */
+export function resetRegistry(): void {
+  pages.clear();
+  templates.clear();
+  serverPages.clear();
+  toolbarTargets.clear();
+  watchers.length = 0;
+  steps.length = 0;
+  overlays.length = 0;
+  installers.length = 0;
+  clearOperations();
 }
