@@ -150,7 +150,11 @@ describe("login", () => {
         ]),
       ),
     );
-    expect(backend.push.calls[0]).toEqual(["setAlias", "13800000002", 1]);
+    expect(backend.platform.push.calls[0]).toEqual({
+      op: "alias",
+      alias: "13800000002",
+      sequence: 1,
+    });
   });
 
   it("a second tap while the chain runs starts no second chain", async () => {

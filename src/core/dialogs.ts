@@ -44,10 +44,10 @@ export function tishi(text: string): Promise<void> {
   return openDialog("", text, [button("确定")]);
 }
 
-/** Empty title, the text, "确定"/"取消"; resolves true for "确定". */
-export async function confirm(text: string): Promise<boolean> {
+/** The title (empty unless given), the text, "确定"/"取消"; resolves true for "确定". */
+export async function confirm(text: string, title = ""): Promise<boolean> {
   let ok = false;
-  await openDialog("", text, [
+  await openDialog(title, text, [
     button("取消"),
     { ...button("确定", () => (ok = true)), strong: true },
   ]);

@@ -29,6 +29,10 @@ export interface TabListConfig<T> {
   renderRows: (items: T[]) => SafeHtml;
   /** Markup that replaces the rows when page 1 comes back empty (null: leave the rows as they are). */
   emptyFirstPage?: () => SafeHtml | null;
+  /** With a page size, a page shorter than it is the last one: no further page is asked. */
+  pageSize?: number;
+  /** A failed request ends the paging too (until the list is made again). */
+  endOnFailure?: boolean;
 }
 
 export class TabList<T> {
@@ -75,7 +79,13 @@ export class TabList<T> {
     }
     // A failed request frees the flag too, so that a later scroll retries the same page.
     flag.busy = false;
-    if (!reply.ok) return "failed";
+    if (!reply.ok) {
+      if (this.config.endOnFailure) {
+        this.done = true;
+        this.mirror();
+      }
+      return "failed";
+    }
     if (reply.items.length === 0) {
       this.done = true;
       if (requested === 1 && this.config.emptyFirstPage) {
@@ -94,6 +104,8 @@ export class TabList<T> {
     );
     this.count += reply.items.length;
     this.page = requested + 1;
+    const { pageSize } = this.config;
+    if (pageSize !== undefined && reply.items.length < pageSize) this.done = true;
     this.mirror();
     return "loaded";
   }

@@ -86,31 +86,59 @@ describe("reading and writing", () => {
 });
 
 describe("clearing lists", () => {
+  // Stated here, not read from the lists under test.
+  const SIGN_OUT: SessionKey[] = [
+    "c_id",
+    "e_id",
+    "uname",
+    "ename",
+    "company_name",
+    "wechatlog",
+    "wxopenid",
+    "mobile",
+    "token",
+    "roleId",
+    "qyxq",
+    "qygy",
+    "isgys",
+  ];
+  const PASSWORD_CHANGE: SessionKey[] = ["c_id", "e_id", "uname", "company_name"];
+  const CLEAR_DATA: SessionKey[] = [
+    "c_id",
+    "e_id",
+    "uname",
+    "ename",
+    "company_name",
+    "wechatlog",
+    "wxopenid",
+    "mobile",
+    "token",
+  ];
   const all: SessionKey[] = [
-    ...new Set([
-      ...SIGN_OUT_KEYS,
-      "fclist",
-      "ysjesum",
-      "syjesum",
-      "tznum",
-      "oanum",
-      "tj",
-      "newsid",
-    ]),
-  ] as SessionKey[];
+    ...SIGN_OUT,
+    "fclist",
+    "ysjesum",
+    "yjjesum",
+    "syjesum",
+    "khh",
+    "yhk",
+    "tznum",
+    "oanum",
+    "tj",
+    "newsid",
+  ];
 
   it.each([
-    ["sign-out", SIGN_OUT_KEYS, 13],
-    ["password change", PASSWORD_CHANGE_KEYS, 4],
-    ["clear data", CLEAR_DATA_KEYS, 9],
-  ])("%s empties exactly its keys", async (_name, keys, count) => {
-    expect(new Set(keys).size).toBe(count);
+    ["sign-out", SIGN_OUT_KEYS, SIGN_OUT],
+    ["password change", PASSWORD_CHANGE_KEYS, PASSWORD_CHANGE],
+    ["clear data", CLEAR_DATA_KEYS, CLEAR_DATA],
+  ])("%s empties exactly its keys", async (_name, keys, expected) => {
     for (const key of all) set(key, `v-${key}`);
     clear(keys);
-    for (const key of all) expect(get(key)).toBe(keys.includes(key) ? "" : `v-${key}`);
+    for (const key of all) expect(get(key), key).toBe(expected.includes(key) ? "" : `v-${key}`);
     await flush();
     // Cleared keys are written as "", never removed.
-    for (const key of keys) expect(store.data.get(key)).toBe("");
+    for (const key of expected) expect(store.data.get(key)).toBe("");
   });
 
   it("keeps the fee keys, premises, badges and tab choices through sign-out", () => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { call } from "../core/actions";
 import { tishi } from "../core/dialogs";
 import { get } from "../core/session";
-import { currentPage, jiazai, markToolbar, setHomeInert } from "../core/shell";
+import { contextOf, currentPage, jiazai, markToolbar } from "../core/shell";
+import { stubOperations } from "../test/operations";
 import { clean, type SafeHtml } from "../core/markup";
 import * as backend from "./fixtures/backend";
 import { newsItems } from "./fixtures/backend";
@@ -10,16 +10,16 @@ import {
   get_newsDetail,
   get_xinwens,
   indexwrapperyqxw,
-  newsHooks,
   newsloading,
   newsShare,
   newsStartup,
+  initStartNews,
+  xinwenPage,
 } from "./news";
 import { newsDetailPage, newsRows } from "./news.view";
 
 vi.mock("../core/dialogs");
 vi.mock("../core/shell");
-vi.mock("../core/actions", () => ({ call: vi.fn() }));
 // The DOM of these tests is not one DOMPurify trusts (the browser suite covers cleaning), so
 // clean() here only marks where back-end markup went through it.
 vi.mock("../core/markup", async (importOriginal) => {
@@ -40,7 +40,9 @@ function startPage(): HTMLElement {
   document.body.innerHTML = `<div class="page" data-name="index"><div class="page-content">
     <div id="tjxw" class="tab tab-active" data-page="1"><div class="news-rows"></div><div class="list-end"></div></div>
   </div></div>`;
-  return document.querySelector(".page") as HTMLElement;
+  const el = document.querySelector(".page") as HTMLElement;
+  initStartNews(contextOf(el, "index"));
+  return el;
 }
 
 const KEYS = ["tjxw", "rdxw", "yqxw", "kjxw", "zzxw", "hyxw"];
@@ -53,11 +55,13 @@ async function openXinwen(url = "xinwen.html"): Promise<HTMLElement> {
   el.dataset.name = "xinwen";
   el.innerHTML = `<div class="page-content">${KEYS.map(
     (k) =>
-      `<a data-news-button="${k}"></a><div data-news-tab="${k}" class="tab${k === "rdxw" ? " tab-active" : ""}"><div class="news-rows"></div><div class="list-end"></div></div>`,
+      `<a data-tap="channel" data-id="${k}"></a><div data-news-tab="${k}" class="tab${k === "rdxw" ? " tab-active" : ""}"><div class="news-rows"></div><div class="list-end"></div></div>`,
   ).join("")}</div>`;
   document.body.append(el);
-  vi.mocked(currentPage).mockReturnValue({ name: "xinwen", url, el });
-  await newsHooks.xinwen?.afterIn({ name: "xinwen", url, el });
+  const page = contextOf(el, "xinwen", url);
+  vi.mocked(currentPage).mockReturnValue(page);
+  xinwenPage.init?.(page);
+  await xinwenPage.hooks?.afterIn?.(page);
   await backend.settle();
   return el;
 }
@@ -90,7 +94,7 @@ describe("news rows and detail page", () => {
     expect(box.querySelector("img, script, b")).toBeNull();
     expect(clean).toHaveBeenCalledWith("<b>粗</b><script>alert(1)</script>");
     expect(box.querySelector(".news-row-summary .cleaned")).not.toBeNull();
-    expect(box.querySelector(".news-row")?.getAttribute("data-news-id")).toBe('1"><b');
+    expect(box.querySelector(".news-row")?.getAttribute("data-id")).toBe('1"><b');
   });
 
   it("the article goes through clean(); the heading, source and time are text", () => {
@@ -141,7 +145,7 @@ describe("the start page's recommended news", () => {
   });
 
   it("a bad reply appends nothing, frees the flag, and the next scroll asks page 1 again", async () => {
-    let answer: unknown = { not: "a list" };
+    let answer: backend.Reply = { not: "a list" };
     backend.on(RECOMMEND, () => answer);
     const page = startPage();
     newsStartup();
@@ -204,13 +208,12 @@ describe("page xinwen", () => {
     const el = await openXinwen("xinwen.html?from=tuijian");
     expect(el.querySelector('[data-news-tab="tjxw"]')?.classList.contains("tab-active")).toBe(true);
     expect(rowsOf(el, "tjxw")).toEqual(["新闻1"]);
-    expect(markToolbar).toHaveBeenCalledWith("home");
-    expect(setHomeInert).toHaveBeenCalledWith(true);
+    expect(markToolbar).toHaveBeenCalledWith("home", true);
     expect(backend.to(CHANNEL)).toHaveLength(0);
   });
 
   it("while the recommendation request is under way, a channel tab loads nothing", async () => {
-    let release: (v: unknown) => void = () => undefined;
+    let release: (v: backend.Reply) => void = () => undefined;
     backend.on(RECOMMEND, () => new Promise((r) => (release = r)));
     backend.on(CHANNEL, () => ({ list: newsItems(1) }));
     startPage();
@@ -277,9 +280,9 @@ describe("news detail", () => {
     await get_newsDetail("7");
     await get_newsDetail("8");
     document.body.innerHTML = String(vi.mocked(jiazai).mock.calls[1]?.[0]);
+    const { fenxiang } = stubOperations("fenxiang");
     newsShare();
-    expect(call).toHaveBeenCalledWith(
-      "fenxiang",
+    expect(fenxiang).toHaveBeenCalledWith(
       "标题8",
       "正文8",
       "index.php?m=content&c=app&a=newsfenxiang&hid=8",

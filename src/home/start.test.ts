@@ -1,42 +1,45 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { call, runAction } from "../core/actions";
+import { runAction } from "../core/actions";
 import { tishi } from "../core/dialogs";
 import { inapp } from "../core/inapp";
 import { fileUrl } from "../core/protocol";
 import { set } from "../core/session";
 import { settings } from "../core/settings";
-import { jiazaiyemian1 } from "../core/shell";
+import { contextOf, jiazaiyemian1 } from "../core/shell";
+import { stubOperations } from "../test/operations";
 import indexMarkup from "../../www/pages/index.html?raw";
 import { yqzts } from "./carriers";
 import * as backend from "./fixtures/backend";
-import {
-  fanOffsets,
-  applyQuickMenuRecords,
-  buildQuickMenu,
-  loadQuickMenu,
-  quickMenuOpen,
-} from "./quickmenu";
-import { chooseTab, headerOpacity, homeHooks, homeScroll, indexscroll, nbaobiaotz } from "./start";
+import { fanOffsets, applyQuickMenuRecords, loadQuickMenu, quickMenuOpen } from "./quickmenu";
+import { chooseTab, headerOpacity, nbaobiaotz, startPageDef } from "./start";
 import { categoryIcon } from "./start.view";
 import { destroyTicker, get_keyans, tickerRunning } from "./ticker";
 
 vi.mock("../core/dialogs");
 vi.mock("../core/shell");
-vi.mock("../core/actions", () => ({ call: vi.fn(), runAction: vi.fn() }));
+vi.mock("../core/actions", () => ({ runAction: vi.fn() }));
 vi.mock("../core/inapp", () => ({ inapp: vi.fn() }));
 
 const LIST = "platform/form/ajaxBpmDataTemplate/";
 
-/** A fresh start page from the shipped template, in a page area of 800 px. */
+/** A fresh start page from the shipped template, made as the shell makes it (its init has run). */
 function startPage(): HTMLElement {
   document.body.innerHTML = indexMarkup;
-  return document.querySelector('.page[data-name="index"]') as HTMLElement;
+  const el = document.querySelector('.page[data-name="index"]') as HTMLElement;
+  startPageDef.init(contextOf(el, "index"));
+  return el;
 }
+
+const index = (el: HTMLElement) => contextOf(el, "index");
+
+let op: ReturnType<typeof stub>;
+const stub = () => stubOperations("yunyingbaobiao", "indexwrappertjzc", "indexwrappertjfw");
 
 beforeEach(async () => {
   vi.clearAllMocks();
   destroyTicker();
   await backend.reset();
+  op = stub();
 });
 
 describe("hot topics", () => {
@@ -88,7 +91,7 @@ describe("hot topics", () => {
     backend.on(`${LIST}dataList_kykx.ht`, () => "network");
     await get_keyans();
     expect(page.querySelector("#rdgz")?.textContent).toContain("一");
-    await homeHooks.index?.beforeIn?.({ name: "index", url: "", el: page });
+    startPageDef.hooks.beforeIn();
     expect(tickerRunning()).toBe(false);
   });
 });
@@ -156,7 +159,6 @@ describe("quick menu", () => {
 
   it("records give pictures and action strings; bad selectors and addresses are skipped", async () => {
     const page = startPage();
-    buildQuickMenu();
     backend.on(`${LIST}dataList_APPzygl.ht`, () => ({
       list: [
         { ALIAS: "#kjan1", ICON: "img/a.png", DEFAULTURL: "nbaobiaotz()" },
@@ -190,7 +192,6 @@ describe("quick menu", () => {
     vi.useFakeTimers();
     try {
       const page = startPage();
-      buildQuickMenu();
       page.querySelector<HTMLElement>("#kjanmain")?.click();
       expect(quickMenuOpen()).toBe(true);
       expect(page.querySelector("#kjanzz")?.classList.contains("kjan-overlay-in")).toBe(true);
@@ -210,14 +211,14 @@ describe("quick menu", () => {
       set("uname", uname);
       nbaobiaotz();
       expect(tishi).toHaveBeenCalledWith("请先登录!");
-      expect(call).not.toHaveBeenCalled();
+      expect(op.yunyingbaobiao).not.toHaveBeenCalled();
     },
   );
 
   it("the report action for a signed-in user opens the reports", () => {
     set("uname", "wuye");
     nbaobiaotz();
-    expect(call).toHaveBeenCalledWith("yunyingbaobiao");
+    expect(op.yunyingbaobiao).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -233,7 +234,6 @@ describe("header and tabs", () => {
 
   it("the fade follows the page content's scrolling", () => {
     const page = startPage();
-    indexscroll();
     const content = page.querySelector<HTMLElement>(".page-content") as HTMLElement;
     content.scrollTop = 105;
     content.dispatchEvent(new Event("scroll"));
@@ -248,28 +248,29 @@ describe("header and tabs", () => {
     backend.on(`${LIST}dataList_yqztwb.ht`, () => ({ list: [] }));
     const page = startPage();
     // Start-up shows the page first; the hook runs when the page is shown again.
-    homeScroll();
-    const hook = homeHooks.index?.afterIn;
-    page.querySelector<HTMLElement>('[data-tj="tjfw"]')?.click();
-    expect(call).toHaveBeenCalledWith("indexwrappertjfw");
-    vi.mocked(call).mockClear();
-    await hook?.({ name: "index", url: "", el: page });
+    page.querySelector<HTMLElement>('[data-tap="tj"][data-id="tjfw"]')?.click();
+    expect(op.indexwrappertjfw).toHaveBeenCalledTimes(1);
+    op.indexwrappertjfw.mockClear();
+    startPageDef.hooks.afterIn(index(page));
     expect(page.querySelector("#tjfw")?.classList.contains("tab-active")).toBe(true);
     expect(page.querySelector("#tjxw")?.classList.contains("tab-active")).toBe(false);
-    expect(call).toHaveBeenCalledWith("indexwrappertjfw");
+    expect(op.indexwrappertjfw).toHaveBeenCalledTimes(1);
     await backend.settle();
     // Returning reloads the topics and the carriers.
     expect(backend.to("dataList_kykx.ht")).toHaveLength(1);
     expect(backend.to("dataList_yqztwb.ht")).toHaveLength(1);
   });
 
-  it("when the page is built it shows the news pane whatever tab was stored", async () => {
+  it("a stored tab that is not one of the three shows the news pane", async () => {
     backend.on("platform/news/tuijian/list.ht", () => []);
-    set("tj", "tjzc");
+    backend.on(`${LIST}dataList_kykx.ht`, () => ({ list: [] }));
+    backend.on(`${LIST}dataList_yqztwb.ht`, () => ({ list: [] }));
+    set("tj", "toString");
     const page = startPage();
-    await homeHooks.index?.afterIn?.({ name: "index", url: "", el: page });
+    startPageDef.hooks.afterIn(index(page));
     expect(page.querySelector("#tjxw")?.classList.contains("tab-active")).toBe(true);
     chooseTab("tjzc");
-    expect(call).toHaveBeenCalledWith("indexwrappertjzc");
+    expect(op.indexwrappertjzc).toHaveBeenCalledTimes(1);
+    await backend.settle();
   });
 });

@@ -28,7 +28,7 @@ export function respond(reply: Reply): Response {
   return HttpResponse.json(reply.body, { status: reply.status ?? 200 });
 }
 
-async function record(request: Request): Promise<Seen> {
+export async function record(request: Request): Promise<Seen> {
   const url = new URL(request.url);
   const text = request.method === "GET" ? "" : await request.clone().text();
   const multipart = (request.headers.get("content-type") ?? "").startsWith("multipart/");

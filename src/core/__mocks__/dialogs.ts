@@ -3,7 +3,7 @@
 import { vi } from "vitest";
 
 export const tishi = vi.fn(async (_text: string) => undefined);
-export const confirm = vi.fn(async (_text: string) => true);
+export const confirm = vi.fn(async (_text: string, _title?: string) => true);
 export const okDialog = vi.fn(async (_text: string) => undefined);
 export const alert = vi.fn(async (_title: string, _text: string) => undefined);
 export const actionSheet = vi.fn(

@@ -4,18 +4,19 @@
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import type {
   BackKey,
+  CalendarBridge,
   HotUpdate,
   InAppBrowser,
   InAppBrowserEvents,
   InAppBrowserOptions,
   KeyValueStore,
   Platform,
-  PushMessage,
-  PushService,
 } from "..";
 import { isWebAddress } from "../web/address";
 import { domSpinner } from "../web/indicators";
 import { webViewFacilities } from "../web/webview";
+import { bridgedPush, type PushBridge, type SystemPush } from "./push";
+import { prepareNativeShell } from "./shell";
 
 const PREFIX = "zone.";
 
@@ -124,47 +125,22 @@ function appBackKey(): BackKey {
   };
 }
 
-interface PushBridge {
-  setAlias(options: { alias: string; sequence: number }): Promise<void>;
-  setTags(options: { tags: string[]; sequence: number }): Promise<void>;
-  cleanTags(options: { sequence: number }): Promise<void>;
-}
-
-/** Alias and tags need the push vendor's SDK: the shell provides them as the plugin "ZonePush". */
+/** The shell's own bridges (android/, ios/): push alias and tags, and calendar entries. */
 const pushBridge = registerPlugin<PushBridge>("ZonePush");
+const calendarBridge = registerPlugin<{
+  addAnroidEntry(options: { title: string }): Promise<void>;
+}>("MyPlugin");
 
-async function viaBridge(call: () => Promise<void>): Promise<void> {
-  try {
-    await call();
-  } catch {
-    throw new Error(
-      'unavailable: the shell has no "ZonePush" bridge (setAlias, setTags, cleanTags)',
-    );
-  }
-}
-
-function capacitorPush(): PushService {
-  const toMessage = (n: { title?: string; body?: string; data?: unknown }): PushMessage => ({
-    title: n.title,
-    alert: n.body,
-    extras:
-      typeof n.data === "object" && n.data !== null ? (n.data as Record<string, unknown>) : {},
-  });
+function shellCalendar(): CalendarBridge {
   return {
-    async init(handlers) {
-      const { PushNotifications } = await import("@capacitor/push-notifications");
-      await PushNotifications.addListener("pushNotificationReceived", (n) =>
-        handlers.received(toMessage(n)),
-      );
-      await PushNotifications.addListener("pushNotificationActionPerformed", (a) =>
-        handlers.opened(toMessage(a.notification)),
-      );
-      const status = await PushNotifications.requestPermissions();
-      if (status.receive === "granted") await PushNotifications.register();
+    async addEntry(title) {
+      try {
+        await calendarBridge.addAnroidEntry({ title });
+        return true;
+      } catch {
+        return false;
+      }
     },
-    setAlias: (alias, sequence) => viaBridge(() => pushBridge.setAlias({ alias, sequence })),
-    setTags: (tags, sequence) => viaBridge(() => pushBridge.setTags({ tags, sequence })),
-    cleanTags: (sequence) => viaBridge(() => pushBridge.cleanTags({ sequence })),
   };
 }
 
@@ -193,6 +169,7 @@ function bridgedHotUpdate(): HotUpdate {
 }
 
 export function nativePlatform(): Platform {
+  prepareNativeShell();
   return {
     ...webViewFacilities(),
     info: { userAgent: navigator.userAgent, native: true },
@@ -208,8 +185,12 @@ export function nativePlatform(): Platform {
       },
     },
     backKey: appBackKey(),
-    push: capacitorPush(),
+    push: bridgedPush(pushBridge, async () => {
+      const { PushNotifications } = await import("@capacitor/push-notifications");
+      return PushNotifications satisfies SystemPush;
+    }),
     hotUpdate: bridgedHotUpdate(),
+    calendar: shellCalendar(),
     appInfo: {
       async version() {
         const { App } = await import("@capacitor/app");
