@@ -149,8 +149,9 @@ describe("native push", () => {
 describe("focused field above the keyboard", () => {
   function layout(field: { top: number; bottom: number }) {
     document.body.innerHTML = `<div class="page-content"><input id="f" /></div>`;
-    const scroller = document.querySelector<HTMLElement>(".page-content")!;
-    const input = document.querySelector<HTMLInputElement>("#f")!;
+    const scroller = document.querySelector<HTMLElement>(".page-content");
+    const input = document.querySelector<HTMLInputElement>("#f");
+    if (!scroller || !input) throw new Error("layout missing");
     scroller.getBoundingClientRect = () => ({ top: 50, bottom: 400 }) as DOMRect;
     input.getBoundingClientRect = () => field as DOMRect;
     scroller.scrollTop = 100;
