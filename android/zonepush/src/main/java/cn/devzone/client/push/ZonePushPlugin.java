@@ -68,7 +68,7 @@ public class ZonePushPlugin extends Plugin implements PushEvents.Sink {
 
     /** Starts the SDK once the user may be asked for notifications; resolves { delivery: "bridge" }. */
     @PluginMethod
-    public void init(PluginCall call) {
+    public void start(PluginCall call) {
         if (appKey().isEmpty()) {
             call.unavailable("the push provider's app key was not built into this shell");
             return;
@@ -77,17 +77,17 @@ public class ZonePushPlugin extends Plugin implements PushEvents.Sink {
             requestPermissionForAlias(NOTIFICATIONS, call, "afterPermission");
             return;
         }
-        start(call);
+        startSdk(call);
     }
 
     @PermissionCallback
     private void afterPermission(PluginCall call) {
         // Without the permission the SDK still registers: alias and tags keep working, and the
         // notifications show once the user allows them in the system settings.
-        start(call);
+        startSdk(call);
     }
 
-    private void start(PluginCall call) {
+    private void startSdk(PluginCall call) {
         Context context = getContext().getApplicationContext();
         if (!started) {
             // The client starts push only after its own start-up, that is after the user has
@@ -142,7 +142,7 @@ public class ZonePushPlugin extends Plugin implements PushEvents.Sink {
 
     private boolean ready(PluginCall call) {
         if (started) return true;
-        call.reject("the push service is not started (init first)");
+        call.reject("the push service is not started (start first)");
         return false;
     }
 
