@@ -122,7 +122,7 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
   await expect(currentPage(page).locator('[data-news-tab="rdxw"] .news-row')).toHaveCount(rows);
 
   // The back link of xinwen returns to the start page.
-  await currentPage(page).locator("[data-tap="home"]").tap();
+  await currentPage(page).locator('[data-tap="home"]').tap();
   await expect(currentPage(page)).toHaveAttribute("data-name", "index");
   // Shown again, the start page rebuilds its ticker and keeps its news pane.
   await expect(currentPage(page).locator("#rdgz .swiper-slide-active")).toHaveCount(1);

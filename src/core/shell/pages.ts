@@ -8,7 +8,7 @@ import { attachNearEnd, TabList, type TabListConfig } from "../list";
 import { report } from "../operations";
 import { f7 } from "../renderer";
 import { ElementScope } from "../scope";
-import { openedBy } from "./router";
+import { openedBy, START_PAGE } from "./router";
 import { pageDef, traitsOf } from "./registry";
 import { applyToolbarTrait } from "./toolbar";
 
@@ -109,13 +109,13 @@ export function listenToPages(): void {
   app.on("pageBeforeIn", (page: F7Page) => {
     const ctx = fromF7(page);
     current = ctx;
-    if (ctx.name === "index" && firstStartPage) return;
+    if (ctx.name === START_PAGE && firstStartPage) return;
     applyTraits(ctx);
     runHook(ctx, "beforeIn");
   });
   app.on("pageAfterIn", (page: F7Page) => {
     const ctx = fromF7(page);
-    if (ctx.name === "index" && firstStartPage) {
+    if (ctx.name === START_PAGE && firstStartPage) {
       firstStartPage = false;
       applyTraits(ctx);
       startPageShown?.(ctx);

@@ -11,7 +11,7 @@ type View = ReturnType<ReturnType<typeof f7>["views"]["create"]>;
 
 /** The start page's route: the first page of the main view, kept alive for the whole run. */
 export const START_ROUTE = "/index/";
-const START_PAGE = "index";
+export const START_PAGE = "index";
 
 const contents = new Map<string, { markup: string; origin: string }>();
 const CONTENT_LIMIT = 60;
