@@ -1,4 +1,5 @@
-// The reference back end as one Fastify app, built the same way by main.ts and the tests.
+// The reference back end as one Fastify app, built the same way by main.ts and the tests:
+// the shared plugins and hooks, then one plugin per area found under routes/.
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,23 +8,16 @@ import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { authRoutes } from "./business/auth.routes";
-import { feeRoutes } from "./business/fees";
+import { loadAreas, type Area } from "./areas";
 import { defaultConfig, type ServerConfig } from "./config";
 import type { AppContext } from "./context";
-import { devRoutes, requestLogHooks } from "./dev/requests";
-import { parseForm } from "./params";
-import { partnerRoutes } from "./partners/partners";
-import { fileRoutes } from "./platform/files";
-import { formRoutes } from "./platform/forms.routes";
-import { SEARCH_SOURCES } from "./platform/forms";
-import { pageRoutes } from "./platform/pages";
-import { recommendRoutes } from "./platform/recommend";
-import { portalRoutes } from "./portal/portal";
-import { searchRoutes } from "./search/search";
-import { seedStore } from "./seed/seed";
+import { FormRegistry } from "./forms/registry";
+import { authHook } from "./http/auth";
+import { SCHEMA_CONTROLLER } from "./http/compilers";
+import { parseForm } from "./http/fields";
 import { openDatabase } from "./store/db";
 import { Records } from "./store/records";
+import { seedStore, type Seeder } from "./store/seed";
 
 export interface BuildOptions {
   /** Folder of the store and uploaded files; ignored for the store when storePath is given. */
@@ -62,12 +56,48 @@ export const LOG_OPTIONS = {
   },
 };
 
+/** The forms of every area; one alias declared twice stops the start. */
+function formsOf(areas: readonly Area[]): FormRegistry {
+  const forms = new FormRegistry();
+  for (const area of areas) {
+    for (const def of area.forms ?? []) {
+      try {
+        forms.add(def);
+      } catch (e) {
+        throw new Error(`routes/${area.name}: ${(e as Error).message}`, { cause: e });
+      }
+    }
+  }
+  return forms;
+}
+
+/** Writes a freshly seeded store to `path` (tests copy it instead of seeding each time). */
+export async function writeSeededStore(
+  path: string,
+  config?: Partial<ServerConfig>,
+): Promise<void> {
+  const areas = await loadAreas();
+  const db = openDatabase(path);
+  try {
+    const forms = formsOf(areas);
+    const records = new Records(db, forms.searchSources());
+    seedStore({ db, records, config: defaultConfig(config) }, seedersOf(areas));
+  } finally {
+    db.close();
+  }
+}
+
+function seedersOf(areas: readonly Area[]): Seeder[] {
+  return areas.flatMap((a): Seeder[] => (a.seed ? [a.seed] : []));
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = defaultConfig({
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
     devTools: options.devTools ?? false,
     ...options.config,
   });
+  const areas = (await loadAreas()).filter((a) => config.devTools || !a.devOnly);
   const storePath = options.storePath ?? join(config.dataDir, "store.sqlite");
   // An in-memory store (tests) keeps its files in a folder of its own, removed on close.
   const ownFilesDir = storePath === ":memory:" && !options.dataDir;
@@ -75,25 +105,33 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ? mkdtempSync(join(tmpdir(), "zone-files-"))
     : join(config.dataDir, "files");
   if (storePath !== ":memory:") mkdirSync(config.dataDir, { recursive: true });
+  mkdirSync(filesDir, { recursive: true });
 
+  const forms = formsOf(areas);
   const db = openDatabase(storePath);
-  const records = new Records(db, SEARCH_SOURCES);
+  const records = new Records(db, forms.searchSources());
+  const seeders = seedersOf(areas);
   const ctx: AppContext = {
     config,
     db,
     records,
+    forms,
     filesDir,
     requestLog: [],
     grants: new Map(),
-    reseed: () => seedStore(ctx),
+    reseed: () => {
+      ctx.grants.clear();
+      seedStore(ctx, seeders);
+    },
   };
   const empty = (db.prepare("SELECT count(*) AS n FROM users").get() as { n: number }).n === 0;
-  if ((options.seed ?? true) && empty) seedStore(ctx);
+  if ((options.seed ?? true) && empty) ctx.reseed();
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: false },
+    schemaController: SCHEMA_CONTROLLER,
   });
   app.addHook("onClose", async () => {
     db.close();
@@ -108,6 +146,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 10_000 },
   });
   await app.register(rateLimit, { global: false });
+  authHook(app, ctx);
 
   app.setErrorHandler((err: { statusCode?: number; validation?: unknown }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
@@ -118,20 +157,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.setNotFoundHandler({}, (_req, reply) => reply.code(404).send({ msg: "未找到" }));
 
-  if (config.devTools) {
-    requestLogHooks(app, ctx);
-    devRoutes(app, ctx);
+  // Areas whose hooks apply everywhere go first: a scope takes its parent's hooks when it is made.
+  const ordered = [...areas.filter((a) => a.global), ...areas.filter((a) => !a.global)];
+  for (const area of ordered) {
+    const routes = area.routes;
+    if (!routes) continue;
+    const plugin = async (scope: FastifyInstance) => routes(scope, ctx);
+    // Fastify's own marker for a plugin that shares its parent's scope (what fastify-plugin sets).
+    if (area.global) Object.assign(plugin, { [Symbol.for("skip-override")]: true });
+    await app.register(plugin);
   }
-  for (const kind of ["form", "biz"] as const) {
-    formRoutes(app, ctx, kind);
-    fileRoutes(app, ctx, kind);
-  }
-  pageRoutes(app, ctx);
-  recommendRoutes(app, ctx);
-  authRoutes(app, ctx);
-  feeRoutes(app, ctx);
-  searchRoutes(app, ctx);
-  portalRoutes(app, ctx);
-  partnerRoutes(app);
   return app;
 }

@@ -1,4 +1,5 @@
-// Settings of the reference back end, read once from the environment.
+// Settings of the reference back end, read once from the environment and checked: a bad value
+// stops the start with a message naming the variable.
 import { resolve } from "node:path";
 
 /** The application token of the dev settings; a deployment sets FORM_TOKEN to its own. */
@@ -18,21 +19,63 @@ export interface ServerConfig {
   uploadMaxBytes: number;
   /** Release stamp of the client's shipped content, reported by the hot-update folder. */
   release: string;
+  logLevel: LogLevel;
+}
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
+
+export class ConfigError extends Error {
+  override name = "ConfigError";
 }
 
 const root = resolve(import.meta.dirname, "..");
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+type Env = Record<string, string | undefined>;
+
+/** A whole number within bounds, or the fallback when the variable is unset. */
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  const n = /^\d+$/.test(text.trim()) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(n) || n < min || n > max) {
+    throw new ConfigError(
+      `${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(text)}`,
+    );
+  }
+  return n;
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  if (!(allowed as readonly string[]).includes(text)) {
+    throw new ConfigError(
+      `${name} must be one of ${allowed.join(", ")}, not ${JSON.stringify(text)}`,
+    );
+  }
+  return text as T;
+}
+
+function filled(env: Env, name: string, fallback: string): string {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  if (text.trim() === "") throw new ConfigError(`${name} must not be empty`);
+  return text;
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
   return {
-    host: env.HOST ?? "127.0.0.1",
-    port: Number(env.PORT ?? 8787),
-    dataDir: resolve(root, env.DATA_DIR ?? ".data"),
-    devTools: env.DEV_TOOLS === "1",
-    formToken: env.FORM_TOKEN ?? DEV_FORM_TOKEN,
-    accountsFile: resolve(root, env.SEED_ACCOUNTS_FILE ?? "settings/dev.json"),
-    loginPerMinute: Number(env.LOGIN_PER_MINUTE ?? 20),
-    uploadMaxBytes: Number(env.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024),
-    release: env.CONTENT_RELEASE ?? "2019.11.12-14.15.45",
+    host: filled(env, "HOST", "127.0.0.1"),
+    port: whole(env, "PORT", 8787, 0, 65535),
+    dataDir: resolve(root, filled(env, "DATA_DIR", ".data")),
+    devTools: oneOf(env, "DEV_TOOLS", ["0", "1"], "0") === "1",
+    formToken: filled(env, "FORM_TOKEN", DEV_FORM_TOKEN),
+    accountsFile: resolve(root, filled(env, "SEED_ACCOUNTS_FILE", "settings/dev.json")),
+    loginPerMinute: whole(env, "LOGIN_PER_MINUTE", 20, 1, 100_000),
+    uploadMaxBytes: whole(env, "UPLOAD_MAX_BYTES", 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    release: filled(env, "CONTENT_RELEASE", "2019.11.12-14.15.45"),
+    logLevel: oneOf(env, "LOG_LEVEL", LOG_LEVELS, "warn"),
   };
 }
 

@@ -1,6 +1,7 @@
-// What every route module shares: settings, the store and the dev request log.
+// What every area's routes share: settings, the store, the forms and the dev request log.
 import type { DatabaseSync } from "node:sqlite";
 import type { ServerConfig } from "./config";
+import type { FormRegistry } from "./forms/registry";
 import type { Records } from "./store/records";
 
 export interface LoggedRequest {
@@ -13,6 +14,7 @@ export interface AppContext {
   config: ServerConfig;
   db: DatabaseSync;
   records: Records;
+  forms: FormRegistry;
   /** Where uploaded files are kept. */
   filesDir: string;
   /** Requests seen, oldest first (dev tools only). */

@@ -1,12 +1,19 @@
 // Starts the reference back end: `npm run server`.
 import { buildApp, LOG_OPTIONS } from "./app";
-import { loadConfig } from "./config";
+import { ConfigError, loadConfig, type ServerConfig } from "./config";
 
-const config = loadConfig();
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (e) {
+  if (!(e instanceof ConfigError)) throw e;
+  console.error(`back end settings: ${e.message}`);
+  process.exit(1);
+}
 const app = await buildApp({
   dataDir: config.dataDir,
   devTools: config.devTools,
-  logger: { ...LOG_OPTIONS, level: process.env.LOG_LEVEL ?? "warn" },
+  logger: { ...LOG_OPTIONS, level: config.logLevel },
   config,
 });
 await app.listen({ host: config.host, port: config.port });

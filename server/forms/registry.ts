@@ -1,4 +1,6 @@
-// The forms and lists the platform knows: how each names its fields in replies and who may use it.
+// The forms and lists the platform knows. Each area declares its own forms; the registry refuses
+// a form declared twice and answers lookups by alias from a Map, so no alias can reach
+// `Object.prototype`.
 import type { Fields, SearchSource } from "../store/records";
 
 /**
@@ -16,6 +18,8 @@ export interface FormDef {
   main: "f" | "plain";
   /** The field that `Q_TITLE` searches. */
   title?: string;
+  /** The full-text index this form feeds: the index name and the field of its body text. */
+  search?: { index: string; body: string };
   /** Lists and details need the signed-in user's token. */
   userList?: boolean;
   /** Saves need the signed-in user's token. */
@@ -28,132 +32,36 @@ export interface FormDef {
   common?: (fields: Fields, id: string) => Record<string, string>;
 }
 
-const news: FormDef = {
-  alias: "news",
-  list: "plain",
-  main: "f",
-  title: "h1",
-  row: (f, id) => ({ id, h1: f.h1 ?? "", texts: f.summary ?? "", time: f.time ?? "" }),
-};
+export class FormRegistry {
+  private readonly forms = new Map<string, FormDef>();
 
-const defs: FormDef[] = [
-  news,
-  { alias: "zhengce", list: "plain", main: "f", title: "h1" },
-  { alias: "fw", list: "plain", main: "f", title: "fwmc" },
-  { alias: "kykx", list: "plain", main: "plain", title: "title" },
-  { alias: "yqztwb", list: "F", main: "f", title: "yqmc" },
-  { alias: "yqxwwb", list: "F", main: "f", title: "bt" },
-  { alias: "APPzygl", list: "UPPER", main: "plain" },
-  { alias: "HTMLbdwb", list: "F", main: "f", title: "key" },
-  { alias: "qyxxgl", list: "plain", main: "plain", title: "qymc" },
-  { alias: "fcgl", list: "plain", main: "plain" },
-  { alias: "jfgl", list: "ID", main: "plain" },
-  { alias: "yybb", list: "F", main: "plain", userList: true },
-  // Forms the client saves.
-  {
-    alias: "hdbm",
-    tableName: "w_hdbm",
-    tableId: "10000001870035",
-    list: "F",
-    main: "f",
-    savable: true,
-  },
-  {
-    alias: "myrep",
-    tableName: "bxgl",
-    tableId: "10000000810133",
-    list: "F",
-    main: "f",
-    savable: true,
-  },
-  {
-    alias: "gzbx",
-    tableName: "gzbx",
-    tableId: "10000002210016",
-    list: "F",
-    main: "f",
-    savable: true,
-  },
-  {
-    alias: "sysqb",
-    tableName: "shiyong",
-    tableId: "10000001870057",
-    list: "F",
-    main: "f",
-    savable: true,
-  },
-  {
-    alias: "yzj",
-    tableName: "yzj",
-    tableId: "10000001990004",
-    list: "F",
-    main: "f",
-    savable: true,
-  },
-  {
-    alias: "zsyygl",
-    tableName: "zsyygl",
-    tableId: "10000000810012",
-    list: "F",
-    main: "plain",
-    savable: true,
-    userSave: true,
-  },
-  {
-    alias: "rzhzt",
-    tableName: "sqrz",
-    tableId: "10000003130038",
-    list: "F",
-    main: "plain",
-    savable: true,
-  },
-  {
-    alias: "hdly",
-    tableName: "hdly",
-    tableId: "10000002450158",
-    list: "F",
-    main: "f",
-    savable: true,
-  },
-  {
-    alias: "zcask",
-    tableName: "zcask",
-    tableId: "10000001870222",
-    list: "F",
-    main: "f",
-    savable: true,
-  },
-  {
-    alias: "zcsq",
-    tableName: "zcsq",
-    tableId: "10000004461360",
-    list: "F",
-    main: "f",
-    savable: true,
-  },
-  {
-    alias: "xqlb",
-    tableName: "xqlb",
-    tableId: "10000002450146",
-    list: "F",
-    main: "f",
-    savable: true,
-  },
-];
+  add(def: FormDef): void {
+    if (this.forms.has(def.alias)) throw new Error(`form ${def.alias} is declared twice`);
+    if (def.search && !def.title)
+      throw new Error(`form ${def.alias}: a search index needs a title`);
+    this.forms.set(def.alias, def);
+  }
 
-export const FORMS: ReadonlyMap<string, FormDef> = new Map(defs.map((d) => [d.alias, d]));
+  get(alias: string): FormDef | undefined {
+    return this.forms.get(alias);
+  }
 
-/** Lists that no form names still answer, in the platform's default case. */
-export function formDef(alias: string): FormDef {
-  return FORMS.get(alias) ?? { alias, list: "F", main: "f" };
+  /** Lists that no form names still answer, in the platform's default case. */
+  def(alias: string): FormDef {
+    return this.forms.get(alias) ?? { alias, list: "F", main: "f" };
+  }
+
+  /** Forms that feed the full-text index, by alias. */
+  searchSources(): Map<string, SearchSource> {
+    const out = new Map<string, SearchSource>();
+    for (const f of this.forms.values()) {
+      if (f.search && f.title) {
+        out.set(f.alias, { index: f.search.index, title: f.title, body: f.search.body });
+      }
+    }
+    return out;
+  }
 }
-
-/** Collections of the full-text search server and the fields they index. */
-export const SEARCH_SOURCES: Record<string, SearchSource> = {
-  news: { index: "news", title: "h1", body: "texts" },
-  zhengce: { index: "zhengce", title: "h1", body: "texts" },
-  fw: { index: "fuwu", title: "fwmc", body: "texts" },
-};
 
 function upperFirst(style: ListStyle, name: string): string {
   switch (style) {

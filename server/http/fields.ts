@@ -1,63 +1,60 @@
-// Request parameters as the form platform sees them: query pairs, then body pairs, in order.
-import type { FastifyReply, FastifyRequest } from "fastify";
+// Request parameters as the form platform sees them, read from the validated query and body.
+import type { FastifyRequest } from "fastify";
 
-/** The body parser keeps the form fields' order here; object keys alone would lose it. */
+/** The body parser keeps the form fields' order and repeats here, for the dev request log. */
 const PAIRS = Symbol("pairs");
 
 type WithPairs = { [PAIRS]?: [string, string][] };
 
+/** Form bodies: the first value of a repeated name wins, as the platform reads single fields. */
 export function parseForm(text: string): Record<string, string> {
   const pairs = [...new URLSearchParams(text)];
-  const out: Record<string, string> = {};
-  // The first value of a repeated name wins, as the platform reads single-valued fields.
-  for (const [k, v] of pairs) if (!(k in out)) out[k] = v;
+  // No prototype: a field named `__proto__` or `constructor` is a field like any other.
+  const out = Object.create(null) as Record<string, string>;
+  for (const [k, v] of pairs) if (!Object.hasOwn(out, k)) out[k] = v;
   Object.defineProperty(out, PAIRS, { value: pairs, enumerable: false });
   return out;
 }
 
-export function queryPairs(req: FastifyRequest): [string, string][] {
-  const i = req.url.indexOf("?");
-  return i < 0 ? [] : [...new URLSearchParams(req.url.slice(i + 1))];
+function scalar(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return undefined;
 }
 
-export function bodyPairs(req: FastifyRequest): [string, string][] {
-  const body = req.body as (WithPairs & Record<string, unknown>) | null | undefined;
-  if (!body || typeof body !== "object") return [];
-  const kept = body[PAIRS];
-  if (kept) return kept;
-  return Object.entries(body)
-    .filter(([, v]) => typeof v === "string" || typeof v === "number" || typeof v === "boolean")
-    .map(([k, v]) => [k, String(v)]);
+/** The text pairs of a parsed query or body, in their order. */
+export function entriesOf(value: unknown): [string, string][] {
+  if (!value || typeof value !== "object") return [];
+  const out: [string, string][] = [];
+  for (const [k, v] of Object.entries(value)) {
+    // Before validation a repeated query name is an array: each value counts.
+    for (const item of Array.isArray(v) ? v : [v]) {
+      const text = scalar(item);
+      if (text !== undefined) out.push([k, text]);
+    }
+  }
+  return out;
 }
 
-/** All parameters; a body field overrides a query field of the same name. */
-export function params(req: FastifyRequest): Map<string, string> {
+/** Query pairs then body pairs, as sent: what the dev request log records. */
+export function sentPairs(req: FastifyRequest): [string, string][] {
+  const body = req.body as (WithPairs & object) | null | undefined;
+  const bodyPairs = body && typeof body === "object" ? (body[PAIRS] ?? entriesOf(body)) : [];
+  return [...entriesOf(req.query), ...bodyPairs];
+}
+
+/** All parameters of a request; a body field overrides a query field of the same name. */
+export function requestFields(req: FastifyRequest): Map<string, string> {
   const out = new Map<string, string>();
-  for (const [k, v] of queryPairs(req)) if (!out.has(k)) out.set(k, v);
+  for (const [k, v] of entriesOf(req.query)) if (!out.has(k)) out.set(k, v);
   const seen = new Set<string>();
-  for (const [k, v] of bodyPairs(req)) {
+  for (const [k, v] of entriesOf(req.body)) {
     if (seen.has(k)) continue;
     seen.add(k);
     out.set(k, v);
   }
   return out;
 }
-
-export function unauthorized(reply: FastifyReply): FastifyReply {
-  return reply.code(401).send({ msg: "未授权" });
-}
-
-/** Loose schemas: every parameter is text; the handlers check what they read. */
-export const TEXT_MAP = {
-  type: "object",
-  additionalProperties: { type: "string" },
-} as const;
-
-export const ANY_BODY = {
-  anyOf: [{ type: "object" }, { type: "string" }, { type: "null" }],
-} as const;
-
-export const formSchema = { querystring: TEXT_MAP } as const;
 
 /**
  * Page number and size from the named parameters: whole numbers from 1, the size capped;

@@ -67,9 +67,9 @@ export class Records {
   private readonly db: DatabaseSync;
   private readonly sources: Map<string, SearchSource>;
 
-  constructor(db: DatabaseSync, sources: Record<string, SearchSource> = {}) {
+  constructor(db: DatabaseSync, sources: ReadonlyMap<string, SearchSource> = new Map()) {
     this.db = db;
-    this.sources = new Map(Object.entries(sources));
+    this.sources = new Map(sources);
   }
 
   get(alias: string, id: string): StoredRecord | undefined {

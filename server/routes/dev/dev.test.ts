@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeApp, post, q, TY } from "../testing";
+import { makeApp, post, q, TY } from "../../testing";
 
 let app: FastifyInstance;
 beforeEach(async () => {

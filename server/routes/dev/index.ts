@@ -1,63 +1,25 @@
-// The request log that browser journeys read, and the dev-only endpoints.
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AppContext, LoggedRequest } from "../context";
-import { tokenStart } from "../markup";
-import { bodyPairs, queryPairs } from "../params";
+// Dev-only endpoints (`/__dev/…`): the request log and a store reset. Present only when dev
+// tools are on; the log's hook sees every route.
+import type { FastifyInstance } from "fastify";
+import { defineArea } from "../../areas";
+import type { AppContext } from "../../context";
+import { requestLogHooks } from "./log";
 
-const MAX_ENTRIES = 5000;
-const entries = new WeakMap<FastifyRequest, LoggedRequest>();
-const SECRET_FIELDS = new Set(["password", "passWord", "grant", "oldPassword", "newPassword"]);
+const OK = { 200: { type: "object", properties: { ok: { type: "boolean" } } } } as const;
 
-function mask(ctx: AppContext, name: string, value: string): string {
-  if (SECRET_FIELDS.has(name)) return "***";
-  // The application token is public; a user token shows only its start.
-  return name === "token" && value !== ctx.config.formToken ? tokenStart(value) : value;
-}
-
-function maskUrl(ctx: AppContext, url: string): string {
-  const i = url.indexOf("?");
-  if (i < 0) return url;
-  const q = new URLSearchParams(url.slice(i + 1));
-  const token = q.get("token");
-  if (token === null || token === ctx.config.formToken) return url;
-  q.set("token", mask(ctx, "token", token));
-  return `${url.slice(0, i)}?${q.toString()}`;
-}
-
-/** Adds a field read later than the body parser (multipart parts). */
-export function noteField(req: FastifyRequest, name: string, value: string): void {
-  const entry = entries.get(req);
-  if (entry && entry.fields.length < 200) {
-    // Masking needs the context; multipart fields are never secrets here.
-    entry.fields.push([name, SECRET_FIELDS.has(name) ? "***" : value]);
-  }
-}
-
-export function requestLogHooks(app: FastifyInstance, ctx: AppContext): void {
-  app.addHook("preValidation", async (req) => {
-    if (req.method === "OPTIONS" || req.url.startsWith("/__dev/")) return;
-    const pairs = [...queryPairs(req), ...bodyPairs(req)].map(([k, v]): [string, string] => [
-      k,
-      mask(ctx, k, v),
-    ]);
-    const entry: LoggedRequest = { method: req.method, url: maskUrl(ctx, req.url), fields: pairs };
-    entries.set(req, entry);
-    ctx.requestLog.push(entry);
-    if (ctx.requestLog.length > MAX_ENTRIES)
-      ctx.requestLog.splice(0, ctx.requestLog.length - MAX_ENTRIES);
-  });
-}
-
-export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  requestLogHooks(app, ctx);
   const quiet = { logLevel: "silent" as const };
   app.get("/__dev/requests", { ...quiet, schema: {} }, async () => ctx.requestLog);
-  app.delete("/__dev/requests", { ...quiet, schema: {} }, async () => {
+  app.delete("/__dev/requests", { ...quiet, schema: { response: OK } }, async () => {
     ctx.requestLog.length = 0;
     return { ok: true };
   });
-  app.post("/__dev/reset", { ...quiet, schema: {} }, async () => {
+  app.post("/__dev/reset", { ...quiet, schema: { response: OK } }, async () => {
     ctx.reseed();
     ctx.requestLog.length = 0;
     return { ok: true };
   });
 }
+
+export default defineArea({ name: "dev", devOnly: true, global: true, routes: devRoutes });

@@ -1,34 +1,46 @@
 // Recommendations: news and policies for a signed-in user's mobile number.
 import type { FastifyInstance } from "fastify";
-import { findUserByMobile } from "../business/accounts";
-import type { AppContext } from "../context";
-import { formSchema, paging, params, unauthorized } from "../params";
-import type { Filter } from "../store/records";
-import { caller } from "./auth";
-import { formDef, listRow } from "./forms";
+import type { AppContext } from "../../context";
+import { listRow } from "../../forms/registry";
+import { paging, requestFields } from "../../http/fields";
+import { ANY_OBJECT, closed, optionalBody, SHORT } from "../../http/schemas";
+import { findUserByMobile } from "../../store/accounts";
+import type { Filter } from "../../store/records";
 
 /** What each enterprise's members are recommended: zone and technology news, its policies. */
 const NEWS_TABS = ["yq", "kj"];
 
+const FIELDS = { key: SHORT, pageIndex: SHORT, pageSize: SHORT };
+
 export function recommendRoutes(app: FastifyInstance, ctx: AppContext): void {
   const route = (path: string, alias: string, filters: Filter[][]) => {
-    app.post(`/form/platform/news/tuijian/${path}`, { schema: formSchema }, async (req, reply) => {
-      if (!caller(ctx, req)) return unauthorized(reply);
-      const p = params(req);
-      const user = findUserByMobile(ctx.db, p.get("key") ?? "");
-      if (!user) return [];
-      const { page, size } = paging(
-        p,
-        { page: "pageIndex", size: "pageSize" },
-        { fallback: 10, max: 100 },
-      );
-      const def = formDef(alias);
-      // Merge the filtered sets newest first, then page through the merged list.
-      const all = filters
-        .flatMap((f) => ctx.records.list(alias, { filters: f, page: 1, size: 1000 }).rows)
-        .sort((a, b) => Number(b.id) - Number(a.id));
-      return all.slice((page - 1) * size, page * size).map((r) => listRow(def, r.id, r.fields));
-    });
+    app.post(
+      `/form/platform/news/tuijian/${path}`,
+      {
+        config: { auth: "app" },
+        schema: {
+          querystring: closed(FIELDS),
+          body: optionalBody(closed(FIELDS)),
+          response: { 200: { type: "array", items: ANY_OBJECT } },
+        },
+      },
+      async (req) => {
+        const p = requestFields(req);
+        const user = findUserByMobile(ctx.db, p.get("key") ?? "");
+        if (!user) return [];
+        const { page, size } = paging(
+          p,
+          { page: "pageIndex", size: "pageSize" },
+          { fallback: 10, max: 100 },
+        );
+        const def = ctx.forms.def(alias);
+        // Merge the filtered sets newest first, then page through the merged list.
+        const all = filters
+          .flatMap((f) => ctx.records.list(alias, { filters: f, page: 1, size: 1000 }).rows)
+          .sort((a, b) => Number(b.id) - Number(a.id));
+        return all.slice((page - 1) * size, page * size).map((r) => listRow(def, r.id, r.fields));
+      },
+    );
   };
 
   route(

@@ -1,10 +1,11 @@
 // Stand-ins for the partner sites: each shows the address and query it received.
 import type { FastifyInstance } from "fastify";
-import { esc, sendPage, tokenStart } from "../markup";
-import { queryPairs } from "../params";
+import { defineArea } from "../../areas";
+import { entriesOf } from "../../http/fields";
+import { esc, sendPage, tokenStart } from "../../http/markup";
 
-export function partnerRoutes(app: FastifyInstance): void {
-  app.route({
+function partnerRoutes(app: FastifyInstance): void {
+  app.route<{ Params: { site: string; "*": string } }>({
     method: ["GET", "POST"],
     url: "/partner/:site/*",
     schema: {
@@ -15,11 +16,13 @@ export function partnerRoutes(app: FastifyInstance): void {
           "*": { type: "string" },
         },
       },
+      // Any query: showing what a partner received is the point.
+      querystring: { type: "object" },
     },
     handler: async (req, reply) => {
-      const { site, "*": rest } = req.params as { site: string; "*": string };
+      const { site, "*": rest } = req.params;
       // A user token handed to a partner is shown by its start only.
-      const pairs = queryPairs(req).map(([k, v]): [string, string] =>
+      const pairs = entriesOf(req.query).map(([k, v]): [string, string] =>
         /token/i.test(k) ? [k, tokenStart(v)] : [k, v],
       );
       const query = pairs
@@ -33,3 +36,5 @@ export function partnerRoutes(app: FastifyInstance): void {
     },
   });
 }
+
+export default defineArea({ name: "partners", routes: partnerRoutes });

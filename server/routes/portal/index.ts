@@ -2,35 +2,43 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context";
-import { esc, sendPage } from "../markup";
-import { params, TEXT_MAP } from "../params";
-import { plainText } from "../store/records";
+import { defineArea } from "../../areas";
+import type { AppContext } from "../../context";
+import { requestFields } from "../../http/fields";
+import { esc, sendPage } from "../../http/markup";
+import { closed, SHORT } from "../../http/schemas";
+import { plainText } from "../../store/records";
+import { SEED_FILES_DIR } from "../../store/seed";
 
 export const BUTLER_SCRIPT = resolve(import.meta.dirname, "guanjia.js");
 /** The start page's promotional clip (drawn by scripts/media/promo-video.mjs). */
-const PROMO_VIDEO = resolve(import.meta.dirname, "../seed/files/promo.mp4");
+const PROMO_VIDEO = resolve(SEED_FILES_DIR, "promo.mp4");
 
-export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
+const SHARE_QUERY = closed({ m: SHORT, c: SHORT, a: SHORT, hid: SHORT });
+
+function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const script = readFileSync(BUTLER_SCRIPT);
   const video = readFileSync(PROMO_VIDEO);
 
-  app.get("/portal/", { schema: {} }, async (_req, reply) =>
+  app.get("/portal/", { schema: { querystring: closed() } }, async (_req, reply) =>
     sendPage(reply, "滨岚开发区", "<h1>滨岚开发区园区云服务</h1>"),
   );
 
   app.get(
     "/portal/statics/js/guanjia.js",
-    { schema: { querystring: TEXT_MAP } },
+    { schema: { querystring: closed({ v: SHORT }) } },
     async (_req, reply) =>
       reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(script),
   );
 
-  app.get("/portal/WeChat_20171128144153.mp4", { schema: {} }, async (_req, reply) =>
-    reply.type("video/mp4").header("cache-control", "public, max-age=86400").send(video),
+  app.get(
+    "/portal/WeChat_20171128144153.mp4",
+    { schema: { querystring: closed() } },
+    async (_req, reply) =>
+      reply.type("video/mp4").header("cache-control", "public, max-age=86400").send(video),
   );
 
-  app.get("/portal/update/chcp.json", { schema: {} }, async (req, reply) => {
+  app.get("/portal/update/chcp.json", { schema: { querystring: closed() } }, async (req, reply) => {
     const host = req.headers.host ?? `127.0.0.1:${ctx.config.port}`;
     return reply.header("cache-control", "no-cache").send({
       name: "lanqiyun",
@@ -45,9 +53,9 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.get("/portal/update/chcp.manifest", { schema: {} }, async () => []);
+  app.get("/portal/update/chcp.manifest", { schema: { querystring: closed() } }, async () => []);
 
-  app.get("/portal/app/weixin.html", { schema: {} }, async (_req, reply) =>
+  app.get("/portal/app/weixin.html", { schema: { querystring: closed() } }, async (_req, reply) =>
     sendPage(
       reply,
       "下载澜栖云",
@@ -56,8 +64,8 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // Share pages: a news item or a policy by id.
-  app.get("/portal/index.php", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
-    const p = params(req);
+  app.get("/portal/index.php", { schema: { querystring: SHARE_QUERY } }, async (req, reply) => {
+    const p = requestFields(req);
     const alias =
       p.get("a") === "zcsfenxiang" ? "zhengce" : p.get("a") === "newsfenxiang" ? "news" : "";
     const rec = alias ? ctx.records.get(alias, p.get("hid") ?? "") : undefined;
@@ -73,3 +81,5 @@ export function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 }
+
+export default defineArea({ name: "portal", routes: portalRoutes });

@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeApp, post, q } from "../testing";
-import { BUTLER_SCRIPT } from "./portal";
+import { makeApp, post, q } from "../../testing";
+import { BUTLER_SCRIPT } from "./index";
 
 let app: FastifyInstance;
 beforeAll(async () => {

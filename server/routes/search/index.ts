@@ -1,12 +1,15 @@
 // The full-text search server: Elasticsearch-style answers, sent as a JSON text of a JSON text.
 import type { FastifyInstance, FastifyReply } from "fastify";
-import type { AppContext } from "../context";
-import { formDef, listRow, SEARCH_SOURCES } from "../platform/forms";
-import { paging, params, TEXT_MAP } from "../params";
+import { defineArea } from "../../areas";
+import type { AppContext } from "../../context";
+import { listRow } from "../../forms/registry";
+import { paging, requestFields } from "../../http/fields";
+import { closed, SHORT } from "../../http/schemas";
 
-const ALIAS_OF_INDEX = new Map(
-  Object.entries(SEARCH_SOURCES).map(([alias, s]) => [s.index, alias]),
-);
+/** The alias each index is fed by. */
+function aliasOfIndex(ctx: AppContext): Map<string, string> {
+  return new Map([...ctx.forms.searchSources()].map(([alias, s]) => [s.index, alias]));
+}
 
 interface Hit {
   idx: string;
@@ -47,8 +50,9 @@ function searchIndex(
 }
 
 function answer(ctx: AppContext, found: { hits: Hit[]; total: number }) {
+  const aliases = aliasOfIndex(ctx);
   const hits = found.hits.flatMap((h) => {
-    const alias = ALIAS_OF_INDEX.get(h.idx);
+    const alias = aliases.get(h.idx);
     const rec = alias ? ctx.records.get(alias, h.rid) : undefined;
     if (!alias || !rec) return [];
     return [
@@ -57,7 +61,7 @@ function answer(ctx: AppContext, found: { hits: Hit[]; total: number }) {
         _type: "_doc",
         _id: rec.id,
         _score: 1,
-        _source: listRow(formDef(alias), rec.id, rec.fields),
+        _source: listRow(ctx.forms.def(alias), rec.id, rec.fields),
       },
     ];
   });
@@ -73,10 +77,16 @@ function sendTwice(reply: FastifyReply, value: unknown): FastifyReply {
 }
 
 const PAGING = { names: { page: "page", size: "size" }, size: { fallback: 20, max: 100 } };
+const QUERY = closed({
+  q: { type: "string", maxLength: 1000 },
+  page: SHORT,
+  size: SHORT,
+  index: SHORT,
+});
 
-export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get("/es/es_search", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
-    const p = params(req);
+function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get("/es/es_search", { schema: { querystring: QUERY } }, async (req, reply) => {
+    const p = requestFields(req);
     const { page, size } = paging(p, PAGING.names, PAGING.size);
     return sendTwice(
       reply,
@@ -84,11 +94,11 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.get("/es/es_fwsearch", { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
-    const p = params(req);
+  app.get("/es/es_fwsearch", { schema: { querystring: QUERY } }, async (req, reply) => {
+    const p = requestFields(req);
     const { page, size } = paging(p, PAGING.names, PAGING.size);
     const index = p.get("index") ?? "fuwu";
-    const indexes = ALIAS_OF_INDEX.has(index) ? [index] : [];
+    const indexes = aliasOfIndex(ctx).has(index) ? [index] : [];
     return sendTwice(
       reply,
       answer(
@@ -100,3 +110,5 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 }
+
+export default defineArea({ name: "search", routes: searchRoutes });

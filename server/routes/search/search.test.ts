@@ -1,8 +1,8 @@
 import * as v from "valibot";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BareList, decodeTwice, NewsItem } from "../../src/core/replies";
-import { makeApp, post, q } from "../testing";
+import { BareList, decodeTwice, NewsItem } from "../../../src/core/replies";
+import { makeApp, post, q } from "../../testing";
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import * as v from "valibot";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FeeReply, LoginReply, SelfReply, TokenReply } from "../../src/core/replies";
-import { makeApp, post, q, signIn } from "../testing";
+import { FeeReply, LoginReply, SelfReply, TokenReply } from "../../../../src/core/replies";
+import { makeApp, post, q, signIn } from "../../../testing";
 
 const ACCOUNTS = [
   ["招商", "zhaoshang", "Zs@2019demo"],

@@ -1,19 +1,47 @@
-// Password sign-in, the token hand-out and the self record on the business server.
+// Password sign-in, the token hand-out and the self record on the business server, and the
+// demo accounts.
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context";
-import { enterpriseOf, userCaller } from "../platform/auth";
-import { params, TEXT_MAP, unauthorized } from "../params";
-import { checkPassword, findUser, issueToken, sha256, type User } from "./accounts";
+import { defineArea } from "../../../areas";
+import type { AppContext } from "../../../context";
+import { unauthorized, userOf } from "../../../http/auth";
+import { requestFields } from "../../../http/fields";
+import { closed, optionalBody, SHORT } from "../../../http/schemas";
+import { checkPassword, findUser, issueToken, sha256, type User } from "../../../store/accounts";
+import { enterpriseOf } from "../enterprises";
+import { seedAccounts } from "./seed";
 
 const GRANT_MS = 2 * 60 * 1000;
 
-const loginBody = {
+const LOGIN_FIELDS = {
+  username: { type: "string", maxLength: 100 },
+  password: { type: "string", maxLength: 200 },
+  login_type: SHORT,
+};
+const TOKEN_FIELDS = { username: { type: "string", maxLength: 100 }, grant: SHORT };
+
+const LOGIN_REPLY = {
   type: "object",
   properties: {
-    username: { type: "string", maxLength: 100 },
-    password: { type: "string", maxLength: 200 },
-    login_type: { type: "string" },
+    resstatus: { type: "integer" },
+    msg: { type: "string" },
+    grant: { type: "string" },
+  },
+} as const;
+
+const TEXT = { type: "string" } as const;
+const SELF_REPLY = {
+  type: "object",
+  properties: {
+    sysUser: {
+      type: "object",
+      properties: { account: TEXT, fullname: TEXT, mobile: TEXT, userId: TEXT },
+    },
+    orgList: {
+      type: "array",
+      items: { type: "object", properties: { orgId: TEXT, orgName: TEXT } },
+    },
+    roleList: { type: "array", items: { type: "object", properties: { roleId: TEXT } } },
   },
 } as const;
 
@@ -31,17 +59,21 @@ function selfRecord(ctx: AppContext, user: User) {
   };
 }
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(
     "/biz/ajaxlogin.ht",
     {
-      schema: { querystring: TEXT_MAP, body: loginBody },
+      schema: {
+        querystring: closed(LOGIN_FIELDS),
+        body: optionalBody(closed(LOGIN_FIELDS)),
+        response: { 200: LOGIN_REPLY },
+      },
       config: {
         rateLimit: {
           max: ctx.config.loginPerMinute,
           timeWindow: 60_000,
           hook: "preHandler",
-          keyGenerator: (req) => `${req.ip}|${params(req).get("username") ?? ""}`,
+          keyGenerator: (req) => `${req.ip}|${requestFields(req).get("username") ?? ""}`,
           errorResponseBuilder: () => ({
             statusCode: 429,
             resstatus: 0,
@@ -51,7 +83,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      const p = params(req);
+      const p = requestFields(req);
       const account = p.get("username") ?? "";
       const user = checkPassword(ctx.db, account, p.get("password") ?? "");
       if (!user) return { resstatus: 0, msg: "用户名或密码错误" };
@@ -66,9 +98,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A token only for the holder of a fresh sign-in grant, once: a bare account name is not enough.
   app.post(
     "/biz/system/reg/getToken.ht",
-    { schema: { querystring: TEXT_MAP } },
+    { schema: { querystring: closed(TOKEN_FIELDS), body: optionalBody(closed(TOKEN_FIELDS)) } },
     async (req, reply) => {
-      const p = params(req);
+      const p = requestFields(req);
       const account = p.get("username") ?? "";
       const key = sha256(p.get("grant") ?? "");
       const grant = ctx.grants.get(key);
@@ -87,11 +119,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.route({
     method: ["GET", "POST"],
     url: "/biz/platform/system/ajaxsysUser/getSelf.ht",
-    schema: { querystring: TEXT_MAP },
-    handler: async (req, reply) => {
-      const user = userCaller(ctx, req);
-      if (!user) return unauthorized(reply);
-      return selfRecord(ctx, user);
-    },
+    config: { auth: "user" },
+    schema: { querystring: closed(), response: { 200: SELF_REPLY } },
+    handler: async (req) => selfRecord(ctx, userOf(req)),
   });
 }
+
+export default defineArea({ name: "business/auth", seed: seedAccounts, routes: authRoutes });

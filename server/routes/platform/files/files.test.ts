@@ -4,8 +4,8 @@ import { join } from "node:path";
 import * as v from "valibot";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { UploadReply } from "../../src/core/replies";
-import { makeApp, q, signIn } from "../testing";
+import { UploadReply } from "../../../../src/core/replies";
+import { makeApp, q, signIn } from "../../../testing";
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -48,7 +48,7 @@ let app: FastifyInstance;
 let dataDir: string;
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "zone-files-test-"));
-  app = await makeApp({ dataDir, storePath: ":memory:", config: { uploadMaxBytes: 1024 } });
+  app = await makeApp({ dataDir, config: { uploadMaxBytes: 1024 } });
 });
 afterEach(async () => {
   await app.close();

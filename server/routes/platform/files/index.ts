@@ -1,17 +1,17 @@
 // File storage of the form platform: image uploads and the file addresses.
 import { randomBytes } from "node:crypto";
-import { createReadStream, existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { createReadStream, existsSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { DatabaseSync } from "node:sqlite";
-import type { AppContext } from "../context";
-import { noteField } from "../dev/requests";
-import { nextId } from "../store/db";
-import { formSchema, params, TEXT_MAP, unauthorized } from "../params";
-import { caller, userCaller } from "./auth";
-import type { ServerKind } from "./forms.routes";
-
-const SEED_FILES_DIR = resolve(import.meta.dirname, "../seed/files");
+import { defineArea } from "../../../areas";
+import type { AppContext } from "../../../context";
+import { requestFields } from "../../../http/fields";
+import { getAndPost } from "../../../http/routes";
+import { closed, MESSAGE, optionalBody, SHORT } from "../../../http/schemas";
+import { nextId } from "../../../store/db";
+import { SEED_FILES_DIR } from "../../../store/seed";
+import { noteField } from "../../dev/log";
 
 interface FileRow {
   id: string;
@@ -58,18 +58,6 @@ function displayName(name: string): string {
   return clean.slice(0, 120) || "file";
 }
 
-export function addSeedFile(
-  db: DatabaseSync,
-  id: string,
-  file: string,
-  mime = "image/svg+xml",
-): void {
-  const ext = file.split(".").pop() ?? "";
-  db.prepare(
-    "INSERT INTO files (id, name, ext, mime, stored, size, created) VALUES (?, ?, ?, ?, ?, 0, ?)",
-  ).run(id, file, ext, mime, `seed:${file}`, Date.now());
-}
-
 function fileRow(db: DatabaseSync, id: string): FileRow | undefined {
   return db.prepare("SELECT * FROM files WHERE id = ?").get(id) as FileRow | undefined;
 }
@@ -88,49 +76,63 @@ function sendFile(ctx: AppContext, reply: FastifyReply, row: FileRow | undefined
     .send(createReadStream(path));
 }
 
-export function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): void {
+const UPLOAD_REPLY = {
+  type: "object",
+  properties: {
+    success: { type: "string" },
+    msg: { type: "string" },
+    fileId: { type: "string" },
+    fileName: { type: "string" },
+  },
+} as const;
+
+const FILE_ID = { fileId: SHORT };
+
+function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: "form" | "biz"): void {
   const base = `/${kind}/platform/system/sysFile`;
-  mkdirSync(ctx.filesDir, { recursive: true });
 
-  app.post(`${base}/fileUpload.ht`, { schema: { querystring: TEXT_MAP } }, async (req, reply) => {
-    if (!caller(ctx, req)) return unauthorized(reply);
-    if (!req.isMultipart()) return { success: "false", msg: "请上传文件" };
-    let upload: { name: string; data: Buffer; type: string } | undefined;
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === "file") {
-          const data = await part.toBuffer();
-          if (part.file.truncated) return { success: "false", msg: "文件过大" };
-          if (part.fieldname === "file" && !upload) {
-            upload = { name: part.filename, data, type: part.mimetype };
+  app.post(
+    `${base}/fileUpload.ht`,
+    { config: { auth: "app" }, schema: { querystring: closed(), response: { 200: UPLOAD_REPLY } } },
+    async (req) => {
+      if (!req.isMultipart()) return { success: "false", msg: "请上传文件" };
+      let upload: { name: string; data: Buffer; type: string } | undefined;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === "file") {
+            const data = await part.toBuffer();
+            if (part.file.truncated) return { success: "false", msg: "文件过大" };
+            if (part.fieldname === "file" && !upload) {
+              upload = { name: part.filename, data, type: part.mimetype };
+            }
+          } else {
+            noteField(req, part.fieldname, String(part.value));
           }
-        } else {
-          noteField(req, part.fieldname, String(part.value));
         }
+      } catch (e) {
+        const code = (e as { code?: string }).code;
+        if (code === "FST_REQ_FILE_TOO_LARGE") return { success: "false", msg: "文件过大" };
+        return { success: "false", msg: "上传格式错误" };
       }
-    } catch (e) {
-      const code = (e as { code?: string }).code;
-      if (code === "FST_REQ_FILE_TOO_LARGE") return { success: "false", msg: "文件过大" };
-      return { success: "false", msg: "上传格式错误" };
-    }
-    if (!upload || upload.data.length === 0) return { success: "false", msg: "请上传文件" };
-    const kind = IMAGE_KINDS.find((k) => k.test(upload.data));
-    if (!kind || !ACCEPTED_TYPES.has(upload.type.toLowerCase())) {
-      return { success: "false", msg: "只能上传图片" };
-    }
-    const id = nextId(ctx.db);
-    const stored = `${randomBytes(16).toString("hex")}.${kind.ext}`;
-    writeFileSync(join(ctx.filesDir, stored), upload.data);
-    const name = displayName(upload.name);
-    ctx.db
-      .prepare(
-        "INSERT INTO files (id, name, ext, mime, stored, size, created) VALUES (?, ?, ?, ?, ?, ?, ?)",
-      )
-      .run(id, name, kind.ext, kind.mime, stored, upload.data.length, Date.now());
-    return { success: "true", fileId: id, fileName: `${name}?fileId=${id}` };
-  });
+      if (!upload || upload.data.length === 0) return { success: "false", msg: "请上传文件" };
+      const kind = IMAGE_KINDS.find((k) => k.test(upload.data));
+      if (!kind || !ACCEPTED_TYPES.has(upload.type.toLowerCase())) {
+        return { success: "false", msg: "只能上传图片" };
+      }
+      const id = nextId(ctx.db);
+      const stored = `${randomBytes(16).toString("hex")}.${kind.ext}`;
+      writeFileSync(join(ctx.filesDir, stored), upload.data);
+      const name = displayName(upload.name);
+      ctx.db
+        .prepare(
+          "INSERT INTO files (id, name, ext, mime, stored, size, created) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        )
+        .run(id, name, kind.ext, kind.mime, stored, upload.data.length, Date.now());
+      return { success: "true", fileId: id, fileName: `${name}?fileId=${id}` };
+    },
+  );
 
-  app.get(
+  app.get<{ Params: { name: string } }>(
     `${base}/:name`,
     {
       schema: {
@@ -139,25 +141,43 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
           properties: { name: { type: "string", pattern: "^file_[0-9]{1,20}\\.ht$" } },
           required: ["name"],
         },
+        querystring: closed(),
+      },
+    },
+    async (req, reply) => sendFile(ctx, reply, fileRow(ctx.db, req.params.name.slice(5, -3))),
+  );
+
+  app.get(
+    `${base}/getFileById.ht`,
+    { schema: { querystring: closed(FILE_ID) } },
+    async (req, reply) =>
+      sendFile(ctx, reply, fileRow(ctx.db, requestFields(req).get("fileId") ?? "")),
+  );
+
+  getAndPost(
+    app,
+    `${base}/getFile.ht`,
+    {
+      config: { auth: "user" },
+      schema: {
+        querystring: closed(FILE_ID),
+        body: optionalBody(closed(FILE_ID)),
+        response: {
+          200: {
+            type: "object",
+            properties: {
+              fileId: { type: "string" },
+              fileName: { type: "string" },
+              ext: { type: "string" },
+              filePath: { type: "string" },
+            },
+          },
+          404: MESSAGE,
+        },
       },
     },
     async (req, reply) => {
-      const { name } = req.params as { name: string };
-      return sendFile(ctx, reply, fileRow(ctx.db, name.slice(5, -3)));
-    },
-  );
-
-  app.get(`${base}/getFileById.ht`, { schema: formSchema }, async (req, reply) =>
-    sendFile(ctx, reply, fileRow(ctx.db, params(req).get("fileId") ?? "")),
-  );
-
-  app.route({
-    method: ["GET", "POST"],
-    url: `${base}/getFile.ht`,
-    schema: formSchema,
-    handler: async (req, reply) => {
-      if (!userCaller(ctx, req)) return unauthorized(reply);
-      const row = fileRow(ctx.db, params(req).get("fileId") ?? "");
+      const row = fileRow(ctx.db, requestFields(req).get("fileId") ?? "");
       if (!row) return reply.code(404).send({ msg: "文件不存在" });
       return {
         fileId: row.id,
@@ -166,5 +186,12 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
         filePath: `file_${row.id}.${row.ext}`,
       };
     },
-  });
+  );
 }
+
+export default defineArea({
+  name: "platform/files",
+  routes(app, ctx) {
+    for (const kind of ["form", "biz"] as const) fileRoutes(app, ctx, kind);
+  },
+});

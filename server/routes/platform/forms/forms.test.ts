@@ -1,8 +1,8 @@
 import * as v from "valibot";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DetailReply, HapiList, NapiList, NewsItem, SaveReply } from "../../src/core/replies";
-import { makeApp, post, q, signIn, TY } from "../testing";
+import { DetailReply, HapiList, NapiList, NewsItem, SaveReply } from "../../../../src/core/replies";
+import { makeApp, post, q, signIn, TY } from "../../../testing";
 
 const LIST = "/form/platform/form/ajaxBpmDataTemplate/dataList_";
 const DETAIL = "/form/platform/form/ajaxBpmDataTemplate/detailData_";

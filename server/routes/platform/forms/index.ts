@@ -1,35 +1,76 @@
 // Data lists, details and the one save operation, on both form-platform servers.
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context";
-import { ANY_BODY, formSchema, paging, params, TEXT_MAP, unauthorized } from "../params";
-import { FIELD_NAME, type Fields, type Filter, type SubTables } from "../store/records";
-import { caller } from "./auth";
-import { commonFields, formDef, FORMS, listRow, mainFields, resolveField } from "./forms";
+import { defineArea } from "../../../areas";
+import type { AppContext } from "../../../context";
+import { commonFields, listRow, mainFields, resolveField } from "../../../forms/registry";
+import { unauthorized } from "../../../http/auth";
+import { paging, requestFields } from "../../../http/fields";
+import { getAndPost } from "../../../http/routes";
+import { ANY_OBJECT, open, optionalBody, SHORT, TEXT } from "../../../http/schemas";
+import type { Filter } from "../../../store/records";
+import { expander } from "./expand";
+import { parseFormData } from "./save";
 
-export type ServerKind = "form" | "biz";
-
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Seeded markup and pictures name this server as `{napiurl}` / `{base}`: filled per request. */
-function expander(host: string | undefined, port: number): <T>(value: T) => T {
-  const origin = `http://${host && HOST.test(host) ? host : `127.0.0.1:${port}`}/`;
-  return <T>(value: T): T =>
-    JSON.parse(
-      JSON.stringify(value).replaceAll("{napiurl}", `${origin}form/`).replaceAll("{base}", origin),
-    ) as T;
-}
-
-/** `dataList_<alias>.ht` or `detailData_<alias>.ht`. */
-const OP = /^(dataList|detailData)_([A-Za-z0-9_]+)\.ht$/;
+type ServerKind = "form" | "biz";
 
 const NOT_FILTERS = new Set(["token", "phone", "__pk__", "_", "Q_TITLE"]);
 const DEFAULT_SIZE = 20;
 const MAX_SIZE = 200;
 
+const ALIAS_PARAMS = {
+  type: "object",
+  properties: { alias: { type: "string", pattern: "^[A-Za-z0-9_]{1,64}$" } },
+  required: ["alias"],
+} as const;
+
+const PAGE_BEAN = {
+  type: "object",
+  properties: {
+    currentPage: { type: "integer" },
+    pageSize: { type: "integer" },
+    totalCount: { type: "integer" },
+    totalPage: { type: "integer" },
+    pageArr: { type: "array", items: { type: "integer" } },
+    nextPage: { type: "integer" },
+  },
+} as const;
+
+// Rows carry each form's own fields: the reply schemas keep every member of a row.
+const LIST_REPLY = {
+  form: { type: "object", properties: { list: { type: "array", items: ANY_OBJECT } } },
+  biz: {
+    type: "object",
+    properties: {
+      bpmDataTemplate: {
+        type: "object",
+        properties: { list: { type: "array", items: ANY_OBJECT }, pageBean: PAGE_BEAN },
+      },
+    },
+  },
+} as const;
+
+const DETAIL_REPLY = {
+  type: "object",
+  properties: {
+    mainFields: { anyOf: [{ type: "string" }, ANY_OBJECT] },
+    mainCommonFields: ANY_OBJECT,
+    subTableMap: ANY_OBJECT,
+  },
+} as const;
+
+const SAVE_REPLY = {
+  type: "object",
+  properties: {
+    result: { type: "integer" },
+    message: { type: "string" },
+    id: { type: "string" },
+  },
+} as const;
+
 function filtersOf(ctx: AppContext, alias: string, p: Map<string, string>): Filter[] | null {
   // The field names cost a scan of the alias's records: read them only for a real filter.
   let known: Map<string, string> | undefined;
-  const def = formDef(alias);
+  const def = ctx.forms.def(alias);
   const out: Filter[] = [];
   for (const [name, value] of p) {
     if (value === "" || NOT_FILTERS.has(name) || name.startsWith("bpmDataTemplate")) continue;
@@ -46,43 +87,26 @@ function filtersOf(ctx: AppContext, alias: string, p: Map<string, string>): Filt
   return out;
 }
 
-export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): void {
+function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): void {
   const base = `/${kind}/platform/form`;
+  const listSchema = {
+    params: ALIAS_PARAMS,
+    querystring: open(),
+    body: optionalBody(open()),
+  };
 
-  app.route({
-    method: ["GET", "POST"],
-    url: `${base}/ajaxBpmDataTemplate/:op`,
-    schema: {
-      params: {
-        type: "object",
-        properties: {
-          op: { type: "string", pattern: OP.source },
-        },
-        required: ["op"],
-      },
-      querystring: TEXT_MAP,
+  getAndPost<{ Params: { alias: string } }>(
+    app,
+    `${base}/ajaxBpmDataTemplate/dataList_:alias.ht`,
+    {
+      config: { auth: "app" },
+      schema: { ...listSchema, response: { 200: LIST_REPLY[kind] } },
     },
-    handler: async (req, reply) => {
-      const { op } = req.params as { op: string };
-      const m = OP.exec(op);
-      if (!m) return reply.code(404).send({ msg: "未找到" });
-      const alias = m[2] as string;
-      const def = formDef(alias);
-      const who = caller(ctx, req);
-      if (!who || (def.userList && who.kind !== "user")) return unauthorized(reply);
-      const p = params(req);
-      const expand = expander(req.headers.host, ctx.config.port);
-
-      if (m[1] === "detailData") {
-        const rec = ctx.records.get(alias, p.get("__pk__") ?? "");
-        if (!rec) return { mainFields: "" };
-        return expand({
-          mainFields: mainFields(def, rec.id, rec.fields),
-          mainCommonFields: commonFields(def, rec.id, rec.fields),
-          subTableMap: rec.sub,
-        });
-      }
-
+    async (req, reply) => {
+      const { alias } = req.params;
+      const def = ctx.forms.def(alias);
+      if (def.userList && req.caller?.kind !== "user") return unauthorized(reply);
+      const p = requestFields(req);
       const { page, size } = paging(
         p,
         { page: "bpmDataTemplatep", size: "bpmDataTemplatez" },
@@ -92,6 +116,7 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
       const { rows, total } = filters
         ? ctx.records.list(alias, { filters, page, size })
         : { rows: [], total: 0 };
+      const expand = expander(req.headers.host, ctx.config.port);
       const list = expand(rows.map((r) => listRow(def, r.id, r.fields)));
       if (kind === "form") return { list };
       const totalPage = Math.max(1, Math.ceil(total / size));
@@ -109,12 +134,48 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
         },
       };
     },
-  });
+  );
 
+  getAndPost<{ Params: { alias: string } }>(
+    app,
+    `${base}/ajaxBpmDataTemplate/detailData_:alias.ht`,
+    {
+      config: { auth: "app" },
+      schema: { ...listSchema, response: { 200: DETAIL_REPLY } },
+    },
+    async (req, reply) => {
+      const { alias } = req.params;
+      const def = ctx.forms.def(alias);
+      if (def.userList && req.caller?.kind !== "user") return unauthorized(reply);
+      const rec = ctx.records.get(alias, requestFields(req).get("__pk__") ?? "");
+      if (!rec) return { mainFields: "" };
+      return expander(
+        req.headers.host,
+        ctx.config.port,
+      )({
+        mainFields: mainFields(def, rec.id, rec.fields),
+        mainCommonFields: commonFields(def, rec.id, rec.fields),
+        subTableMap: rec.sub,
+      });
+    },
+  );
+
+  const saveFields = {
+    formData: TEXT,
+    pkField: SHORT,
+    tableId: SHORT,
+    alias: SHORT,
+    tableName: SHORT,
+  };
   app.post(
     `${base}/ajaxBpmFormHandler/save.ht`,
     {
-      schema: { ...formSchema, body: ANY_BODY },
+      config: { auth: "app" },
+      schema: {
+        querystring: open(saveFields),
+        body: optionalBody(open(saveFields)),
+        response: { 200: SAVE_REPLY },
+      },
       // A body the server cannot read is refused like any other save, in the save's own reply;
       // refused access and the rate limit keep their status (the shared handler answers them).
       errorHandler(err: { statusCode?: number }, _req, reply) {
@@ -124,12 +185,11 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
       },
     },
     async (req, reply) => {
-      const p = params(req);
+      const p = requestFields(req);
       const alias = p.get("alias") ?? "";
-      const def = FORMS.get(alias);
+      const def = ctx.forms.get(alias);
       if (!def?.savable) return { result: 0, message: "表单不存在" };
-      const who = caller(ctx, req);
-      if (!who || (def.userSave && who.kind !== "user")) return unauthorized(reply);
+      if (def.userSave && req.caller?.kind !== "user") return unauthorized(reply);
       if (
         (def.tableName && p.get("tableName") !== def.tableName) ||
         (def.tableId && p.get("tableId") !== def.tableId)
@@ -151,50 +211,9 @@ export function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKi
   );
 }
 
-const MAX_VALUE = 100_000;
-
-function fieldsOf(value: unknown): Fields | string {
-  if (!value || typeof value !== "object" || Array.isArray(value)) return "字段格式错误";
-  const out: Fields = {};
-  for (const [k, v] of Object.entries(value)) {
-    if (!FIELD_NAME.test(k)) return `字段名无效: ${k.slice(0, 40)}`;
-    if (typeof v === "string") out[k] = v;
-    else if (typeof v === "number" && Number.isFinite(v)) out[k] = String(v);
-    else if (v === null) out[k] = "";
-    else return `字段值无效: ${k}`;
-    if ((out[k] as string).length > MAX_VALUE) return `字段值过长: ${k}`;
-  }
-  return out;
-}
-
-/** The save body's `formData`: main fields and sub-table records; a reason text when bad. */
-function parseFormData(text: string): { fields: Fields; sub: SubTables } | string {
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return "表单数据格式错误";
-  }
-  if (!data || typeof data !== "object") return "表单数据格式错误";
-  const { main, sub } = data as { main?: { fields?: unknown }; sub?: unknown };
-  const fields = fieldsOf(main?.fields);
-  if (typeof fields === "string") return fields;
-  const tables: SubTables = {};
-  if (sub !== undefined && sub !== null) {
-    if (!Array.isArray(sub)) return "子表格式错误";
-    for (const t of sub as unknown[]) {
-      const { tableName, fields: rows } = (t ?? {}) as { tableName?: unknown; fields?: unknown };
-      if (typeof tableName !== "string" || !FIELD_NAME.test(tableName) || !Array.isArray(rows)) {
-        return "子表格式错误";
-      }
-      const list: Fields[] = [];
-      for (const r of rows as unknown[]) {
-        const f = fieldsOf(r);
-        if (typeof f === "string") return f;
-        list.push(f);
-      }
-      tables[tableName] = [...(tables[tableName] ?? []), ...list];
-    }
-  }
-  return { fields, sub: tables };
-}
+export default defineArea({
+  name: "platform/forms",
+  routes(app, ctx) {
+    for (const kind of ["form", "biz"] as const) formRoutes(app, ctx, kind);
+  },
+});

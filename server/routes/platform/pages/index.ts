@@ -1,23 +1,26 @@
-// Category list pages of the form platform: page markup built from the service records.
+// Server pages and category list pages of the form platform: the page records (`HTMLbdwb`),
+// the service records the category pages are built from (`fw`), and their demo content.
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context";
-import { esc } from "../markup";
-import { formSchema, params, unauthorized } from "../params";
-import { caller } from "./auth";
+import { defineArea } from "../../../areas";
+import type { AppContext } from "../../../context";
+import { esc } from "../../../http/markup";
+import { closed, SHORT } from "../../../http/schemas";
+import { requestFields } from "../../../http/fields";
+import { seedPages } from "./seed";
 
 /** Category alias → page name and title. The page names are the ones the client styles. */
-export const CATEGORIES: Record<string, { name: string; title: string }> = {
-  wy: { name: "wuye", title: "物业服务" },
-  rcfw: { name: "reancai", title: "人才服务" },
-  cxfw: { name: "chuxing", title: "出行服务" },
-  dbfw: { name: "daiban", title: "代办服务" },
-  syfw: { name: "shangyun", title: "上云服务" },
-  csfw: { name: "caishui", title: "财税服务" },
-  flfw: { name: "fuli", title: "福利服务" },
-};
+export const CATEGORIES: ReadonlyMap<string, { name: string; title: string }> = new Map([
+  ["wy", { name: "wuye", title: "物业服务" }],
+  ["rcfw", { name: "reancai", title: "人才服务" }],
+  ["cxfw", { name: "chuxing", title: "出行服务" }],
+  ["dbfw", { name: "daiban", title: "代办服务" }],
+  ["syfw", { name: "shangyun", title: "上云服务" }],
+  ["csfw", { name: "caishui", title: "财税服务" }],
+  ["flfw", { name: "fuli", title: "福利服务" }],
+]);
 
 function categoryPage(ctx: AppContext, alias: string): string | undefined {
-  const cat = CATEGORIES[alias];
+  const cat = CATEGORIES.get(alias);
   if (!cat) return undefined;
   const rows = ctx.records.list("fw", {
     filters: [{ field: "lb", op: "eq", value: alias }],
@@ -47,11 +50,30 @@ function categoryPage(ctx: AppContext, alias: string): string | undefined {
 </div>`;
 }
 
-export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get("/form/platform/app/categoryList.ht", { schema: formSchema }, async (req, reply) => {
-    if (!caller(ctx, req)) return unauthorized(reply);
-    const markup = categoryPage(ctx, params(req).get("alias") ?? "");
-    if (!markup) return reply.code(404).send({ msg: "分类不存在" });
-    return reply.type("text/html; charset=utf-8").send(markup);
-  });
+function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get(
+    "/form/platform/app/categoryList.ht",
+    { config: { auth: "app" }, schema: { querystring: closed({ alias: SHORT }) } },
+    async (req, reply) => {
+      const markup = categoryPage(ctx, requestFields(req).get("alias") ?? "");
+      if (!markup) return reply.code(404).send({ msg: "分类不存在" });
+      return reply.type("text/html; charset=utf-8").send(markup);
+    },
+  );
 }
+
+export default defineArea({
+  name: "platform/pages",
+  forms: [
+    { alias: "HTMLbdwb", list: "F", main: "f", title: "key" },
+    {
+      alias: "fw",
+      list: "plain",
+      main: "f",
+      title: "fwmc",
+      search: { index: "fuwu", body: "texts" },
+    },
+  ],
+  seed: seedPages,
+  routes: pageRoutes,
+});

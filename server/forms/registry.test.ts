@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { FormRegistry, listRow, mainFields, resolveField } from "./registry";
+
+describe("form registry", () => {
+  it("refuses an alias declared twice and answers unknown aliases in the default case", () => {
+    const forms = new FormRegistry();
+    forms.add({ alias: "news", list: "plain", main: "f", title: "h1" });
+    expect(() => forms.add({ alias: "news", list: "F", main: "f" })).toThrow(/news/);
+    for (const alias of ["nosuch", "__proto__", "constructor", "toString"]) {
+      expect(forms.get(alias)).toBeUndefined();
+      expect(forms.def(alias)).toEqual({ alias, list: "F", main: "f" });
+    }
+  });
+
+  it.each([
+    ["F", { ID: "7", F_a: "1" }],
+    ["plain", { id: "7", a: "1" }],
+    ["UPPER", { ID: "7", A: "1" }],
+    ["ID", { ID: "7", a: "1" }],
+  ] as const)("rows in the %s case", (list, row) => {
+    expect(listRow({ alias: "x", list, main: "f" }, "7", { a: "1" })).toEqual(row);
+  });
+
+  it("details and request names map to the stored field", () => {
+    expect(mainFields({ alias: "x", list: "F", main: "f" }, "7", { a: "1" })).toEqual({
+      id: "7",
+      f_a: "1",
+    });
+    const known = new Map([["parentid", "parentid"]]);
+    for (const name of ["PARENTID", "F_parentid", "parentid"]) {
+      expect(resolveField(name, known)).toBe("parentid");
+    }
+    expect(resolveField("other", known)).toBeUndefined();
+  });
+});
