@@ -69,6 +69,16 @@ export function createUser(
   );
 }
 
+/** Replaces a user's password with a freshly salted hash. */
+export function setPassword(db: DatabaseSync, userId: string, password: string): void {
+  const salt = randomBytes(16).toString("hex");
+  db.prepare("UPDATE users SET salt = ?, hash = ? WHERE id = ?").run(
+    salt,
+    scrypt(password, salt).toString("hex"),
+    userId,
+  );
+}
+
 export function findUser(db: DatabaseSync, account: string): User | undefined {
   const row = db.prepare("SELECT * FROM users WHERE account = ?").get(account) as
     UserRow | undefined;
