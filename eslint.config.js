@@ -1,11 +1,40 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import { boundaries } from "./scripts/lint/boundaries.js";
+
+// The client's boundaries (scripts/lint/boundaries.js; proven by scripts/lint/boundaries.test.ts).
+const FEATURES = ["home", "account", "property", "market", "contract", "device"];
+const TESTS = ["src/**/*.test.ts", "src/**/fixtures/**", "src/**/__mocks__/**"];
+const NATIVE_PACKAGES = [
+  "@capacitor/",
+  "@capacitor-community/",
+  "@capacitor-firebase/",
+  "@capawesome/",
+  "@capawesome-team/",
+  "@capgo/",
+  "@ionic-native/",
+  "@awesome-cordova-plugins/",
+  "capacitor-",
+  "cordova-",
+];
+const viaPlatform = "Native facilities go through the interfaces of src/platform.";
+const viaRequest = "Requests go through src/core/request.ts.";
+const viaStore = "Stored data goes through the platform's key-value store (src/core/session.ts).";
+const adapters = "Adapters are chosen once in src/main.ts; code sees only src/platform/index.ts.";
+const ADAPTERS = ["src/platform/native", "src/platform/web", "src/platform/select"].map((path) => ({
+  path,
+  message: adapters,
+}));
+const noFeature = "The core imports no feature: features register with it.";
+const noPlatformCheck =
+  "Features do not check the platform: the platform interface differs instead.";
 
 export default tseslint.config(
   {
     ignores: [
       "dist/**",
+      "dist-maps/**",
       "node_modules/**",
       ".data/**",
       "test-results/**",
@@ -13,12 +42,15 @@ export default tseslint.config(
       "playwright-report/**",
       "android/**",
       "ios/**",
+      // Each fixture breaks a boundary on purpose; the self-test lints them at paths inside src/.
+      "scripts/lint/fixtures/**",
     ],
   },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { boundaries },
     rules: {
       "no-eval": "error",
       "no-implied-eval": "error",
@@ -27,34 +59,115 @@ export default tseslint.config(
     },
   },
   {
-    // Boundaries: only the platform layer reaches Capacitor; only the request module calls fetch.
+    // Only the platform layer reaches Capacitor and native plugins, statically or lazily.
     files: ["src/**/*.ts"],
     ignores: ["src/platform/**"],
     rules: {
-      "no-restricted-imports": [
+      "boundaries/native": [
+        "error",
+        { imports: NATIVE_PACKAGES.map((prefix) => ({ prefix, message: viaPlatform })) },
+      ],
+    },
+  },
+  {
+    // Only the request module sends requests. Platform adapters whose facility is a transfer
+    // (file transfer, hot update) use fetch themselves; tests answer through msw.
+    files: ["src/**/*.ts"],
+    ignores: ["src/core/request.ts", "src/platform/**", ...TESTS],
+    rules: {
+      "boundaries/requests": [
         "error",
         {
-          patterns: [
-            {
-              group: ["@capacitor/*", "@capgo/*"],
-              message: "Native facilities go through src/platform.",
-            },
+          globals: ["fetch", "XMLHttpRequest", "EventSource", "WebSocket"].map((name) => ({
+            name,
+            message: viaRequest,
+          })),
+          members: [{ object: "navigator", property: "sendBeacon", message: viaRequest }],
+        },
+      ],
+    },
+  },
+  {
+    // Only the platform layer touches browser storage. Action strings that read
+    // "localStorage" are text to the action parser, not uses of the global.
+    files: ["src/**/*.ts"],
+    ignores: ["src/platform/**"],
+    rules: {
+      "boundaries/storage": [
+        "error",
+        {
+          globals: ["localStorage", "sessionStorage", "indexedDB", "caches"].map((name) => ({
+            name,
+            message: viaStore,
+          })),
+          members: [{ object: "document", property: "cookie", message: viaStore }],
+        },
+      ],
+    },
+  },
+  // A feature imports no other feature and no concrete adapter; it calls other features
+  // through the typed operations of the core.
+  ...FEATURES.map((feature) => ({
+    files: [`src/${feature}/**/*.ts`],
+    rules: {
+      "boundaries/features": [
+        "error",
+        {
+          imports: [
+            ...FEATURES.filter((f) => f !== feature).map((f) => ({
+              path: `src/${f}`,
+              message: `Features never import each other: call src/${f} through the operations interface.`,
+            })),
+            ...ADAPTERS,
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    // The core holds mechanisms and knows no feature and no concrete adapter.
+    files: ["src/core/**/*.ts"],
+    rules: {
+      "boundaries/core": [
+        "error",
+        {
+          imports: [
+            ...[...FEATURES, "pending", "main"].map((f) => ({
+              path: `src/${f}`,
+              message: noFeature,
+            })),
+            ...ADAPTERS,
           ],
         },
       ],
     },
   },
   {
-    files: ["src/**/*.ts"],
-    ignores: ["src/core/request.ts", "src/**/*.test.ts", "src/platform/**"],
+    // Feature code never asks which platform it runs on; the platform adapters differ instead.
+    files: FEATURES.map((f) => `src/${f}/**/*.ts`),
+    ignores: TESTS,
     rules: {
-      "no-restricted-globals": [
+      "boundaries/platform-checks": [
         "error",
-        { name: "fetch", message: "Requests go through core/request.ts." },
-      ],
-      "no-restricted-properties": [
-        "error",
-        { object: "window", property: "fetch", message: "Requests go through core/request.ts." },
+        {
+          imports: [
+            {
+              path: "src/core/platformflag",
+              message: noPlatformCheck,
+            },
+          ],
+          globals: [
+            {
+              name: "Capacitor",
+              message: noPlatformCheck,
+            },
+          ],
+          members: ["userAgent", "userAgentData", "platform"].map((property) => ({
+            object: "navigator",
+            property,
+            message: noPlatformCheck,
+          })),
+        },
       ],
     },
   },
