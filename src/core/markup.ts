@@ -93,8 +93,9 @@ function safeCss(css: string): boolean {
   return true;
 }
 
-// Names an element id/name must not take: they would shadow globals the client or the browser use.
-const APP_GLOBALS = [
+// Globals that the client, its libraries or the native shell look up on `window`. An element id
+// of such a name would define them where they are absent.
+const CLIENT_GLOBALS = [
   "config",
   "CONFIG",
   "settings",
@@ -102,24 +103,55 @@ const APP_GLOBALS = [
   "app",
   "f7",
   "Framework7",
+  "Dom7",
+  "Swiper",
+  "DOMPurify",
+  "trustedTypes",
+  "Capacitor",
+  "cordova",
+  "webkit",
   "gjurl",
   "localStorage",
+  "harness",
+  "__zoneRun",
   "__zoneBack",
+  "__zoneExits",
+  "__zoneInApp",
+  "__zonePush",
   "__SETTINGS__",
 ];
-let clobberNames: Set<string> | null = null;
-function clobbering(value: string): boolean {
-  if (!clobberNames) {
-    const names = new Set<string>(APP_GLOBALS);
-    for (let o: object | null = window; o; o = Object.getPrototypeOf(o)) {
+
+function namesOf(...objects: object[]): Set<string> {
+  const names = new Set<string>();
+  for (const start of objects) {
+    for (let o: object | null = start; o; o = Object.getPrototypeOf(o)) {
       for (const k of Object.getOwnPropertyNames(o)) names.add(k);
     }
-    for (let o: object | null = document; o; o = Object.getPrototypeOf(o)) {
-      for (const k of Object.getOwnPropertyNames(o)) names.add(k);
-    }
-    clobberNames = names;
   }
-  return clobberNames.has(value);
+  return names;
+}
+
+let windowShadows: Set<string> | null = null;
+let documentShadows: Set<string> | null = null;
+
+/**
+ * Whether an id or name would shadow something the page relies on. Ids reach `window` through
+ * its named properties, which sit below the window's own members but above EventTarget's and
+ * Object's, so only those and the client's globals can be shadowed. Names of forms, images and
+ * embedded objects (and ids of embedded objects) reach `document`, where they override its
+ * members. Every other id and name — `title`, `name`, `status`, `action`, … on ordinary elements
+ * and form fields — is kept: server forms need them.
+ */
+function clobbering(el: Element, attr: "id" | "name", value: string): boolean {
+  windowShadows ??= new Set([...CLIENT_GLOBALS, ...namesOf(EventTarget.prototype)]);
+  documentShadows ??= new Set([...CLIENT_GLOBALS, ...namesOf(document)]);
+  if (attr === "id" && windowShadows.has(value)) return true;
+  const tag = el.localName;
+  const named =
+    attr === "name"
+      ? ["form", "img", "embed", "object", "iframe"].includes(tag)
+      : ["embed", "object"].includes(tag) || (tag === "img" && el.hasAttribute("name"));
+  return named && documentShadows.has(value);
 }
 
 let purifier: Purifier | null = null;
@@ -162,7 +194,7 @@ function configure(p: Purifier): Purifier {
       node.textContent = "";
     }
   });
-  p.addHook("uponSanitizeAttribute", (_node, data) => {
+  p.addHook("uponSanitizeAttribute", (node, data) => {
     const name = data.attrName;
     if (name.startsWith("on") || DROP_ATTRS.has(name)) {
       data.keepAttr = false;
@@ -178,7 +210,7 @@ function configure(p: Purifier): Purifier {
       data.keepAttr = false;
       return;
     }
-    if ((name === "id" || name === "name") && clobbering(data.attrValue)) {
+    if ((name === "id" || name === "name") && clobbering(node, name, data.attrValue)) {
       data.keepAttr = false;
     }
   });
@@ -216,6 +248,9 @@ const CONFIG = {
   ],
   ADD_ATTR: ["target"],
   ALLOW_DATA_ATTR: true,
+  // DOMPurify's own rule drops every id or name that is also some document or form member, which
+  // breaks ordinary server forms; the hook above drops only what can really be shadowed.
+  SANITIZE_DOM: false,
   FORCE_BODY: true,
 };
 
