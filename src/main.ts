@@ -17,6 +17,7 @@ import { startUp } from "./core/startup";
 import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
+import { market } from "./market/index";
 
 declare global {
   interface Window {
@@ -29,7 +30,7 @@ async function boot(): Promise<void> {
   setPlatform(createPlatform());
   await loadSession(platform().store);
   // The features; `pending` holds what later features will bring, inert until they land.
-  installFeatures([pending, home, account]);
+  installFeatures([pending, home, account, market]);
   if (import.meta.env.DEV) window.__zoneRun = runAction;
   await startUp();
 }

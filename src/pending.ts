@@ -34,15 +34,13 @@ declare module "./core/operations" {
     oalog(): void;
     oabadgeclean(): void;
     guanjiatiaozhuan(): void;
-    // reports, referrals, park console, contracts, demands, orders
+    // reports, referrals, park console, contracts, orders
     yunyingbaobiao(): void;
     kehu(): void;
     yuanqutiaozhuan(): void;
     wuyeliebiao(): void;
     hetong(): void;
     hetongliebiao(): void;
-    myxuqiutz(): void;
-    jiedexuquitz(): void;
     wodedingdan(): void;
     mdingdantz(): void;
     // cloud-product orders, the hotline
@@ -60,10 +58,7 @@ declare module "./core/operations" {
 
 declare module "./core/feature" {
   interface ServerPageKeys {
-    "10000002450291": "jiaoyi";
     "10000002450307": "hudong";
-    "10000002450439": "myxqlist";
-    "10000002457592": "myjiexqlist";
     "10000001840360": "tongzhi";
     "10000001850180": "zhaoshang";
     "10000002450035": "yuanquzaitiliebiao";
@@ -106,8 +101,6 @@ export const pending: Feature = {
     "wuyeliebiao",
     "hetong",
     "hetongliebiao",
-    "myxuqiutz",
-    "jiedexuquitz",
     "wodedingdan",
     "mdingdantz",
     "shiyong",
@@ -119,10 +112,7 @@ export const pending: Feature = {
     "xiugaimimatiaozhuan",
   ],
   serverPages: {
-    "10000002450291": "jiaoyi",
     "10000002450307": "hudong",
-    "10000002450439": "myxqlist",
-    "10000002457592": "myjiexqlist",
     "10000001840360": "tongzhi",
     "10000001850180": "zhaoshang",
     "10000002450035": "yuanquzaitiliebiao",

@@ -220,3 +220,44 @@ describe("near the end", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("TabList with a page size", () => {
+  it.each([
+    {
+      name: "a full page keeps paging, an empty one ends",
+      pages: [20, 0],
+      asked: [1, 2],
+      rows: 20,
+    },
+    { name: "a short page ends without asking again", pages: [20, 7], asked: [1, 2], rows: 27 },
+    { name: "a short first page ends at once", pages: [3], asked: [1], rows: 3 },
+  ])("$name", async ({ pages, asked: expected, rows }) => {
+    const dom = pane();
+    const { asked, fetchPage } = scripted(
+      pages.map((n, i) => ({ ok: true, items: items(n, i * 20 + 1) })),
+    );
+    const list = new TabList({
+      ...dom,
+      flag: createInFlight(),
+      fetchPage,
+      renderRows: render,
+      pageSize: 20,
+    });
+    for (let i = 0; i < 4; i++) await list.loadNext();
+    expect(asked).toEqual(expected);
+    expect(dom.rows.querySelectorAll(".row")).toHaveLength(rows);
+    expect(dom.end.classList.contains("list-end-done")).toBe(true);
+  });
+
+  it("ends on a failure when told to, and frees the shared flag", async () => {
+    const dom = pane();
+    const flag = createInFlight();
+    const { asked, fetchPage } = scripted([{ ok: false }, { ok: true, items: items(20) }]);
+    const list = new TabList({ ...dom, flag, fetchPage, renderRows: render, endOnFailure: true });
+    expect(await list.loadNext()).toBe("failed");
+    expect(await list.loadNext()).toBe("skipped");
+    expect(asked).toEqual([1]);
+    expect(list.exhausted).toBe(true);
+    expect(flag.busy).toBe(false);
+  });
+});

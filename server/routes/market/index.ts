@@ -1,4 +1,4 @@
-// The demand marketplace and the cloud-product trials and orders.
+// The cloud-product trials and orders (the demand marketplace is the area in demands/).
 import { defineArea } from "../../areas";
 
 export default defineArea({
@@ -16,14 +16,6 @@ export default defineArea({
       alias: "yzj",
       tableName: "yzj",
       tableId: "10000001990004",
-      list: "F",
-      main: "f",
-      savable: true,
-    },
-    {
-      alias: "xqlb",
-      tableName: "xqlb",
-      tableId: "10000002450146",
       list: "F",
       main: "f",
       savable: true,
