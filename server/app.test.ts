@@ -12,9 +12,9 @@ describe("store on disk", () => {
     const saved = await post(first, `/form/platform/form/ajaxBpmFormHandler/save.ht${q()}`, {
       formData: '{"main":{"fields":{"nr":"留言一"}},"sub":[],"opinion":[]}',
       pkField: "",
-      tableId: "10000002450158",
-      alias: "hdly",
-      tableName: "hdly",
+      tableId: "10000002210016",
+      alias: "gzbx",
+      tableName: "gzbx",
     });
     expect(saved.json()).toMatchObject({ result: 1 });
     await first.close();
@@ -22,7 +22,7 @@ describe("store on disk", () => {
     const second = await buildApp({ dataDir });
     const list = await post(
       second,
-      `/form/platform/form/ajaxBpmDataTemplate/dataList_hdly.ht${q()}`,
+      `/form/platform/form/ajaxBpmDataTemplate/dataList_gzbx.ht${q()}`,
       {},
     );
     expect(list.json()).toMatchObject({ list: [{ F_nr: "留言一" }] });

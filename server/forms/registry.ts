@@ -1,7 +1,8 @@
 // The forms and lists the platform knows. Each area declares its own forms; the registry refuses
 // a form declared twice and answers lookups by alias from a Map, so no alias can reach
 // `Object.prototype`.
-import type { Fields, SearchSource } from "../store/records";
+import type { Caller } from "../http/auth";
+import type { Fields, Filter, SearchSource, StoredRecord } from "../store/records";
 
 /**
  * Case of list-row names. "F": `ID` and `F_<field>`; "plain": `id` and the field names;
@@ -30,6 +31,29 @@ export interface FormDef {
   row?: (fields: Fields, id: string) => Record<string, string>;
   /** `mainCommonFields` other than the field names. */
   common?: (fields: Fields, id: string) => Record<string, string>;
+  /** What this caller may read of the form's lists and details; null refuses the caller. */
+  readRule?: (caller: Caller | null) => ReadRule | null;
+  /** What a save may store: the fields to write, or the refusal's message. */
+  saveRule?: (change: SaveChange) => Fields | string;
+}
+
+export interface ReadRule {
+  /** Filters the server adds whatever the request asks. */
+  filters?: Filter[];
+  /** Stored fields that request parameters may not filter on. */
+  ignore?: readonly string[];
+  /** The record's fields as this caller sees them. */
+  shown?: (fields: Fields) => Fields;
+}
+
+export interface SaveChange {
+  caller: Caller | null;
+  /** Empty for a new record. */
+  pk: string;
+  /** The main fields the client sent. */
+  fields: Fields;
+  /** The stored record an update names, if there is one. */
+  existing: StoredRecord | undefined;
 }
 
 export class FormRegistry {

@@ -55,12 +55,12 @@ describe("request log", () => {
     await post(app, `/form/platform/form/ajaxBpmFormHandler/save.ht${q()}`, {
       formData: '{"main":{"fields":{"nr":"临时"}},"sub":[],"opinion":[]}',
       pkField: "",
-      tableId: "10000002450158",
-      alias: "hdly",
-      tableName: "hdly",
+      tableId: "10000002210016",
+      alias: "gzbx",
+      tableName: "gzbx",
     });
     const list = () =>
-      post(app, `/form/platform/form/ajaxBpmDataTemplate/dataList_hdly.ht${q()}`, {});
+      post(app, `/form/platform/form/ajaxBpmDataTemplate/dataList_gzbx.ht${q()}`, {});
     expect((await list()).json<{ list: unknown[] }>().list).toHaveLength(1);
     await app.inject({ method: "DELETE", url: "/__dev/requests" });
     expect(await log()).toEqual([]);

@@ -1,5 +1,4 @@
-// Property services: repairs, visit bookings and tenancy applications, the interaction board
-// and the operating reports.
+// Property services: repairs, visit bookings, tenancy applications and the operating reports.
 import { defineArea } from "../../areas";
 
 export default defineArea({
@@ -37,14 +36,6 @@ export default defineArea({
       tableId: "10000003130038",
       list: "F",
       main: "plain",
-      savable: true,
-    },
-    {
-      alias: "hdly",
-      tableName: "hdly",
-      tableId: "10000002450158",
-      list: "F",
-      main: "f",
       savable: true,
     },
   ],

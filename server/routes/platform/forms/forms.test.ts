@@ -38,9 +38,9 @@ function saveBody(formData: string, extra: Record<string, string> = {}): [string
   return [
     ["formData", formData],
     ["pkField", extra.pkField ?? ""],
-    ["tableId", extra.tableId ?? "10000002450158"],
-    ["alias", extra.alias ?? "hdly"],
-    ["tableName", extra.tableName ?? "hdly"],
+    ["tableId", extra.tableId ?? "10000002210016"],
+    ["alias", extra.alias ?? "gzbx"],
+    ["tableName", extra.tableName ?? "gzbx"],
   ];
 }
 
@@ -260,7 +260,7 @@ describe("save", () => {
       }),
     );
     expect(updated.json()).toMatchObject({ result: 1 });
-    const detail = await post(app, `${DETAIL}hdly.ht${q()}`, { __pk__: id });
+    const detail = await post(app, `${DETAIL}gzbx.ht${q()}`, { __pk__: id });
     expect(
       detail.json<{ mainCommonFields: Record<string, string> }>().mainCommonFields,
     ).toMatchObject({
@@ -300,7 +300,7 @@ describe("save", () => {
     ["an unknown alias", saveBody('{"main":{"fields":{}}}', { alias: "nosuch" })],
     [
       "a table that does not match the alias",
-      saveBody('{"main":{"fields":{}}}', { tableName: "gzbx" }),
+      saveBody('{"main":{"fields":{}}}', { tableName: "bxgl" }),
     ],
     ["an update of a missing record", saveBody('{"main":{"fields":{}}}', { pkField: "999" })],
     ["no parameters at all", []],

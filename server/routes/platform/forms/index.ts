@@ -2,12 +2,19 @@
 import type { FastifyInstance } from "fastify";
 import { defineArea } from "../../../areas";
 import type { AppContext } from "../../../context";
-import { commonFields, listRow, mainFields, resolveField } from "../../../forms/registry";
-import { unauthorized } from "../../../http/auth";
+import {
+  commonFields,
+  listRow,
+  mainFields,
+  resolveField,
+  type FormDef,
+  type ReadRule,
+} from "../../../forms/registry";
+import { unauthorized, type Caller } from "../../../http/auth";
 import { paging, requestFields } from "../../../http/fields";
 import { getAndPost } from "../../../http/routes";
 import { ANY_OBJECT, open, optionalBody, SHORT, TEXT } from "../../../http/schemas";
-import type { Filter } from "../../../store/records";
+import type { Fields, Filter } from "../../../store/records";
 import { expander } from "./expand";
 import { parseFormData } from "./save";
 
@@ -67,7 +74,12 @@ const SAVE_REPLY = {
   },
 } as const;
 
-function filtersOf(ctx: AppContext, alias: string, p: Map<string, string>): Filter[] | null {
+function filtersOf(
+  ctx: AppContext,
+  alias: string,
+  p: Map<string, string>,
+  ignore: readonly string[] = [],
+): Filter[] | null {
   // The field names cost a scan of the alias's records: read them only for a real filter.
   let known: Map<string, string> | undefined;
   const def = ctx.forms.def(alias);
@@ -77,6 +89,7 @@ function filtersOf(ctx: AppContext, alias: string, p: Map<string, string>): Filt
     const typed = /^Q_(.+)_([A-Z]{1,2})$/.exec(name);
     known ??= ctx.records.fieldNames(alias);
     const field = resolveField(typed ? (typed[1] as string) : name, known);
+    if (field && ignore.includes(field)) continue;
     if (field) out.push({ field, op: "eq", value });
     // A typed filter on a field no record has matches nothing; a plain parameter that
     // names no field is not a filter.
@@ -85,6 +98,21 @@ function filtersOf(ctx: AppContext, alias: string, p: Map<string, string>): Filt
   const title = p.get("Q_TITLE");
   if (title && def.title) out.push({ field: def.title, op: "contains", value: title });
   return out;
+}
+
+function readRuleOf(def: FormDef, caller: Caller | null): ReadRule | null {
+  return def.readRule ? def.readRule(caller) : {};
+}
+
+function shownFields(rule: ReadRule, fields: Fields): Fields {
+  return rule.shown ? rule.shown(fields) : fields;
+}
+
+/** Whether a record passes the rule's own filters (a detail outside them is no record). */
+function matches(rule: ReadRule, fields: Fields): boolean {
+  return (rule.filters ?? []).every((f) =>
+    f.op === "eq" ? fields[f.field] === f.value : (fields[f.field] ?? "").includes(f.value),
+  );
 }
 
 function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): void {
@@ -106,18 +134,20 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
       const { alias } = req.params;
       const def = ctx.forms.def(alias);
       if (def.userList && req.caller?.kind !== "user") return unauthorized(reply);
+      const rule = readRuleOf(def, req.caller);
+      if (!rule) return unauthorized(reply);
       const p = requestFields(req);
       const { page, size } = paging(
         p,
         { page: "bpmDataTemplatep", size: "bpmDataTemplatez" },
         { fallback: DEFAULT_SIZE, max: MAX_SIZE },
       );
-      const filters = filtersOf(ctx, alias, p);
+      const filters = filtersOf(ctx, alias, p, rule.ignore);
       const { rows, total } = filters
-        ? ctx.records.list(alias, { filters, page, size })
+        ? ctx.records.list(alias, { filters: [...filters, ...(rule.filters ?? [])], page, size })
         : { rows: [], total: 0 };
-      const expand = expander(req.headers.host, ctx.config.port);
-      const list = expand(rows.map((r) => listRow(def, r.id, r.fields)));
+      const expand = expander(ctx.config.publicUrl);
+      const list = expand(rows.map((r) => listRow(def, r.id, shownFields(rule, r.fields))));
       if (kind === "form") return { list };
       const totalPage = Math.max(1, Math.ceil(total / size));
       return {
@@ -147,12 +177,12 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
       const { alias } = req.params;
       const def = ctx.forms.def(alias);
       if (def.userList && req.caller?.kind !== "user") return unauthorized(reply);
-      const rec = ctx.records.get(alias, requestFields(req).get("__pk__") ?? "");
-      if (!rec) return { mainFields: "" };
-      return expander(
-        req.headers.host,
-        ctx.config.port,
-      )({
+      const rule = readRuleOf(def, req.caller);
+      if (!rule) return unauthorized(reply);
+      const found = ctx.records.get(alias, requestFields(req).get("__pk__") ?? "");
+      if (!found || !matches(rule, found.fields)) return { mainFields: "" };
+      const rec = { ...found, fields: shownFields(rule, found.fields) };
+      return expander(ctx.config.publicUrl)({
         mainFields: mainFields(def, rec.id, rec.fields),
         mainCommonFields: commonFields(def, rec.id, rec.fields),
         subTableMap: rec.sub,
@@ -199,6 +229,14 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
       const parsed = parseFormData(p.get("formData") ?? "");
       if (typeof parsed === "string") return { result: 0, message: parsed };
       const pk = p.get("pkField") ?? "";
+      if (def.saveRule) {
+        const existing = pk === "" ? undefined : ctx.records.get(alias, pk);
+        // A form with its own rule stores only what the rule allows, and no sub-tables.
+        if (Object.keys(parsed.sub).length > 0) return { result: 0, message: "子表不可保存" };
+        const allowed = def.saveRule({ caller: req.caller, pk, fields: parsed.fields, existing });
+        if (typeof allowed === "string") return { result: 0, message: allowed };
+        parsed.fields = allowed;
+      }
       if (pk === "") {
         const id = ctx.records.insert(alias, parsed.fields, parsed.sub);
         return { result: 1, message: "保存成功", id };
