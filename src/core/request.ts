@@ -201,13 +201,18 @@ export function requestText(req: DirectRequest): Promise<Result<string>> {
 /** Multipart upload: only request.ts builds network requests. Resolves with the reply body text. */
 export async function uploadMultipart(
   url: string,
-  file: { name: string; type: string; blob: Blob },
+  file: {
+    name: string;
+    type: string;
+    blob: Blob;
+    /** The file's part name (default "file"). */ field?: string;
+  },
   fields: Record<string, string>,
 ): Promise<Result<string>> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   // A File carries its own name and type, whatever FormData implementation sends it.
-  form.append("file", new File([file.blob], file.name, { type: file.type }));
+  form.append(file.field ?? "file", new File([file.blob], file.name, { type: file.type }));
   let address: string;
   try {
     // Percent-encodes what the address still holds unencoded, without encoding escapes twice.

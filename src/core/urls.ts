@@ -1,6 +1,8 @@
 // The one address guard for everything that opens outside the main view: only absolute http(s)
 // addresses, judged before the URL parser can quietly repair them.
 
+import { settings } from "./settings";
+
 const BASE = 36;
 const T_MIN = 1;
 const T_MAX = 26;
@@ -92,4 +94,31 @@ export function safeHttpUrl(raw: string): string | null {
   if ((url.protocol !== "http:" && url.protocol !== "https:") || url.hostname === "") return null;
   if (mixedScript(url.hostname)) return null;
   return url.href;
+}
+
+/** Where the platform's own servers answer: the form platform, the portal and the business server. */
+function platformOrigins(): string[] {
+  return [settings.apiurl, settings.napiurl, settings.hapiurl].map((base) => new URL(base).origin);
+}
+
+/** Whether an address is one of the platform's own servers (markup from there may call operations). */
+export function isPlatformAddress(url: string): boolean {
+  try {
+    return platformOrigins().includes(new URL(url).origin);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an address lies under one of the configured base addresses (secrets may travel only there). */
+export function isConfiguredAddress(url: string): boolean {
+  const bases = [
+    settings.apiurl,
+    settings.napiurl,
+    settings.hapiurl,
+    settings.eschurl,
+    settings.hbaseurl,
+  ];
+  const safe = safeHttpUrl(url);
+  return safe !== null && bases.some((base) => safe.startsWith(base));
 }

@@ -1,5 +1,9 @@
 // Templates of the news: rows of the tab lists and the built detail page. Data in, escaped markup out.
 import { clean, html, type SafeHtml } from "../core/markup";
+import { settings } from "../core/settings";
+
+/** News markup comes from the form platform: its relative pictures are that server's. */
+const FROM_FORM_PLATFORM = { base: settings.napiurl };
 
 /** Two no-break spaces between the source and the time. */
 const NBSP2 = "\u00a0\u00a0";
@@ -24,7 +28,7 @@ export function newsRows(items: readonly NewsRow[]): SafeHtml {
     (item) =>
       html`<a class="news-row" data-tap="news" data-id="${item.id}"
         ><div class="news-row-title">${item.h1}</div>
-        <div class="news-row-summary">${clean(item.texts)}</div></a
+        <div class="news-row-summary">${clean(item.texts, FROM_FORM_PLATFORM)}</div></a
       >`,
   )}`;
 }
@@ -57,7 +61,7 @@ export function newsDetailPage(article: NewsArticle, pictureUrl: string | null):
       <h1 class="news-detail-title">${article.h1}</h1>
       <div class="news-detail-meta">${article.web}${NBSP2}${article.time}</div>
       ${pictureUrl ? html`<img class="news-detail-picture" src="${pictureUrl}" alt="" />` : ""}
-      <div class="news-detail-body">${clean(article.texts)}</div>
+      <div class="news-detail-body">${clean(article.texts, FROM_FORM_PLATFORM)}</div>
     </div>
   </div>`;
 }

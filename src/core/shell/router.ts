@@ -4,7 +4,7 @@ import type { Router } from "framework7/types";
 import { clean, cleanerReady, SafeHtml } from "../markup";
 import { f7 } from "../renderer";
 import { requestText } from "../request";
-import { safeHttpUrl } from "../urls";
+import { isPlatformAddress, safeHttpUrl } from "../urls";
 import { templateOf } from "./registry";
 
 type View = ReturnType<ReturnType<typeof f7>["views"]["create"]>;
@@ -82,7 +82,8 @@ async function fetchMarkup(url: string): Promise<string | null> {
   const r = await requestText({ method: "GET", url: safe, spinner: true });
   if (!r.ok) return null;
   await cleanerReady();
-  return clean(r.value).value;
+  // Only the platform's own servers may serve markup that calls the client's operations.
+  return clean(r.value, { base: safe, actions: isPlatformAddress(safe) }).value;
 }
 
 /** Shows a page by address through `go` (push or forced back): shipped by name, else fetched. */

@@ -3,6 +3,7 @@ import type { ServerPageKey } from "../feature";
 import { clean, cleanerReady } from "../markup";
 import { report } from "../operations";
 import { detail } from "../protocol";
+import { settings } from "../settings";
 import { serverPageName } from "./registry";
 import { forceBack, navigate, storeContent } from "./router";
 
@@ -15,7 +16,7 @@ async function serverPage(alias: "HTMLbdwb" | "yqztwb", key: string): Promise<st
   const markup = r.value.mainFields["f_html"];
   if (typeof markup !== "string" || markup.trim() === "") return null;
   await cleanerReady();
-  return clean(markup).value;
+  return clean(markup, { base: settings.napiurl }).value;
 }
 
 function checkName(key: string, markup: string): void {
