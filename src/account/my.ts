@@ -22,6 +22,11 @@ export function openMyPage(): void {
   void tiaozhuan(`${myTarget}.html`);
 }
 
+/** After a registration or a password change: "我的" leads to the signed-out page again. */
+export function showSignedOutEntry(): void {
+  myTarget = "my1";
+}
+
 /** Copies of page `my` in the document (the current one and any kept in the history). */
 function myPages(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('.page[data-name="my"]'));
@@ -72,7 +77,7 @@ function initMyPage(page: PageContext): void {
     ucenter: () => openServerPage("20000000000072"),
     baobiao: () => ops.yunyingbaobiao(),
     yuanqu: () => ops.yuanqutiaozhuan(),
-    hetong: () => ops.hetongliebiao(),
+    hetong: () => ops.hetong(),
     xuqiu: () => ops.myxuqiutz(),
     dingdan: () => ops.wodedingdan(),
     shangji: () => ops.kehu(),

@@ -13,10 +13,15 @@ import type {
   Platform,
 } from "..";
 import { isWebAddress } from "../web/address";
-import { domSpinner } from "../web/indicators";
+import { domIndicators } from "../web/indicators";
 import { webViewFacilities } from "../web/webview";
 import { bridgedPush, type PushBridge, type SystemPush } from "./push";
 import { prepareNativeShell } from "./shell";
+import { pluginRecorder } from "./audio";
+import { nativeWeChat } from "./wechat";
+
+/** Build-time settings: the WeChat app id the SDK registers with. */
+declare const __SETTINGS__: { wxappid: string };
 
 const PREFIX = "zone.";
 
@@ -40,13 +45,6 @@ function preferencesStore(): KeyValueStore {
       await Preferences.set({ key: PREFIX + key, value });
     },
   };
-}
-
-function nativeToast(text: string): void {
-  // Android's "short" toast lasts 2000 ms; the system places it at the bottom.
-  void import("@capacitor/toast")
-    .then(({ Toast }) => Toast.show({ text, duration: "short", position: "bottom" }))
-    .catch(() => undefined);
 }
 
 function nativeInAppBrowser(): InAppBrowser {
@@ -174,7 +172,8 @@ export function nativePlatform(): Platform {
     ...webViewFacilities(),
     info: { userAgent: navigator.userAgent, native: true },
     store: preferencesStore(),
-    indicators: { ...domSpinner(), toast: nativeToast },
+    // The system toast cannot be raised above the bottom edge; the web view's own one sits 140 px up.
+    indicators: domIndicators(),
     inAppBrowser: nativeInAppBrowser(),
     systemBrowser: {
       open(url) {
@@ -191,6 +190,8 @@ export function nativePlatform(): Platform {
     }),
     hotUpdate: bridgedHotUpdate(),
     calendar: shellCalendar(),
+    wechat: nativeWeChat(__SETTINGS__.wxappid),
+    audio: pluginRecorder(),
     appInfo: {
       async version() {
         const { App } = await import("@capacitor/app");

@@ -4,10 +4,14 @@ import { keyboardBackKey } from "./backkey";
 import { windowSystemBrowser } from "./devices";
 import { domIndicators } from "./indicators";
 import { overlayInAppBrowser } from "./inappbrowser";
-import { simulatedPush } from "./simulators";
+import { simulatedPush, unavailableWeChat } from "./simulators";
+import { simulatedWeChat } from "./wechat";
 import { localStore } from "./store";
 import { fetchHotUpdate, webAppInfo } from "./update";
 import { webViewFacilities } from "./webview";
+
+/** Build-time settings: the dev simulators talk to the reference back end beside `hapiurl`. */
+declare const __SETTINGS__: { hapiurl: string };
 
 declare global {
   interface Window {
@@ -29,5 +33,8 @@ export function webPlatform(): Platform {
     push: simulatedPush(),
     hotUpdate: fetchHotUpdate(),
     appInfo: webAppInfo,
+    wechat: import.meta.env.DEV
+      ? simulatedWeChat(new URL("/", __SETTINGS__.hapiurl).href)
+      : unavailableWeChat,
   };
 }
