@@ -10,14 +10,20 @@ import "framework7/components/input/css";
 import "./styles/core.css";
 import { setPlatform, platform } from "./platform";
 import { createPlatform } from "./platform/select";
-import { loadSession } from "./core/session";
+import { loadSession, retryRefusedWrites } from "./core/session";
 import { runAction } from "./core/actions";
 import { installFeatures } from "./core/shell";
 import { startUp } from "./core/startup";
 import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
+import { centre } from "./account/centre.index";
+import { fees } from "./property/fees.index";
+import { board } from "./property/board.index";
+import { signup } from "./account/signup.index";
 import { market } from "./market/index";
+import { policy } from "./home/policy.index";
+import { search } from "./home/search.index";
 
 declare global {
   interface Window {
@@ -26,13 +32,31 @@ declare global {
   }
 }
 
+/** Every feature, in install order; `pending` holds what later features will bring, inert until they land. */
+export const FEATURES = [
+  pending,
+  home,
+  account,
+  market,
+  signup,
+  policy,
+  search,
+  centre,
+  fees,
+  board,
+];
+
 async function boot(): Promise<void> {
   setPlatform(createPlatform());
   await loadSession(platform().store);
-  // The features; `pending` holds what later features will bring, inert until they land.
-  installFeatures([pending, home, account, market]);
+  // Going to the background is the last safe moment for writes the store refused.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") retryRefusedWrites();
+  });
+  installFeatures(FEATURES);
   if (import.meta.env.DEV) window.__zoneRun = runAction;
   await startUp();
 }
 
-void boot();
+// Unit tests import the feature list without starting the client.
+if (import.meta.env.MODE !== "test") void boot();

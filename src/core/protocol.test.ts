@@ -17,6 +17,7 @@ import {
   withToken,
   writeImageField,
 } from "./protocol";
+import { tishi } from "./dialogs";
 import { loadSession } from "./session";
 import { settings } from "./settings";
 
@@ -349,20 +350,30 @@ describe("upload", () => {
       "a refusal",
       () => HttpResponse.text('{"success":"false"}'),
       { ok: true, value: { success: false } },
+      null,
     ],
     [
       "a page that is not JSON",
       () => HttpResponse.text("<html>"),
       { ok: false, failure: { kind: "parse" } },
+      null,
     ],
     [
       "an error status",
       () => HttpResponse.text("", { status: 502 }),
       { ok: false, failure: { kind: "status" } },
+      "上传失败",
     ],
-    ["a lost connection", () => HttpResponse.error(), { ok: false, failure: { kind: "network" } }],
-  ])("reports %s", async (_name, answer, expected) => {
+    [
+      "a lost connection",
+      () => HttpResponse.error(),
+      { ok: false, failure: { kind: "network" } },
+      "上传失败",
+    ],
+  ])("reports %s", async (_name, answer, expected, shown) => {
     reply = answer;
+    vi.mocked(tishi).mockClear();
     expect(await upload("napiurl", photo)).toMatchObject(expected);
+    expect(vi.mocked(tishi).mock.calls).toEqual(shown ? [[shown]] : []);
   });
 });

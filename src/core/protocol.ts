@@ -1,6 +1,7 @@
 // The form platform's protocol: addresses with tokens, the save body, data lists, details,
 // saves, uploads, file addresses and image fields.
 import * as v from "valibot";
+import { tishi } from "./dialogs";
 import { DetailReply, HapiList, NapiList, SaveReply, UploadReply } from "./replies";
 import {
   checked,
@@ -209,7 +210,11 @@ export async function upload(
     { name: uploadName(photo.path), type: "image/jpeg", blob: photo.blob },
     { value1: "test", value2: "param" },
   );
-  if (!sent.ok) return sent;
+  if (!sent.ok) {
+    // A transport failure is the one upload failure the request client itself reports.
+    void tishi("上传失败").catch(() => undefined);
+    return sent;
+  }
   const reply = readReply(sent.value, checked(UploadReply));
   if (!reply.ok) return reply;
   const r = reply.value;

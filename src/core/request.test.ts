@@ -65,10 +65,11 @@ afterEach(() => {
 
 /** Runs one appajax request to its end (its spinner hidden); resolves with fun's argument. */
 async function ajax(path: string, ts = "", data?: Record<string, string> | string) {
-  const before = hide.mock.calls.length;
+  const before = seen.length;
   const fun = vi.fn();
   appajax({ type: "POST", url: BASE + path, data, dtype: "json", ts, error: "加载失败", fun });
-  await vi.waitFor(() => expect(hide.mock.calls.length).toBeGreaterThan(before));
+  await vi.waitFor(() => expect(seen.length).toBeGreaterThan(before));
+  await new Promise((r) => setTimeout(r, 30));
   return fun.mock.calls.length ? fun.mock.calls[0]?.[0] : "not called";
 }
 
@@ -90,16 +91,26 @@ describe("appajax", () => {
     expect(dialogs.tishi).not.toHaveBeenCalled();
   });
 
-  it("shows no spinner without ts, yet its completion hides one another request showed", async () => {
+  it("keeps the shared spinner up until the last request that showed it ends", async () => {
     let slowDone = false;
     appajax({ url: `${BASE}slow.ht`, ts: "加载中...", fun: () => (slowDone = true) });
     expect(spinner).toBe(true);
+    // A request without the spinner does not hide the one the slow request showed, ...
     await ajax("json.ht");
-    // The first request to finish hid the shared spinner while the slow one still runs.
     expect(slowDone).toBe(false);
+    expect(spinner).toBe(true);
+    // ... nor does a second holder that ends first.
+    await ajax("json.ht", "加载中...");
+    expect(spinner).toBe(true);
+    await vi.waitFor(() => expect(slowDone).toBe(true));
     expect(spinner).toBe(false);
     expect(events).toEqual(["show", "hide"]);
-    await vi.waitFor(() => expect(slowDone).toBe(true));
+  });
+
+  it("a stalled request ends at the time limit and takes its spinner with it", async () => {
+    const result = await request({ url: `${BASE}slow.ht`, spinner: true, timeout: 50 });
+    expect(result).toEqual({ ok: false, failure: { kind: "timeout" } });
+    expect(spinner).toBe(false);
   });
 
   it("neither shows nor hides the spinner while the debug flag is set", async () => {

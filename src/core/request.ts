@@ -2,6 +2,7 @@
 import * as v from "valibot";
 import { hideSpinner, showSpinner, tishi } from "./dialogs";
 import { debug } from "./session";
+import { settings } from "./settings";
 
 export type FormFields = Record<string, string | number>;
 
@@ -33,7 +34,7 @@ export interface DirectRequest {
   data?: FormFields | string;
   /** Must not be answered from any cache. */
   uncached?: boolean;
-  /** Milliseconds; none by default. */
+  /** Milliseconds; the settings' request time-out by default. */
   timeout?: number;
   /** Show the busy spinner while it runs (never with the debug flag), hide it after. */
   spinner?: boolean;
@@ -96,8 +97,10 @@ async function exchange(req: Exchange): Promise<Result<string>> {
       cache: req.uncached ? "no-store" : "default",
     };
     if (!isGet) init.body = encoded;
-    if (req.timeout !== undefined && req.timeout > 0)
-      init.signal = AbortSignal.timeout(req.timeout);
+    // Every request has a time limit: a stalled server never leaves a spinner up for good.
+    init.signal = AbortSignal.timeout(
+      req.timeout !== undefined && req.timeout > 0 ? req.timeout : settings.requestTimeoutMs,
+    );
     const response = await fetch(isGet ? withQuery(req.url, encoded) : req.url, init);
     // The body is read under the same time limit as the head.
     const body = await response.text();
@@ -134,20 +137,36 @@ function runCallback(fun: (reply: unknown) => void, reply: unknown): void {
   }
 }
 
-/** Fire and forget; silent on failure; the first request to finish hides the shared spinner. */
+/** Fire and forget; silent on failure; the spinner (with `ts`) shows until its last holder ends. */
 export function appajax(options: AjaxOptions): void {
-  if (!debug() && options.ts) showSpinner();
+  const release = holdSpinner(Boolean(options.ts));
   void exchange({ method: options.type ?? "POST", url: options.url, data: options.data })
     .then((result) => {
+      // The spinner goes before the handler runs: a handler may open a dialog.
+      release();
       if (!result.ok) return;
       const parsed = parseJson(result.value);
       if (parsed.ok) runCallback(options.fun, parsed.value);
     })
-    .finally(() => {
-      // Also when this request never showed it: the spinner is one shared indicator.
-      if (!debug()) hideSpinner();
-    })
+    .finally(release)
     .catch((error: unknown) => console.error(error));
+}
+
+// The busy spinner is one shared indicator: it shows while at least one request that asked for
+// it runs, and goes when the last of them ends. A request that did not ask for it never hides it.
+let holders = 0;
+
+function holdSpinner(wanted: boolean): () => void {
+  if (!wanted || debug()) return () => undefined;
+  holders++;
+  if (holders === 1) showSpinner();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holders--;
+    if (holders === 0) hideSpinner();
+  };
 }
 
 function reportFailure(req: DirectRequest): void {
@@ -158,8 +177,7 @@ async function direct<T>(
   req: DirectRequest,
   read: (body: string) => Result<T>,
 ): Promise<Result<T>> {
-  const spinning = req.spinner === true && !debug();
-  if (spinning) showSpinner();
+  const release = holdSpinner(req.spinner === true);
   const sent = await exchange({
     method: req.method ?? "POST",
     url: req.url,
@@ -168,7 +186,7 @@ async function direct<T>(
     timeout: req.timeout,
   });
   const result = sent.ok ? read(sent.value) : sent;
-  if (spinning) hideSpinner();
+  release();
   if (!result.ok) reportFailure(req);
   return result;
 }

@@ -4,6 +4,7 @@ import {
   CLEAR_DATA_KEYS,
   PASSWORD_CHANGE_KEYS,
   SIGN_OUT_KEYS,
+  retryRefusedWrites,
   clear,
   debug,
   equalsNumber,
@@ -195,6 +196,21 @@ describe("persistence", () => {
     expect(get("c_id")).toBe("42");
     store.failWrites = null;
     await flush();
+    expect(store.data.get("c_id")).toBe("42");
+  });
+
+  it.each([
+    ["the next write of another key", () => set("tj", "tjzc")],
+    ["going to the background", () => retryRefusedWrites()],
+  ])("writes a refused value again on %s", async (_label, retry) => {
+    store.failWrites = new Error("disk full");
+    set("c_id", "42");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.data.has("c_id")).toBe(false);
+    store.failWrites = null;
+    retry();
+    await new Promise((r) => setTimeout(r, 0));
+    // Landed without anyone calling flush(): the next start reads it.
     expect(store.data.get("c_id")).toBe("42");
   });
 

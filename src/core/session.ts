@@ -164,6 +164,13 @@ export function set(key: SessionKey, value: SessionValue): void {
   const text = toStoredText(value);
   values.set(key, text);
   persist(key, text);
+  // The store took a write again: the ones it refused before get another chance.
+  retryRefusedWrites(key);
+}
+
+/** Writes again what the store refused (on the next write and when the app goes to the background). */
+export function retryRefusedWrites(except?: string): void {
+  for (const key of [...failed]) if (key !== except) persist(key, values.get(key) ?? "");
 }
 
 /** Writes "" to every key of the list. */
@@ -200,6 +207,6 @@ export function debug(): boolean {
 export async function flush(): Promise<void> {
   while (pending.size > 0) await Promise.all([...pending]);
   // One more attempt for writes the store refused; what still fails stays in memory.
-  for (const key of [...failed]) persist(key, values.get(key) ?? "");
+  retryRefusedWrites();
   while (pending.size > 0) await Promise.all([...pending]);
 }

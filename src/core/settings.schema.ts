@@ -26,6 +26,8 @@ export interface Settings {
   hotUpdate: { contentUrl: string };
   /** Partner-site base addresses by site name, each ending in "/". */
   partners: Record<string, string>;
+  /** Time limit of every request that names none of its own (milliseconds). */
+  requestTimeoutMs: number;
 }
 
 /** The role labels of the demo accounts, in the order the login screen lists them. */
@@ -118,6 +120,15 @@ function schemaFor(dev: boolean) {
       ),
       hotUpdate: v.object({ contentUrl: server }, "must be {contentUrl}"),
       partners: v.record(v.string(), site, "must map site names to addresses"),
+      requestTimeoutMs: v.optional(
+        v.pipe(
+          v.number("must be a whole number of milliseconds from 1000 to 120000"),
+          v.integer("must be a whole number of milliseconds from 1000 to 120000"),
+          v.minValue(1000, "must be a whole number of milliseconds from 1000 to 120000"),
+          v.maxValue(120000, "must be a whole number of milliseconds from 1000 to 120000"),
+        ),
+        20000,
+      ),
     },
     "must be an object",
   );

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { tishi } from "../core/dialogs";
 import { get } from "../core/session";
+import { settings } from "../core/settings";
 import { contextOf, currentPage, jiazai, markToolbar } from "../core/shell";
 import { stubOperations } from "../test/operations";
 import { clean, type SafeHtml } from "../core/markup";
@@ -92,7 +93,9 @@ describe("news rows and detail page", () => {
     box.innerHTML = out;
     expect(box.querySelector(".news-row-title")?.textContent).toBe("<img src=x onerror=alert(1)>");
     expect(box.querySelector("img, script, b")).toBeNull();
-    expect(clean).toHaveBeenCalledWith("<b>粗</b><script>alert(1)</script>");
+    expect(clean).toHaveBeenCalledWith("<b>粗</b><script>alert(1)</script>", {
+      base: settings.napiurl,
+    });
     expect(box.querySelector(".news-row-summary .cleaned")).not.toBeNull();
     expect(box.querySelector(".news-row")?.getAttribute("data-id")).toBe('1"><b');
   });
@@ -114,7 +117,7 @@ describe("news rows and detail page", () => {
         .querySelector(".news-detail")
         ?.querySelector("i, b, script, [onclick], .news-detail-picture"),
     ).toBeNull();
-    expect(clean).toHaveBeenCalledWith(texts);
+    expect(clean).toHaveBeenCalledWith(texts, { base: settings.napiurl });
     expect(box.querySelector(".news-detail-body .cleaned")?.textContent).toBe("正文");
   });
 });

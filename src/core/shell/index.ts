@@ -1,6 +1,8 @@
 // The navigation shell: the main view and its history, pages with a lifecycle, server pages, the
 // toolbar, and what the installed features declared. Features import what they need from here.
 import { bindActions } from "../actions";
+import { jsjiazai } from "../butler";
+import { dateZh, doHandleMonth, getDay, GetQueryString, parseTime } from "../dates";
 import { closeModals, tishi } from "../dialogs";
 import type { PageContext } from "../feature";
 import { inapp, inappdown, layeropen } from "../inapp";
@@ -43,6 +45,12 @@ declare module "../operations" {
     inappdown(url: string): void;
     layeropen(url: string): void;
     showTab(id: string): void;
+    jsjiazai(): Promise<boolean>;
+    dateZh(): string;
+    doHandleMonth(month: Arg): string;
+    getDay(n: Arg): string;
+    parseTime(time?: Arg, pattern?: string): string | null;
+    GetQueryString(query: string, name: string): string | null;
   }
 }
 
@@ -61,6 +69,12 @@ const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   inappdown: (url) => inappdown(String(url)),
   layeropen: (url) => layeropen(String(url)),
   showTab: (id) => showTab(String(id)),
+  jsjiazai: () => jsjiazai(),
+  dateZh: () => dateZh(),
+  doHandleMonth: (month) => doHandleMonth(month ?? ""),
+  getDay: (n) => getDay(Number(n)),
+  parseTime: (...args) => parseTime(...(args.map(String) as [string?, string?])),
+  GetQueryString: (query, name) => GetQueryString(String(query ?? ""), String(name ?? "")),
 };
 
 let created = false;

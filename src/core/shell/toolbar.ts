@@ -18,8 +18,15 @@ function entryEl(entry: ToolbarEntry): HTMLElement | null {
 
 /** Marks an entry current (removing the mark from all others first); with `inertHere` its own target does nothing on this page. */
 export function markToolbar(entry: ToolbarEntry | null, inertHere = false): void {
-  for (const e of ENTRIES) entryEl(e)?.classList.remove("tab-link-active");
-  if (entry) entryEl(entry)?.classList.add("tab-link-active");
+  for (const e of ENTRIES) {
+    entryEl(e)?.classList.remove("tab-link-active");
+    entryEl(e)?.removeAttribute("aria-current");
+  }
+  if (entry) {
+    entryEl(entry)?.classList.add("tab-link-active");
+    // Screen readers announce the marked entry as the current one.
+    entryEl(entry)?.setAttribute("aria-current", "page");
+  }
   if (inertHere && entry) inert = { entry, page: currentEl() };
 }
 
