@@ -48,11 +48,6 @@ declare module "./core/operations" {
     callphone(): void;
     // downloads that the in-app browser hands over
     downloadFile(url: string): void;
-    // sharing, WeChat sign-in, registration, password change
-    fenxiang(title: string, description: string, path: string): void;
-    wxlogin(): void;
-    zhuce(): void;
-    xiugaimimatiaozhuan(): void;
   }
 }
 
@@ -106,10 +101,6 @@ export const pending: Feature = {
     "shiyong",
     "callphone",
     "downloadFile",
-    "fenxiang",
-    "wxlogin",
-    "zhuce",
-    "xiugaimimatiaozhuan",
   ],
   serverPages: {
     "10000002450307": "hudong",
