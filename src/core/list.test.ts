@@ -75,7 +75,7 @@ describe("TabList", () => {
     ]);
   });
 
-  it("one in-flight flag per group: a second list of the group loads nothing meanwhile", async () => {
+  it("one in-flight flag per group: a second list waits, then loads as soon as the first ends", async () => {
     const flag = createInFlight();
     let release: (reply: PageReply<Item>) => void = () => undefined;
     const slow = new TabList({
@@ -97,8 +97,22 @@ describe("TabList", () => {
     expect(other.asked).toEqual([]);
     release({ ok: true, items: items(1) });
     expect(await pending).toBe("loaded");
-    expect(await second.loadNext()).toBe("loaded");
-    expect(other.asked).toEqual([1]);
+    // The list asked meanwhile loads by itself; the one that held the flag asks nothing more.
+    await vi.waitFor(() => expect(other.asked).toEqual([1]));
+    expect(slow.nextPage).toBe(2);
+    expect(flag.busy).toBe(false);
+  });
+
+  it("a failed page says 加载失败 with a button that asks for the same page again", async () => {
+    const { asked, fetchPage } = scripted([{ ok: false }, { ok: true, items: items(2) }]);
+    const list = new TabList({ ...dom, flag: createInFlight(), fetchPage, renderRows: render });
+    expect(await list.loadNext()).toBe("failed");
+    const line = dom.rows.parentElement?.querySelector<HTMLElement>(".list-failed");
+    expect(line?.textContent).toBe("加载失败 重试");
+    line?.querySelector<HTMLButtonElement>("button")?.click();
+    await vi.waitFor(() => expect(asked).toEqual([1, 1]));
+    await vi.waitFor(() => expect(dom.rows.querySelectorAll(".row")).toHaveLength(2));
+    expect(dom.rows.parentElement?.querySelector(".list-failed")).toBeNull();
   });
 
   it.each([

@@ -6,10 +6,14 @@ import type { SafeHtml } from "./markup";
 /** The in-flight flag that the lists of one group share. */
 export interface InFlight {
   busy: boolean;
+  /** Lists of the group that were asked to load while another one's request ran. */
+  waiting?: Set<() => void>;
+  /** The list whose request runs. */
+  holder?: object | null;
 }
 
 export function createInFlight(): InFlight {
-  return { busy: false };
+  return { busy: false, waiting: new Set() };
 }
 
 /** What a page request brings back: the items, or a failure (which appends nothing). */
@@ -35,10 +39,16 @@ export interface TabListConfig<T> {
   endOnFailure?: boolean;
 }
 
+/** Said under the rows when a page could not be loaded, with a button that asks again. */
+const FAILED_TEXT = "加载失败";
+const RETRY_TEXT = "重试";
+
 export class TabList<T> {
   private page = 1;
   private done = false;
   private count = 0;
+  private failedLine: HTMLElement | null = null;
+  private readonly again = () => void this.loadNext();
 
   constructor(private readonly config: TabListConfig<T>) {
     this.mirror();
@@ -67,8 +77,16 @@ export class TabList<T> {
   /** Guarded load of the next page: nothing while exhausted or while the group has a request under way. */
   async loadNext(): Promise<LoadOutcome> {
     const { flag } = this.config;
-    if (this.done || flag.busy) return "skipped";
+    if (this.done) return "skipped";
+    if (flag.busy) {
+      // Asked while another list of the group loads: this one loads as soon as that one ends.
+      if (flag.holder !== this) flag.waiting?.add(this.again);
+      return "skipped";
+    }
     flag.busy = true;
+    flag.holder = this;
+    flag.waiting?.delete(this.again);
+    this.hideFailure();
     const requested = this.page;
     let reply: PageReply<T>;
     try {
@@ -79,11 +97,13 @@ export class TabList<T> {
     }
     // A failed request frees the flag too, so that a later scroll retries the same page.
     flag.busy = false;
+    flag.holder = null;
+    this.wakeWaiting();
     if (!reply.ok) {
       if (this.config.endOnFailure) {
         this.done = true;
         this.mirror();
-      }
+      } else this.showFailure();
       return "failed";
     }
     if (reply.items.length === 0) {
@@ -108,6 +128,41 @@ export class TabList<T> {
     if (pageSize !== undefined && reply.items.length < pageSize) this.done = true;
     this.mirror();
     return "loaded";
+  }
+
+  private wakeWaiting(): void {
+    const waiting = this.config.flag.waiting;
+    if (!waiting || waiting.size === 0) return;
+    const next = [...waiting];
+    waiting.clear();
+    // After this reply is handled: the first of them takes the flag, the others wait again.
+    queueMicrotask(() => {
+      for (const load of next) load();
+    });
+  }
+
+  /** "加载失败" under the rows with a button that asks for the same page again. */
+  private showFailure(): void {
+    if (this.failedLine?.isConnected) return;
+    const line = document.createElement("div");
+    line.className = "list-failed";
+    line.setAttribute("role", "status");
+    const retry = document.createElement("button");
+    retry.type = "button";
+    retry.className = "list-retry";
+    retry.textContent = RETRY_TEXT;
+    retry.addEventListener("click", (event) => {
+      event.preventDefault();
+      this.again();
+    });
+    line.append(FAILED_TEXT, " ", retry);
+    this.config.rows.after(line);
+    this.failedLine = line;
+  }
+
+  private hideFailure(): void {
+    this.failedLine?.remove();
+    this.failedLine = null;
   }
 
   /** Lets an exhausted list load again from where it stopped (a list whose source changed). */

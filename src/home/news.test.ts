@@ -215,7 +215,7 @@ describe("page xinwen", () => {
     expect(backend.to(CHANNEL)).toHaveLength(0);
   });
 
-  it("while the recommendation request is under way, a channel tab loads nothing", async () => {
+  it("a channel tab chosen while the recommendation request runs loads as soon as it ends", async () => {
     let release: (v: backend.Reply) => void = () => undefined;
     backend.on(RECOMMEND, () => new Promise((r) => (release = r)));
     backend.on(CHANNEL, () => ({ list: newsItems(1) }));
@@ -226,8 +226,9 @@ describe("page xinwen", () => {
     expect(backend.to(CHANNEL)).toHaveLength(0);
     release(newsItems(1));
     await backend.settle();
-    await get_xinwens();
+    // Nobody scrolled: the tab on screen did not stay blank.
     expect(rowsOf(el, "rdxw")).toEqual(["新闻1"]);
+    expect(backend.to(CHANNEL)).toHaveLength(1);
   });
 });
 
