@@ -99,6 +99,14 @@ export async function tiyanzhanghao(): Promise<void> {
   await login();
 }
 
+/** Empties the login screen's fields (sign-out): nobody signs back in with one tap. */
+export function clearLoginFields(): void {
+  for (const name of ["username", "password"] as const) {
+    const input = field(name);
+    if (input) input.value = "";
+  }
+}
+
 /** Leaves the login screen for the password-change page. */
 export function wangjimima(): void {
   void tiaozhuan("xiugaimima.html").catch(() => undefined);

@@ -79,7 +79,7 @@ describe("page my", () => {
     const names = [
       "yunyingbaobiao",
       "yuanqutiaozhuan",
-      "hetongliebiao",
+      "hetong",
       "myxuqiutz",
       "wodedingdan",
       "kehu",
@@ -265,6 +265,12 @@ describe("myLogin", () => {
 });
 
 describe("logout", () => {
+  it("empties the login screen's fields", async () => {
+    document.body.innerHTML = `<div class="login-screen"><input name="username" value="wuye"><input name="password" value="secret"></div>`;
+    await logout();
+    expect([...document.querySelectorAll("input")].map((i) => i.value)).toEqual(["", ""]);
+  });
+
   const everything: Partial<Record<SessionKey, string>> = {
     c_id: "7001",
     e_id: "5002",

@@ -6,6 +6,7 @@ import { ops } from "../core/operations";
 import { openServerPage, tiaozhuan } from "../core/shell";
 import { get, isSet } from "../core/session";
 import { settings } from "../core/settings";
+import { clearLoginFields } from "./login";
 import { refreshSignedIn, seen, signedIn, signOut } from "./session-fill";
 
 declare module "../core/feature" {
@@ -65,6 +66,7 @@ export async function myLogin(): Promise<void> {
 export async function logout(): Promise<void> {
   if (!(await confirm("是否退出登录？"))) return;
   signOut();
+  clearLoginFields();
   void tiaozhuan("my1.html").catch(() => undefined);
   myTarget = "my1";
 }

@@ -165,6 +165,16 @@ export class TabList<T> {
     this.failedLine = null;
   }
 
+  /** Starts the list again from page 1 with no rows (its source now answers differently). */
+  reset(): void {
+    this.page = 1;
+    this.done = false;
+    this.count = 0;
+    this.config.rows.replaceChildren();
+    this.hideFailure();
+    this.mirror();
+  }
+
   /** Lets an exhausted list load again from where it stopped (a list whose source changed). */
   clearExhausted(): void {
     this.done = false;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { tishi } from "../core/dialogs";
-import { get } from "../core/session";
+import { get, set } from "../core/session";
 import { settings } from "../core/settings";
 import { contextOf, currentPage, jiazai, markToolbar } from "../core/shell";
 import { stubOperations } from "../test/operations";
@@ -15,6 +15,7 @@ import {
   newsShare,
   newsStartup,
   initStartNews,
+  indexwrappertjxw,
   xinwenPage,
 } from "./news";
 import { newsDetailPage, newsRows } from "./news.view";
@@ -123,6 +124,23 @@ describe("news rows and detail page", () => {
 });
 
 describe("the start page's recommended news", () => {
+  it("after a sign-in the pane starts again with the user's recommendations", async () => {
+    backend.on(RECOMMEND, (seen) => (seen.fields.key ? newsItems(2) : []));
+    const page = startPage();
+    newsStartup();
+    await backend.settle();
+    expect(page.querySelector("#tjxw")?.textContent?.trim()).toBe("请登录方可推荐新闻");
+    set("mobile", "13800000002");
+    set("uname", "wuye");
+    indexwrappertjxw();
+    await backend.settle();
+    expect([...page.querySelectorAll("#tjxw .news-row-title")].map((r) => r.textContent)).toEqual([
+      "新闻1",
+      "新闻2",
+    ]);
+    expect(backend.to(RECOMMEND).map((s) => s.fields.key)).toEqual(["", "13800000002"]);
+  });
+
   it("signed out with an empty recommendation: the login line, and scrolling loads nothing more", async () => {
     backend.on(RECOMMEND, () => []);
     const page = startPage();

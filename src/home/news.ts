@@ -154,9 +154,18 @@ export function get_news(): Promise<unknown> {
 
 /** Opener of the start page's tab "新闻". */
 export function indexwrappertjxw(): void {
-  bindTab(startPageNews(), "tjxw");
+  const start = startPageNews();
+  bindTab(start, "tjxw");
+  // Recommendations are per user: after a sign-in or sign-out the pane starts again.
+  if (start && current && recommendedFor !== get("mobile")) {
+    recommendedFor = get("mobile");
+    current.reset();
+  }
   if (current?.nextPage === 1) void get_xinwens();
 }
+
+/** The user (`mobile`) whose recommendations the start page's pane holds. */
+let recommendedFor = "";
 
 function xinwenOpener(key: NewsKey): () => void {
   return () => {
@@ -190,11 +199,13 @@ function showXinwenPane(page: HTMLElement, key: NewsKey): void {
   }
   for (const button of page.querySelectorAll<HTMLElement>('[data-tap="channel"]')) {
     button.classList.toggle("tab-link-active", button.dataset.id === key);
+    button.setAttribute("aria-selected", String(button.dataset.id === key));
   }
 }
 
 /** Start-up: `newsid` = "tjxw", its trigger, and the first page of recommended news. */
 export function newsStartup(): void {
+  recommendedFor = get("mobile");
   set("newsid", "tjxw");
   bindTab(startPageNews(), "tjxw");
   void get_xinwens();
