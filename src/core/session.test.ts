@@ -235,6 +235,20 @@ describe("persistence", () => {
     expect(broken.data.get("uname")).toBe("y");
   });
 
+  it.each([
+    ["a lone high surrogate", "138\uD800"],
+    ["a lone low surrogate", "\uDC00tok"],
+    ["a NUL", "wu\u0000ye"],
+  ])("reads a stored value holding %s as absent, and keeps the others", async (_label, bad) => {
+    await loadSession(new MemoryStore({ mobile: bad, token: bad, uname: "wuye", ename: "王😀" }));
+    expect([get("mobile"), get("token"), get("uname"), get("ename")]).toEqual([
+      "",
+      "",
+      "wuye",
+      "王😀",
+    ]);
+  });
+
   it("ignores stored values that are not texts", async () => {
     const odd = new MemoryStore();
     (odd.data as Map<string, unknown>).set("uname", 5);

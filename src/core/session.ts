@@ -129,6 +129,14 @@ function toStoredText(value: SessionValue): string {
   }
 }
 
+// A lone surrogate cannot be encoded into any request, and a NUL is no text a key ever holds.
+const UNREADABLE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000/;
+
+/** Whether a stored value is usable text; anything else reads as absent. */
+function readable(value: string): boolean {
+  return !UNREADABLE.test(value);
+}
+
 /** Loads every stored pair once at start; later writes go to memory and to the store at once. */
 export async function loadSession(kv: KeyValueStore): Promise<void> {
   let stored: Record<string, string> = {};
@@ -140,7 +148,7 @@ export async function loadSession(kv: KeyValueStore): Promise<void> {
   }
   const next = new Map<string, string>();
   for (const [key, value] of Object.entries(stored)) {
-    if (typeof value === "string") next.set(key, value);
+    if (typeof value === "string" && readable(value)) next.set(key, value);
   }
   const before = early;
   early = new Map();
