@@ -165,3 +165,8 @@ export function checkCode(ctx: AppContext, phone: string, code: string): boolean
 export function useCode(ctx: AppContext, phone: string): void {
   stateOf(ctx).codes.delete(phone);
 }
+
+/** Dev tools: forgets the sends to a number, so a journey can ask again at once. */
+export function forgetSends(ctx: AppContext, phone: string): void {
+  stateOf(ctx).byPhone.delete(phone);
+}

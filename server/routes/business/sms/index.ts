@@ -9,7 +9,7 @@ import { closed, optionalBody, SHORT } from "../../../http/schemas";
 import { nextId } from "../../../store/db";
 import { createUser, findUser, findUserByMobile, setPassword } from "../../../store/accounts";
 import type { SeedContext } from "../../../store/seed";
-import { checkCode, MOBILE, outbox, sendCode, useCode } from "./codes";
+import { checkCode, forgetSends, MOBILE, outbox, sendCode, useCode } from "./codes";
 
 /** Shorter passwords are refused by both registration and the password change. */
 export const MIN_PASSWORD = 6;
@@ -139,6 +139,15 @@ function smsRoutes(app: FastifyInstance, ctx: AppContext): void {
       async (req) => {
         const phone = requestFields(req).get("phone");
         return outbox(ctx, phone === undefined ? undefined : phone.trim());
+      },
+    );
+    // Lifts the per-number limits of one number (journeys that send twice within a minute).
+    app.delete(
+      "/__dev/sms",
+      { logLevel: "silent", schema: { querystring: closed({ phone: SEND_FIELDS.phone }) } },
+      async (req) => {
+        forgetSends(ctx, (requestFields(req).get("phone") ?? "").trim());
+        return { ok: true };
       },
     );
   }
