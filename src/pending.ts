@@ -25,8 +25,7 @@ declare module "./core/operations" {
     yuanquhuodong(): void;
     yunketangtz(): void;
     erweima(): void;
-    // policies and services recommendation tabs
-    indexwrappertjzc(): void;
+    // services recommendation tab
     indexwrappertjfw(): void;
     // notices, badges, office sign-on
     ntongzhiye(): void;
@@ -59,7 +58,6 @@ declare module "./core/feature" {
     "10000002450035": "yuanquzaitiliebiao";
     "10000001870029": "yunyingbaobiao";
     "20000000000074": "wuyeliebiao";
-    "10000001870268": "poilyview";
     "10000002010006": "tzeyun";
   }
 }
@@ -83,7 +81,6 @@ export const pending: Feature = {
     "yuanquhuodong",
     "yunketangtz",
     "erweima",
-    "indexwrappertjzc",
     "indexwrappertjfw",
     "ntongzhiye",
     "tzbadgeclean",
@@ -109,7 +106,6 @@ export const pending: Feature = {
     "10000002450035": "yuanquzaitiliebiao",
     "10000001870029": "yunyingbaobiao",
     "20000000000074": "wuyeliebiao",
-    "10000001870268": "poilyview",
     "10000002010006": "tzeyun",
   },
   pages: {
@@ -122,7 +118,6 @@ export const pending: Feature = {
     caishui: transparent,
     fuli: transparent,
     activity: transparent,
-    sousuo: { traits: { focus: "#sslike", back: "previous" } },
     jieguo: { traits: { back: "previous" } },
     discover: { traits: { toolbar: "discover", back: "home" } },
   },

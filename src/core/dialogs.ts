@@ -108,6 +108,39 @@ export async function iconDialog(
   });
 }
 
+/**
+ * A dialog whose title is a shipped picture (an address under img/), with the text and buttons;
+ * resolves with the index of the button tapped, or null when it was closed otherwise
+ * (`closeModals` with its class).
+ */
+export async function iconDialog(
+  icon: string,
+  text: string,
+  buttons: string[],
+  cssClass = "",
+): Promise<number | null> {
+  await ensureModule("dialog");
+  return new Promise((resolve) => {
+    let chosen: number | null = null;
+    const iconSrc = /^img\/[\w./-]+$/.test(icon) ? icon : "";
+    f7()
+      .dialog.create({
+        title: iconSrc ? `<img class="dialog-icon" src="${iconSrc}" alt="" />` : "",
+        text: escapeHtml(String(text ?? "")),
+        cssClass,
+        buttons: buttons.map((label, i) => ({
+          text: escapeHtml(label),
+          onClick: () => {
+            chosen = i;
+          },
+        })),
+        destroyOnClose: true,
+        on: { closed: () => resolve(chosen) },
+      })
+      .open();
+  });
+}
+
 /** The renderer's own alert: title, text, "确定". */
 export function alert(title: string, text: string): Promise<void> {
   return openDialog(title, text, [button("确定")]);

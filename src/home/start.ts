@@ -126,12 +126,13 @@ export function nbaobiaotz(): void {
 }
 
 /**
- * "更多内容": the full list of the recommendation tab on screen. Only the news page exists so
- * far; the policy and service pages take over their tabs when they are built.
+ * "更多内容": the full list of the recommendation tab on screen (the policy page when none is).
+ * The service page takes over its tab when it is built.
  */
 export function gengduonr(): void {
   const active = startPage()?.querySelector<HTMLElement>(".tj-button-active")?.dataset.id;
   if (active === "tjxw") void tiaozhuan("xinwen.html?from=tuijian");
+  else if (active !== "tjfw") void tiaozhuan("zhengce.html?from=tuijian");
 }
 
 export type TabKey = "tjxw" | "tjzc" | "tjfw";

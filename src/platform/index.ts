@@ -115,9 +115,18 @@ export interface FileTransfer {
   download(url: string, fileName: string): Promise<{ path: string }>;
 }
 
+/** A finished recording: the audio as recorded, under the file name and type of its real format. */
+export interface Recording {
+  blob: Blob;
+  name: string;
+  type: string;
+}
+
 export interface AudioRecorder {
+  /** Starts recording (asking for the microphone); rejects when it cannot start. */
   start(): Promise<void>;
-  stop(): Promise<Blob | null>;
+  /** Stops the recording; null when there is none or it holds no audio. */
+  stop(): Promise<Recording | null>;
 }
 
 export interface BarcodeScanner {

@@ -1,4 +1,4 @@
-// Recommendations: news and policies for a signed-in user's mobile number.
+// Recommendations: news for a signed-in user's mobile number.
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../context";
 import { listRow } from "../../forms/registry";
@@ -7,7 +7,7 @@ import { ANY_OBJECT, closed, optionalBody, SHORT } from "../../http/schemas";
 import { findUserByMobile } from "../../store/accounts";
 import type { Filter } from "../../store/records";
 
-/** What each enterprise's members are recommended: zone and technology news, its policies. */
+/** What each enterprise's members are recommended: zone and technology news. */
 const NEWS_TABS = ["yq", "kj"];
 
 const FIELDS = { key: SHORT, pageIndex: SHORT, pageSize: SHORT };
@@ -48,5 +48,4 @@ export function recommendRoutes(app: FastifyInstance, ctx: AppContext): void {
     "news",
     NEWS_TABS.map((tab) => [{ field: "tab", op: "eq", value: tab }]),
   );
-  route("zcList.ht", "zhengce", [[]]);
 }

@@ -67,7 +67,7 @@ function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/portal/index.php", { schema: { querystring: SHARE_QUERY } }, async (req, reply) => {
     const p = requestFields(req);
     const alias =
-      p.get("a") === "zcsfenxiang" ? "zhengce" : p.get("a") === "newsfenxiang" ? "news" : "";
+      p.get("a") === "zcsfenxiang" ? "zc" : p.get("a") === "newsfenxiang" ? "news" : "";
     const rec = alias ? ctx.records.get(alias, p.get("hid") ?? "") : undefined;
     if (!rec) {
       return sendPage(reply.code(404), "未找到", "<p>内容不存在或已下线</p>");

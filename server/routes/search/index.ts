@@ -5,6 +5,7 @@ import type { AppContext } from "../../context";
 import { listRow } from "../../forms/registry";
 import { paging, requestFields } from "../../http/fields";
 import { closed, SHORT } from "../../http/schemas";
+import { searchDelay } from "./delay";
 
 /** The alias each index is fed by. */
 function aliasOfIndex(ctx: AppContext): Map<string, string> {
@@ -61,7 +62,11 @@ function answer(ctx: AppContext, found: { hits: Hit[]; total: number }) {
         _type: "_doc",
         _id: rec.id,
         _score: 1,
-        _source: listRow(ctx.forms.def(alias), rec.id, rec.fields),
+        // Every hit carries its title as `h1`, whatever its own list calls it (services: fwmc).
+        _source: {
+          h1: rec.fields[ctx.forms.def(alias).title ?? "h1"] ?? "",
+          ...listRow(ctx.forms.def(alias), rec.id, rec.fields),
+        },
       },
     ];
   });
@@ -88,9 +93,10 @@ function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/es/es_search", { schema: { querystring: QUERY } }, async (req, reply) => {
     const p = requestFields(req);
     const { page, size } = paging(p, PAGING.names, PAGING.size);
+    await searchDelay(ctx);
     return sendTwice(
       reply,
-      answer(ctx, searchIndex(ctx, ["zhengce", "news"], p.get("q") ?? "", page, size)),
+      answer(ctx, searchIndex(ctx, ["zhengce", "news", "fuwu"], p.get("q") ?? "", page, size)),
     );
   });
 

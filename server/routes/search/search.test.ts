@@ -38,7 +38,7 @@ describe("full-text search", () => {
     const { hits } = (await search(query, 1, 100)).hits;
     expect(hits.length).toBeGreaterThan(0);
     for (const h of hits) {
-      expect(["news", "zhengce"]).toContain(h._index);
+      expect(["news", "zhengce", "fuwu"]).toContain(h._index);
       expect(typeof h._source.h1).toBe("string");
     }
   });
@@ -77,20 +77,21 @@ describe("recommendations", () => {
   const tuijian = (path: string, key: string, pageIndex = "1") =>
     post(app, `/form/platform/news/tuijian/${path}${q()}`, { key, pageIndex, pageSize: "10" });
 
-  it.each(["list.ht", "zcList.ht"])(
-    "%s: bare arrays for a signed-in mobile, paged to the end",
-    async (path) => {
-      const pages: number[] = [];
-      for (let page = 1; page <= 10; page++) {
-        const list = v.parse(BareList, (await tuijian(path, "13805321002", String(page))).json());
-        for (const item of list) v.parse(NewsItem, item);
-        pages.push(list.length);
-        if (list.length === 0) break;
-      }
-      expect(pages[0]).toBe(10);
-      expect(pages.at(-1)).toBe(0);
-    },
-  );
+  // Policies are recommended from subscriptions: the demo account 13805321001 has one.
+  it.each([
+    ["list.ht", "13805321002"],
+    ["zcList.ht", "13805321001"],
+  ])("%s: bare arrays for a signed-in mobile, paged to the end", async (path, mobile) => {
+    const pages: number[] = [];
+    for (let page = 1; page <= 10; page++) {
+      const list = v.parse(BareList, (await tuijian(path, mobile, String(page))).json());
+      for (const item of list) v.parse(NewsItem, item);
+      pages.push(list.length);
+      if (list.length === 0) break;
+    }
+    expect(pages[0]).toBe(10);
+    expect(pages.at(-1)).toBe(0);
+  });
 
   it.each([
     ["an empty key", ""],

@@ -21,6 +21,7 @@ import {
   type Platform,
   type PushMessage,
   type PushService,
+  type Recording,
   type WeChat,
 } from "..";
 import { FakeBackKey, FakeInAppBrowser, FakeSystemBrowser } from "./browser";
@@ -127,7 +128,12 @@ export interface FakePlatform extends Platform {
   digest: Digest;
   camera: FakeCamera;
   fileTransfer: FakeFileTransfer;
-  audio: AudioRecorder & { recording: boolean; result: Blob | null };
+  audio: AudioRecorder & {
+    recording: boolean;
+    result: Recording | null;
+    /** When set, start rejects with it (no microphone, permission refused). */
+    startError: Error | null;
+  };
   scanner: BarcodeScanner & { queue: (string | null)[] };
   location: Location & { result: Awaited<ReturnType<Location["current"]>> };
   imageMetadata: ImageMetadata & { result: string | null };
@@ -177,8 +183,14 @@ export function fakePlatform(
     fileTransfer: new FakeFileTransfer(),
     audio: {
       recording: false,
-      result: new Blob(["voice"], { type: "audio/wav" }),
+      result: {
+        blob: new Blob(["voice"], { type: "audio/webm" }),
+        name: "record2.webm",
+        type: "audio/webm",
+      },
+      startError: null,
       async start() {
+        if (this.startError) throw this.startError;
         this.recording = true;
       },
       async stop() {

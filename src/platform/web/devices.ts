@@ -137,7 +137,11 @@ export function mediaRecorder(): AudioRecorder {
       r.stop();
       await stopped;
       for (const track of r.stream.getTracks()) track.stop();
-      return chunks.length ? new Blob(chunks, { type: r.mimeType }) : null;
+      if (!chunks.length) return null;
+      // Chromium and Firefox record WebM with Opus, Safari MP4 with AAC: named as recorded.
+      const type = r.mimeType || "audio/webm";
+      const ext = type.includes("mp4") ? "m4a" : type.includes("ogg") ? "ogg" : "webm";
+      return { blob: new Blob(chunks, { type }), name: `record2.${ext}`, type };
     },
   };
 }

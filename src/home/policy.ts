@@ -1,0 +1,696 @@
+// The policy library: the six department tabs and the recommended tab of page `zhengce`, the
+// start page's recommended tab, the keyword subscription, the detail with its application
+// popup, and the policy-matching server pages.
+import * as v from "valibot";
+import {
+  closeModals,
+  hideProgress,
+  okDialog,
+  openPopup,
+  showProgress,
+  tishi,
+} from "../core/dialogs";
+import type { PageContext, PageDef, Scope } from "../core/feature";
+import { dateZh } from "../core/dates";
+import { createInFlight, type PageReply, type TabList } from "../core/list";
+import { clean, textOf } from "../core/markup";
+import { ops } from "../core/operations";
+import {
+  dataList,
+  detail,
+  fieldText,
+  formdata,
+  imageUrl,
+  parseLooseJson,
+  save,
+  withToken,
+} from "../core/protocol";
+import { request } from "../core/request";
+import { scopeOf } from "../core/scope";
+import { get, isStrictlyFilled, set } from "../core/session";
+import { settings } from "../core/settings";
+import {
+  contextOf,
+  currentPage,
+  huitui,
+  jiazai,
+  markToolbar,
+  openServerPage,
+  scrollContent,
+} from "../core/shell";
+import { safeHttpUrl } from "../core/urls";
+import { startPage } from "./page";
+import {
+  applicationPopup,
+  DEPARTMENTS,
+  keywordPanel,
+  matchingRows,
+  policyDetailPage,
+  policyLoginLine,
+  policyRows,
+  recommendedRows,
+  type Chip,
+  type DepartmentKey,
+  type MatchingRow,
+  type PolicyRow,
+} from "./policy.view";
+
+export type PolicyKey = DepartmentKey | "tjzc";
+const DEPARTMENT_KEYS: readonly string[] = DEPARTMENTS.map(([k]) => k);
+
+/** Page size of every policy list. */
+export const zcnum = 10;
+/** One in-flight flag for all policy tabs, wherever they are. */
+export const zcloading = createInFlight();
+
+type PolicyList = TabList<PolicyRow>;
+
+/** The lists of one page instance: the start page's recommended tab, or a page `zhengce`. */
+interface PolicyPage {
+  ctx: PageContext;
+  lists: Map<PolicyKey, PolicyList>;
+}
+
+/** The start page's recommended tab lives as long as the start page. */
+let startPolicies: PolicyPage | null = null;
+/** The page `zhengce` shown last (each opening builds its own). */
+let zhengcePage: PolicyPage | null = null;
+/** The tab `get_zhengces` loads: its page and key. */
+let current: { page: PolicyPage; key: PolicyKey } | null = null;
+
+const PolicyItem = v.looseObject({
+  id: v.union([v.string(), v.number()]),
+  h1: v.optional(v.nullable(v.string())),
+  texts: v.optional(v.nullable(v.string())),
+  tab: v.optional(v.nullable(v.string())),
+});
+const PolicyItems = v.array(PolicyItem);
+
+function toRow(item: v.InferOutput<typeof PolicyItem>): PolicyRow {
+  return { id: String(item.id), h1: item.h1 ?? "", texts: item.texts ?? "", tab: item.tab ?? "" };
+}
+
+/** One page of a tab (`get_zcs`): the department list or the recommendations. */
+export async function get_zcs(key: PolicyKey, page: number): Promise<PageReply<PolicyRow>> {
+  if (key === "tjzc") {
+    const reply = await request(
+      {
+        method: "POST",
+        url: withToken(settings.napiurl, "platform/news/tuijian/zcList.ht"),
+        data: { key: get("mobile"), pageIndex: page, pageSize: zcnum },
+      },
+      (raw) => v.parse(PolicyItems, raw),
+    );
+    return reply.ok ? { ok: true, items: reply.value.map(toRow) } : { ok: false };
+  }
+  const reply = await dataList({
+    server: "napiurl",
+    alias: "zc",
+    params: {
+      bpmDataTemplatep: page,
+      bpmDataTemplatez: zcnum,
+      bpmDataTemplateoz: zcnum,
+      Q_area_S: "bl",
+      Q_tab_S: key,
+    },
+  });
+  if (!reply.ok) return { ok: false };
+  const items = v.safeParse(PolicyItems, reply.value);
+  return items.success
+    ? { ok: true, items: items.output.map((i) => ({ ...toRow(i), tab: "" })) }
+    : { ok: false };
+}
+
+/** The keyword panel of a recommended pane, made on first use. */
+function keywordBox(pane: HTMLElement): HTMLElement {
+  let box = pane.querySelector<HTMLElement>(".zc-keywords");
+  if (!box) {
+    box = document.createElement("div");
+    box.className = "zc-keywords";
+    box.hidden = true;
+    pane.append(box);
+  }
+  return box;
+}
+
+function showKeywordMode(pane: HTMLElement, on: boolean): void {
+  const rows = pane.querySelector<HTMLElement>(".zc-rows");
+  if (rows) rows.hidden = on;
+  keywordBox(pane).hidden = !on;
+}
+
+function makeList(
+  owner: () => PolicyPage | null,
+  ctx: PageContext,
+  key: PolicyKey,
+  pane: HTMLElement,
+): PolicyList {
+  const recommended = key === "tjzc";
+  const list: PolicyList = ctx.list<PolicyRow>({
+    rows: pane.querySelector<HTMLElement>(".zc-rows") ?? pane,
+    pane,
+    end: pane.querySelector<HTMLElement>(".list-end") ?? undefined,
+    flag: zcloading,
+    fetchPage: async (n) => {
+      const reply = await get_zcs(key, n);
+      // Records bring the recommended tab back to list mode (after a subscription).
+      if (recommended && reply.ok && reply.items.length > 0) showKeywordMode(pane, false);
+      return reply;
+    },
+    renderRows: recommended ? recommendedRows : policyRows,
+    emptyFirstPage: recommended
+      ? () => {
+          if (!isStrictlyFilled("uname")) return policyLoginLine();
+          showKeywordMode(pane, true);
+          void loadKeywords(keywordBox(pane));
+          return null;
+        }
+      : undefined,
+    nearEnd: {
+      active: () => current?.page === owner() && current.key === key,
+      load: () => void get_zhengces(),
+    },
+  });
+  return list;
+}
+
+/** Taps shared by every page that shows policy rows or a keyword panel. */
+function bindPolicyTaps(scope: Scope): void {
+  scope.taps({
+    zc: (row) => {
+      if (row.dataset.id) void get_zcsDetail(row.dataset.id);
+    },
+    chip: (chip) => toggleChip(chip),
+    kwsubmit: () => void wordKeysSubmit(),
+  });
+}
+
+/** The start page's recommended tab, made when it is first selected. */
+function startPagePolicies(): PolicyPage | null {
+  if (startPolicies?.ctx.el.isConnected) return startPolicies;
+  const el = startPage();
+  const pane = el?.querySelector<HTMLElement>("#tjzc");
+  if (!el || !pane) return null;
+  const ctx = contextOf(el);
+  bindPolicyTaps(ctx);
+  const page: PolicyPage = { ctx, lists: new Map() };
+  page.lists.set(
+    "tjzc",
+    makeList(() => startPolicies, ctx, "tjzc", pane),
+  );
+  startPolicies = page;
+  return page;
+}
+
+function zhengceNow(): PolicyPage | null {
+  return zhengcePage?.ctx.el.isConnected ? zhengcePage : null;
+}
+
+/** Makes `key` of `page` the current policy tab and arms its trigger. */
+function bindTab(page: PolicyPage | null, key: PolicyKey): void {
+  set("zcnewsid", key);
+  current = page && page.lists.has(key) ? { page, key } : null;
+}
+
+function currentList(): PolicyList | undefined {
+  return current?.page.lists.get(current.key);
+}
+
+/** Makes the tab `key` current (of page `zhengce` while it is shown, else of the start page). */
+export function wrapperloadedzc(key: string | number): void {
+  const k = String(key);
+  const policyKey: PolicyKey =
+    k === "tjzc" || DEPARTMENT_KEYS.includes(k) ? (k as PolicyKey) : "fagai";
+  const onZhengce = zhengceNow() && currentPage()?.el === zhengcePage?.ctx.el;
+  bindTab(onZhengce ? zhengceNow() : policyKey === "tjzc" ? startPagePolicies() : null, policyKey);
+}
+
+/** Guarded load of the next page of the current policy tab. */
+export function get_zhengces(): Promise<unknown> {
+  return currentList()?.loadNext() ?? Promise.resolve("skipped");
+}
+
+function showZhengcePane(el: HTMLElement, key: PolicyKey): void {
+  for (const pane of el.querySelectorAll<HTMLElement>("[data-zc-tab]")) {
+    pane.classList.toggle("tab-active", pane.dataset.zcTab === key);
+  }
+  for (const link of el.querySelectorAll<HTMLElement>('[data-tap="dept"]')) {
+    const active = link.dataset.id === key;
+    link.classList.toggle("tab-link-active", active);
+    link.setAttribute("aria-selected", String(active));
+  }
+}
+
+function openTab(page: PolicyPage | null, key: PolicyKey): void {
+  bindTab(page, key);
+  if (currentList()?.nextPage === 1) void get_zhengces();
+}
+
+function departmentOpener(key: DepartmentKey): () => void {
+  return () => {
+    const page = zhengceNow();
+    if (page) showZhengcePane(page.ctx.el, key);
+    openTab(page, key);
+  };
+}
+
+export const indexwrapperfagai = departmentOpener("fagai");
+export const indexwrappercaizheng = departmentOpener("caizheng");
+export const indexwrapperkeji = departmentOpener("keji");
+export const indexwrapperjingxin = departmentOpener("jingxin");
+export const indexwrapperrenshe = departmentOpener("renshe");
+export const indexwrappershuiwu = departmentOpener("shuiwu");
+
+const OPENERS: ReadonlyMap<string, () => void> = new Map([
+  ["fagai", indexwrapperfagai],
+  ["caizheng", indexwrappercaizheng],
+  ["keji", indexwrapperkeji],
+  ["jingxin", indexwrapperjingxin],
+  ["renshe", indexwrapperrenshe],
+  ["shuiwu", indexwrappershuiwu],
+]);
+
+/** The recommended tab: page `zhengce`'s while it is shown, else the start page's. */
+export function indexwrappertjzc(): void {
+  const onZhengce = zhengceNow() && currentPage()?.el === zhengcePage?.ctx.el;
+  openTab(onZhengce ? zhengceNow() : startPagePolicies(), "tjzc");
+}
+
+/** Page `zhengce`: fresh lists each time it is opened. */
+function initZhengce(ctx: PageContext): void {
+  const page: PolicyPage = { ctx, lists: new Map() };
+  for (const pane of ctx.$$("[data-zc-tab]")) {
+    const key = pane.dataset.zcTab as PolicyKey;
+    page.lists.set(
+      key,
+      makeList(() => page, ctx, key, pane),
+    );
+  }
+  zhengcePage = page;
+  bindPolicyTaps(ctx);
+  ctx.taps({
+    home: () => void huitui("index"),
+    dept: (link) => {
+      OPENERS.get(link.dataset.id ?? "")?.();
+      scrollContent(ctx.el, 0, 0);
+    },
+    match: () => openServerPage("10000001980120"),
+  });
+}
+
+const started = new WeakSet<HTMLElement>();
+
+function onZhengce(ctx: PageContext): void {
+  const page = zhengcePage?.ctx === ctx ? zhengcePage : null;
+  if (started.has(ctx.el)) {
+    // Back from a detail: the tab shown stays current.
+    const shown = ctx.$("[data-zc-tab].tab-active")?.dataset.zcTab ?? "fagai";
+    bindTab(page, shown as PolicyKey);
+    return;
+  }
+  started.add(ctx.el);
+  let key: PolicyKey = "fagai";
+  if (ctx.url.includes("tuijian")) {
+    key = "tjzc";
+    showZhengcePane(ctx.el, key);
+    markToolbar("home", true);
+  }
+  bindTab(page, key);
+  void get_zhengces();
+}
+
+export const zhengcePageDef: PageDef = { init: initZhengce, hooks: { afterIn: onZhengce } };
+
+// ---------- keywords ----------
+
+const Bq = v.array(v.record(v.string(), v.union([v.string(), v.number()])));
+
+/** The keyword groups of the `xsbq` record; none when it is missing or not JSON. */
+export function keywordGroups(bq: unknown): Chip[][] {
+  if (typeof bq !== "string") return [];
+  const parsed = v.safeParse(Bq, parseLooseJson(bq));
+  if (!parsed.success) return [];
+  return parsed.output.map((group) =>
+    Object.entries(group).map(([label, id]) => ({ label, id: String(id) })),
+  );
+}
+
+async function loadKeywords(box: HTMLElement): Promise<void> {
+  const reply = await dataList({
+    server: "napiurl",
+    alias: "xsbq",
+    params: { bpmDataTemplatep: 1, bpmDataTemplatez: 10 },
+  });
+  const groups = reply.ok ? keywordGroups(reply.value[0]?.bq) : [];
+  // Whatever the reply, the panel starts with no chip selected.
+  box.innerHTML = keywordPanel(groups).toString();
+}
+
+/** Builds the keyword panel of the current recommended tab and loads the keyword set. */
+export function wordKeysList(): Promise<void> {
+  const pane = currentList()?.pane;
+  if (!pane) return Promise.resolve();
+  showKeywordMode(pane, true);
+  return wordKeysNewList();
+}
+
+export function wordKeysNewList(): Promise<void> {
+  const pane = currentList()?.pane;
+  return pane ? loadKeywords(keywordBox(pane)) : Promise.resolve();
+}
+
+/** A chip toggles every chip of its panel that carries the same id. */
+function toggleChip(chip: HTMLElement): void {
+  const box = chip.closest<HTMLElement>(".zc-keywords");
+  if (!box) return;
+  const on = !chip.classList.contains("zc-chip-active");
+  for (const c of box.querySelectorAll<HTMLElement>(".zc-chip")) {
+    if (c.dataset.id !== chip.dataset.id) continue;
+    c.classList.toggle("zc-chip-active", on);
+    c.setAttribute("aria-pressed", String(on));
+  }
+}
+
+/** The selected chips in display order, one per keyword id. */
+export function selectedChips(box: ParentNode): Chip[] {
+  const seen = new Set<string>();
+  const out: Chip[] = [];
+  for (const c of box.querySelectorAll<HTMLElement>(".zc-chip.zc-chip-active")) {
+    const id = c.dataset.id ?? "";
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push({ label: (c.textContent ?? "").trim(), id });
+  }
+  return out;
+}
+
+const WEIGHT = "@==@999999.99999";
+
+/** `uwkJson` and `qStr` of a selection. */
+export function subscriptionTexts(chips: readonly Chip[]): { uwkJson: string; qStr: string } {
+  const members: Record<string, string> = {};
+  for (const c of chips) members[c.label] = c.id + WEIGHT;
+  return { uwkJson: JSON.stringify(members), qStr: chips.map((c) => c.label).join("") };
+}
+
+const KwReply = v.looseObject({ no: v.optional(v.union([v.string(), v.number()])) });
+/** The keyword server's time-out. */
+const KW_TIMEOUT = 999_999_999;
+
+/**
+ * Sends the subscription of the current recommended tab for the signed-in account. Both requests
+ * are awaited; then one outcome: "提交成功" reloads that tab, anything else is "提交失败".
+ */
+export async function wordKeysSubmit(): Promise<void> {
+  const target = current;
+  const list = currentList();
+  const pane = list?.pane;
+  if (!target || !list || !pane || target.key !== "tjzc") return;
+  const { uwkJson, qStr } = subscriptionTexts(selectedChips(keywordBox(pane)));
+  const token = get("token");
+  const uPhone = get("uname");
+  showProgress();
+  const [es, uwk] = await Promise.all([
+    request(
+      {
+        method: "POST",
+        url: withToken(settings.hbaseurl, "esuwk", token),
+        data: { uPhone, qStr },
+        timeout: KW_TIMEOUT,
+        uncached: true,
+      },
+      (raw) => v.parse(KwReply, raw),
+    ),
+    request({
+      method: "POST",
+      url: withToken(settings.hbaseurl, "uwk", token),
+      data: { uPhone, uwkJson },
+      timeout: KW_TIMEOUT,
+      uncached: true,
+    }),
+  ]);
+  hideProgress();
+  if (!es.ok || String(es.value.no) !== "0" || !uwk.ok) {
+    await tishi("提交失败");
+    return;
+  }
+  await okDialog("提交成功");
+  // The submitting tab loads again from page 1, whichever tab is current by now.
+  list.clearExhausted();
+  bindTab(target.page, "tjzc");
+  if (list.nextPage === 1) void get_zhengces();
+}
+
+// ---------- detail, share, application ----------
+
+/** The policy opened last, for sharing. */
+let zcfxid = "";
+
+function pictureUrl(raw: string): string | null {
+  if (!raw.trim()) return null;
+  try {
+    return safeHttpUrl(new URL(raw.trim(), settings.napiurl).href);
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the detail page of policy `id`; "加载失败" when it cannot be read. */
+export async function get_zcsDetail(id: string | number): Promise<void> {
+  zcfxid = String(id);
+  const reply = await detail({
+    server: "napiurl",
+    alias: "zc",
+    pk: String(id),
+    extraQuery: { phone: get("mobile") },
+    uncached: true,
+    spinner: true,
+    failureText: "加载失败",
+  });
+  if (!reply.ok) return;
+  const f = reply.value.mainCommonFields;
+  if (reply.value.mainFields === null && Object.keys(f).length === 0) {
+    await tishi("加载失败");
+    return;
+  }
+  const article = {
+    id: String(id),
+    h1: fieldText(f.h1),
+    web: fieldText(f.web),
+    time: fieldText(f.time),
+    texts: fieldText(f.texts),
+  };
+  set("sqzcid", article.id);
+  set("sqzctitle", article.h1);
+  jiazai(policyDetailPage(article, pictureUrl(fieldText(f.imgsrc))));
+}
+
+function detailPageEl(): HTMLElement | null {
+  const page = currentPage();
+  return page?.name === "zcDetail"
+    ? page.el
+    : document.querySelector<HTMLElement>('.page[data-name="zcDetail"]');
+}
+
+export function zcsShare(): void {
+  const el = detailPageEl();
+  const id = el?.dataset.id ?? zcfxid;
+  const title = el?.querySelector(".news-detail-title")?.textContent ?? "";
+  const body = el?.querySelector(".news-detail-body")?.innerHTML ?? "";
+  ops.fenxiang(title, textOf(body), "index.php?m=content&c=app&a=zcsfenxiang&hid=" + id);
+}
+
+function popupEl(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(".popup-zcsq");
+}
+
+/** Opens the application popup for the policy of this detail page. */
+function openApplication(detailEl: HTMLElement): void {
+  const popup = popupEl();
+  if (!popup) return;
+  popup.dataset.id = detailEl.dataset.id ?? "";
+  popup.dataset.title = detailEl.querySelector(".news-detail-title")?.textContent ?? "";
+  const line = popup.querySelector<HTMLElement>(".zcsq-policy");
+  if (line) line.textContent = popup.dataset.title;
+  openPopup(".popup-zcsq");
+}
+
+export const zcDetailPageDef: PageDef = {
+  init: (ctx) =>
+    ctx.taps({
+      zcshare: () => zcsShare(),
+      zcapply: () => openApplication(ctx.el),
+    }),
+};
+
+const APPLICATION_FIELDS = [
+  { name: "zcsqqy", required: "请输入企业" },
+  { name: "zcsqxm", required: "请输入姓名" },
+  { name: "zcsqdh", required: "请输入电话" },
+] as const;
+
+/** Submits the application for the policy whose detail opened the popup. */
+export async function tjzcsq(): Promise<void> {
+  const popup = popupEl();
+  if (!popup) return;
+  const read = scopeOf(popup).form(APPLICATION_FIELDS);
+  if (!read.ok) {
+    await tishi(read.message);
+    return;
+  }
+  closeModals(".popup-zcsq");
+  const id = popup.dataset.id || get("sqzcid");
+  const title = popup.dataset.id ? (popup.dataset.title ?? "") : get("sqzctitle");
+  const body = formdata(
+    [
+      ["sqqy", read.values.zcsqqy ?? ""],
+      ["sqr", read.values.zcsqxm ?? ""],
+      ["sqrdh", read.values.zcsqdh ?? ""],
+      ["zcID", id],
+      ["zcbt", title],
+      ["sqsj", dateZh()],
+    ],
+    "zcsq",
+    "zcsq",
+    "10000004461360",
+    "",
+  );
+  const reply = await save({ server: "napiurl", body, spinner: true });
+  if (!reply.ok) return;
+  await tishi(reply.value.ok ? "提交成功" : reply.value.message);
+}
+
+export function policyOverlays(): string {
+  return applicationPopup().toString();
+}
+
+/** The popup's controls (it lives in the app root for the whole run). */
+export function bindApplicationPopup(): void {
+  const popup = popupEl();
+  if (!popup) return;
+  scopeOf(popup).taps({
+    zcsqclose: () => closeModals(".popup-zcsq"),
+    zcsqok: () => void tjzcsq(),
+  });
+}
+
+// ---------- policy matching ----------
+
+const PROFILE_FIELDS = [
+  { name: "c_name", required: "填写企业名称" },
+  { name: "c_contact", required: "填写联系人" },
+  { name: "c_mobile", required: "填写联系人手机号" },
+  { name: "c_mail", required: "填写联系人邮箱" },
+  { name: "invest", required: "填写投资总额" },
+  {
+    name: "registered",
+    required: "填写注册资本",
+    check: (value: string) => (isAmount(value) ? null : "注册资本请填写数字（万元）"),
+  },
+  { name: "business", required: "填写营业范围" },
+  { name: "expected_output", required: "填写预计产值" },
+  { name: "expected_duty", required: "填写预计利税" },
+] as const;
+
+function isAmount(text: string): boolean {
+  return /^\d+(\.\d+)?$/.test(text.trim());
+}
+
+/** Submits the enterprise profile of page `project`; the result page follows a save. */
+export async function nsubmitform(): Promise<void> {
+  const page = currentPage();
+  if (page?.name !== "project") return;
+  const read = page.form(PROFILE_FIELDS);
+  if (!read.ok) {
+    await tishi(read.message);
+    return;
+  }
+  const f = read.values;
+  const zczb = (f.registered ?? "").trim();
+  set("zczb", zczb);
+  const body = formdata(
+    [
+      ["qymc", f.c_name ?? ""],
+      ["lxr", f.c_contact ?? ""],
+      ["sj", f.c_mobile ?? ""],
+      ["yx", f.c_mail ?? ""],
+      ["tzze", f.invest ?? ""],
+      ["zczb", zczb],
+      ["yjcz", f.expected_output ?? ""],
+      ["yjls", f.expected_duty ?? ""],
+      ["yyfw", f.business ?? ""],
+    ],
+    "zcask",
+    "zcask",
+    "10000001870222",
+    "",
+  );
+  const reply = await save({ server: "napiurl", body, spinner: true });
+  if (!reply.ok) return;
+  if (reply.value.ok) openServerPage("10000001980139");
+  else await tishi(reply.value.message);
+}
+
+/** Whether a matching record applies to the registered capital `zczb` (bounds included). */
+export function inRange(row: Record<string, unknown>, zczb: string): boolean {
+  const capital = Number(zczb);
+  const low = Number(fieldText(row.zxfw));
+  const high = Number(fieldText(row.zdfw));
+  if (zczb.trim() === "" || ![capital, low, high].every(Number.isFinite)) return false;
+  return low <= capital && capital <= high;
+}
+
+const PLACEHOLDER_PICTURE = "uploadfile/2017/1205/20171205031458212.png";
+
+function matchingRow(row: Record<string, unknown>): MatchingRow {
+  const picture = imageUrl(row.slt) || settings.apiurl + PLACEHOLDER_PICTURE;
+  return {
+    id: fieldText(row.ID),
+    zcbt: fieldText(row.zcbt),
+    gjc: fieldText(row.gjc),
+    fbsj: fieldText(row.fbsj),
+    picture: safeHttpUrl(picture),
+  };
+}
+
+async function fillMatching(ctx: PageContext, filtered: boolean): Promise<void> {
+  const reply = await dataList({ server: "napiurl", alias: "zclst", spinner: true });
+  if (!reply.ok) return;
+  const zczb = get("zczb");
+  const rows = reply.value.filter((r) => !filtered || inRange(r, zczb)).map(matchingRow);
+  const list = ctx.$(".poily-rows");
+  if (list) list.innerHTML = matchingRows(rows).toString();
+}
+
+let poilyId = "";
+
+/** Opens the matching view of one policy. */
+export function zixunxiangqing(id: string | number): void {
+  poilyId = String(id);
+  openServerPage("10000001870268");
+}
+
+async function fillView(ctx: PageContext): Promise<void> {
+  const reply = await detail({ server: "napiurl", alias: "zclst", pk: poilyId, spinner: true });
+  if (!reply.ok || !reply.value.mainFields) return;
+  const f = reply.value.mainFields;
+  const text = (sel: string, value: unknown) => {
+    const el = ctx.$(sel);
+    if (el) el.textContent = fieldText(value);
+  };
+  text(".poilyview-title", f.zcbt);
+  text(".poilyview-time", f.fbsj);
+  text(".poilyview-views", f.djl);
+  const body = ctx.$(".poilyview-body");
+  if (body) body.innerHTML = clean(fieldText(f.nr)).toString();
+}
+
+const matchingTaps = (ctx: PageContext) =>
+  ctx.taps({ poily: (row) => row.dataset.id && zixunxiangqing(row.dataset.id) });
+
+export const matchingPages: Record<string, PageDef> = {
+  project: { hooks: { beforeIn: () => set("zczb", "") } },
+  poilylist: { init: matchingTaps, hooks: { beforeIn: (ctx) => fillMatching(ctx, false) } },
+  cxpoilylist: { init: matchingTaps, hooks: { beforeIn: (ctx) => fillMatching(ctx, true) } },
+  poilyview: { hooks: { beforeIn: (ctx) => fillView(ctx) } },
+};
