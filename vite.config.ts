@@ -11,6 +11,7 @@ import {
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { contentPolicy } from "./src/core/csp.ts";
 import { validateSettings } from "./src/core/settings.schema.ts";
 
 // The settings file is chosen at build time; a deployment names its own with SETTINGS_FILE.
@@ -239,6 +240,40 @@ function installableWebApp(): Plugin[] {
  * which would go on serving that build instead of the dev server. The dev server answers the
  * worker's update check with one that empties its caches, removes itself and reloads its pages.
  */
+/** The built client's content policy: a meta element for the shells, a header from the preview. */
+function contentPolicyInBuild(policy: string): Plugin {
+  return {
+    name: "content-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
+/**
+ * The dev server sends the same policy (plus its own update socket), so the journeys check the
+ * client as it ships. The safety harness pages go without it: they check the cleaner itself.
+ */
+function contentPolicyInDev(policy: string): Plugin {
+  return {
+    name: "content-policy-dev",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!(req.url ?? "").startsWith("/e2e/harness/")) {
+          res.setHeader("Content-Security-Policy", policy);
+        }
+        next();
+      });
+    },
+  };
+}
+
 function retireWorkerInDev(): Plugin {
   const source = `self.addEventListener("install", () => self.skipWaiting());
 self.addEventListener("activate", (event) => {
@@ -277,13 +312,27 @@ export default defineConfig(() => {
       installableWebApp(),
       retireWorkerInDev(),
       mapsBesideBuild(),
+      contentPolicyInBuild(contentPolicy(settings, true)),
+      contentPolicyInDev(contentPolicy(settings, false, ["ws:"])),
     ],
     define: {
       __SETTINGS__: JSON.stringify(settings),
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
-    server: { host: "127.0.0.1", port: clientPort, strictPort: true },
-    preview: { host: "127.0.0.1", port: clientPort, strictPort: true },
+    server: {
+      host: "127.0.0.1",
+      port: clientPort,
+      strictPort: true,
+    },
+    preview: {
+      host: "127.0.0.1",
+      port: clientPort,
+      strictPort: true,
+      headers: {
+        "Content-Security-Policy": contentPolicy(settings),
+        "X-Content-Type-Options": "nosniff",
+      },
+    },
     build: { target: "es2022", sourcemap: "hidden" as const },
     test: {
       projects: [

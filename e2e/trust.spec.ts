@@ -34,16 +34,34 @@ async function serve(page: Page, url: string, body: string): Promise<void> {
 
 const inAppUrl = (page: Page) => page.evaluate(() => window.__zoneInApp?.url ?? null);
 
-test("a page from a host outside the settings calls no operation", async ({ page }) => {
+test("a page from a host outside the settings is not loaded", async ({ page }) => {
   await start(page);
   const url = `${FOREIGN}partner/evil/page.html`;
-  await serve(page, url, hostilePage("foreign"));
+  let served = 0;
+  await page.route(url, (route) => {
+    served++;
+    return route.fulfill({ status: 200, contentType: "text/html", body: hostilePage("foreign") });
+  });
+  const refused = page.waitForEvent("console", (m) => m.text().includes("Content Security Policy"));
   await page.evaluate((u) => window.__zoneRun?.(`tiaozhuan('${u}')`), url);
-  await expect(currentPage(page)).toHaveAttribute("data-name", "foreign");
-  await expect(currentPage(page).locator("[data-action]")).toHaveCount(0);
-  for (const id of ["#steal", "#open", "#home"]) await currentPage(page).locator(id).tap();
-  expect(await inAppUrl(page)).toBeNull();
-  await expect(currentPage(page)).toHaveAttribute("data-name", "foreign");
+  // The content policy lets the client read markup from the configured servers only.
+  await refused;
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
+  await expect(page.locator('.page[data-name="foreign"]')).toHaveCount(0);
+  expect(served).toBe(0);
+});
+
+test("markup from outside the platform, if it is ever shown, keeps no operation", async ({
+  page,
+}) => {
+  await page.goto("e2e/harness/markup.html");
+  await page.waitForFunction(() => window.harnessReady === true);
+  const cleaned = await page.evaluate(
+    (markup) => window.harness.clean(markup, { actions: false }),
+    hostilePage("foreign"),
+  );
+  expect(cleaned).not.toMatch(/data-action|onclick|javascript:/);
+  expect(cleaned).toContain("领取");
 });
 
 test("a platform page's action string never sends the token to another host", async ({ page }) => {

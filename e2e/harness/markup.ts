@@ -1,11 +1,11 @@
 // Exposes the client's markup guards to the browser tests, in a page of the real engine.
-import { clean, cleanerReady, safeMarkupRef } from "../../src/core/markup";
+import { clean, cleanerReady, safeMarkupRef, type CleanOptions } from "../../src/core/markup";
 import { safeHttpUrl } from "../../src/core/urls";
 
 declare global {
   interface Window {
     harness: {
-      clean: (markup: string) => string;
+      clean: (markup: string, options?: CleanOptions) => string;
       safeHttpUrl: (url: string) => string | null;
       safeMarkupRef: (url: string) => string | null;
     };
@@ -14,7 +14,7 @@ declare global {
 }
 
 window.harness = {
-  clean: (markup) => clean(markup).value,
+  clean: (markup, options) => clean(markup, options).value,
   safeHttpUrl,
   safeMarkupRef,
 };

@@ -1,0 +1,45 @@
+// The content policy of the built client, derived from the settings it is built with: scripts
+// only from the app itself and the portal (the butler script, checked by its digest), requests
+// only to the configured servers, no eval, no inline script, no plugins, no base rewriting.
+import type { Settings } from "./settings.schema";
+
+function origins(urls: readonly string[]): string[] {
+  return [...new Set(urls.map((u) => new URL(u).origin))];
+}
+
+/** The policy as a header value; `forMeta` leaves out what a meta element cannot carry. */
+export function contentPolicy(
+  settings: Settings,
+  forMeta = false,
+  extraConnect: readonly string[] = [],
+): string {
+  const servers = origins([
+    settings.apiurl,
+    settings.napiurl,
+    settings.hapiurl,
+    settings.eschurl,
+    settings.hbaseurl,
+    settings.hotUpdate.contentUrl,
+  ]);
+  // Pictures and frames come from wherever the platform's markup and the partner sites point:
+  // https anywhere (and plain http for the dev servers on loopback).
+  const web = settings.dev ? ["https:", "http:"] : ["https:"];
+  const directives: [string, string[]][] = [
+    ["default-src", ["'self'"]],
+    ["script-src", ["'self'", ...origins([settings.apiurl])]],
+    // The renderer positions its pages and modals with inline styles.
+    ["style-src", ["'self'", "'unsafe-inline'"]],
+    ["img-src", ["'self'", "data:", "blob:", ...servers, ...web]],
+    ["media-src", ["'self'", "blob:", ...servers]],
+    ["font-src", ["'self'", "data:"]],
+    ["connect-src", ["'self'", ...servers, ...extraConnect]],
+    ["frame-src", ["'self'", ...web]],
+    ["worker-src", ["'self'"]],
+    ["manifest-src", ["'self'"]],
+    ["object-src", ["'none'"]],
+    ["base-uri", ["'none'"]],
+    ["form-action", ["'none'"]],
+  ];
+  if (!forMeta) directives.push(["frame-ancestors", ["'none'"]]);
+  return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
+}
