@@ -323,6 +323,7 @@ export default defineConfig(() => {
       host: "127.0.0.1",
       port: clientPort,
       strictPort: true,
+      ...(process.env.CLIENT_NO_WATCH === "1" ? { hmr: false, watch: null } : {}),
     },
     preview: {
       host: "127.0.0.1",

@@ -105,6 +105,7 @@ async function waitFor(name, url, child, timeoutMs = 60_000) {
  * Starts both servers and resolves once both answer.
  * mode "dev" runs the Vite dev server; "preview" builds first and serves the build.
  * `settings` is the client's settings file; its demo accounts are the ones the back end seeds.
+ * `watch: false` serves the files without watching them (test runs).
  * A port that is taken fails at once with a PortBusyError, before anything starts: otherwise
  * whatever already listens there would answer the readiness check.
  */
@@ -116,6 +117,7 @@ export async function startServers({
   mode = "dev",
   quiet = false,
   settings = "settings/dev.json",
+  watch = true,
 }) {
   await assertPortFree(apiPort, "PORT");
   await assertPortFree(clientPort, "CLIENT_PORT");
@@ -131,7 +133,12 @@ export async function startServers({
     },
     { quiet },
   );
-  const viteEnv = { SETTINGS_FILE: settingsFile, CLIENT_PORT: String(clientPort) };
+  const viteEnv = {
+    SETTINGS_FILE: settingsFile,
+    CLIENT_PORT: String(clientPort),
+    // Test runs serve the tree as it was when they started: edits made meanwhile reload nothing.
+    ...(watch ? {} : { CLIENT_NO_WATCH: "1" }),
+  };
   const vite = join(root, "node_modules/vite/bin/vite.js");
   if (mode === "preview") {
     await new Promise((done, fail) => {

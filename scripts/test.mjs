@@ -64,6 +64,7 @@ try {
     clientPort,
     dataDir: mkdtempSync(join(tmpdir(), "zone-e2e-")),
     quiet: true,
+    watch: false,
   });
 } catch (e) {
   console.error(`servers for the browser journeys did not start: ${e.message}`);
