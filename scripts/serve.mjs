@@ -1,5 +1,5 @@
 // Both servers on given ports with a fresh store, for working on browser journeys:
-//   node scripts/serve.mjs --api 18787 --client 15173 [--preview]
+//   node scripts/serve.mjs --api 18787 --client 15173 [--preview] [--no-watch]
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +11,7 @@ const { values } = parseArgs({
     api: { type: "string", default: "8787" },
     client: { type: "string", default: "5173" },
     preview: { type: "boolean", default: false },
+    "no-watch": { type: "boolean", default: false },
   },
 });
 
@@ -20,5 +21,6 @@ const { apiUrl, clientUrl } = await startServers({
   clientPort: Number(values.client),
   dataDir,
   mode: values.preview ? "preview" : "dev",
+  watch: !values["no-watch"],
 });
 console.log(`ready: client ${clientUrl} back end ${apiUrl} store ${dataDir}`);
