@@ -1,7 +1,6 @@
+import * as backend from "../test/backend";
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStore } from "../platform/fake";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   cutFileName,
   dataList,
@@ -18,7 +17,6 @@ import {
   writeImageField,
 } from "./protocol";
 import { tishi } from "./dialogs";
-import { loadSession } from "./session";
 import { settings } from "./settings";
 
 vi.mock("./dialogs");
@@ -173,23 +171,18 @@ describe("names and addresses", () => {
 type Seen = { url: URL; fields: [string, string][] };
 const seen: Seen[] = [];
 let reply: () => Response = () => HttpResponse.json({});
-const server = setupServer(
+const handlers = [
   http.post("http://127.0.0.1:8787/*", async ({ request }) => {
     const body = await request.text();
     seen.push({ url: new URL(request.url), fields: params(body) });
     return reply();
   }),
-);
+];
 
-beforeAll(() => {
-  server.listen({ onUnhandledFrame: "error" });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   seen.length = 0;
-  await loadSession(new MemoryStore());
+  await backend.reset(handlers);
 });
-afterEach(() => server.resetHandlers());
 
 describe("data lists", () => {
   it.each([
@@ -319,7 +312,7 @@ describe("upload", () => {
   it("posts the file part and the two fields with tytoken and reads the reply", async () => {
     let form: [string, string][] = [];
     let url: URL | null = null;
-    server.use(
+    backend.use(
       http.post("http://127.0.0.1:8787/*", async ({ request }) => {
         url = new URL(request.url);
         const data = await request.formData();

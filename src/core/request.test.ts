@@ -1,18 +1,17 @@
+import * as backend from "../test/backend";
 import { http, HttpResponse, delay } from "msw";
-import { setupServer } from "msw/node";
 import * as v from "valibot";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStore } from "../platform/fake";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as dialogs from "./dialogs";
 import { appajax, checked, formEncode, request, requestText, uploadMultipart } from "./request";
-import { loadSession, set } from "./session";
+import { set } from "./session";
 
 vi.mock("./dialogs");
 
 const BASE = "http://127.0.0.1:8787/form/";
 const seen: { method: string; url: string; body: string; cache: string; type: string | null }[] =
   [];
-const server = setupServer(
+const handlers = [
   http.all(`${BASE}*`, async ({ request: r }) => {
     seen.push({
       method: r.method,
@@ -32,7 +31,7 @@ const server = setupServer(
     if (path.endsWith("/down.ht")) return HttpResponse.error();
     return HttpResponse.json({ echo: true });
   }),
-);
+];
 
 // A spinner shared like the real one: showing twice or hiding twice changes nothing.
 let spinner = false;
@@ -40,12 +39,8 @@ const events: string[] = [];
 const show = vi.mocked(dialogs.showSpinner);
 const hide = vi.mocked(dialogs.hideSpinner);
 
-beforeAll(() => {
-  server.listen({ onUnhandledFrame: "error" });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await loadSession(new MemoryStore());
+  await backend.reset(handlers);
   seen.length = 0;
   events.length = 0;
   spinner = false;
@@ -59,7 +54,6 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
-  server.resetHandlers();
   vi.clearAllMocks();
 });
 
@@ -220,7 +214,7 @@ describe("encoding and upload", () => {
 
   it("uploads a multipart body with the file part and the extra fields", async () => {
     let parts: [string, string | { name: string; type: string }][] = [];
-    server.use(
+    backend.use(
       http.post(`${BASE}up.ht`, async ({ request: r }) => {
         const form = await r.formData();
         parts = [...form.entries()].map(([k, val]) => [

@@ -46,10 +46,19 @@ export const seen: Seen[] = [];
 let handlers: RequestHandler[] = [];
 export let platform: FakePlatform = fakePlatform();
 
+/** Rejects as fetch does when the request's signal aborts (its time limit). */
+function aborted(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_, reject) => {
+    if (!signal) return;
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener("abort", () => reject(signal.reason), { once: true });
+  });
+}
+
 async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const request = new Request(input, init);
   seen.push(await record(request));
-  const response = await getResponse(handlers, request);
+  const response = await Promise.race([getResponse(handlers, request), aborted(init?.signal)]);
   if (!response) throw new TypeError(`no handler for ${request.method} ${request.url}`);
   if (response.type === "error") throw new TypeError("network down");
   return response;
