@@ -130,6 +130,7 @@ function toStoredText(value: SessionValue): string {
 }
 
 // A lone surrogate cannot be encoded into any request, and a NUL is no text a key ever holds.
+// eslint-disable-next-line no-control-regex -- the NUL is what this refuses
 const UNREADABLE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000/;
 
 /** Whether a stored value is usable text; anything else reads as absent. */
