@@ -2,22 +2,14 @@
 // bundle does not carry them. Facilities without an adapter here fall back to what the shell's
 // web view can do (file input, tel: links) or to the "unavailable" stand-ins.
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
-import type {
-  BackKey,
-  CalendarBridge,
-  HotUpdate,
-  InAppBrowser,
-  InAppBrowserEvents,
-  InAppBrowserOptions,
-  KeyValueStore,
-  Platform,
-} from "..";
+import type { BackKey, CalendarBridge, HotUpdate, KeyValueStore, Platform } from "..";
 import { isWebAddress } from "../web/address";
 import { domIndicators } from "../web/indicators";
 import { webViewFacilities } from "../web/webview";
 import { bridgedPush, type PushBridge, type SystemPush } from "./push";
 import { prepareNativeShell } from "./shell";
 import { pluginRecorder } from "./audio";
+import { pluginInAppBrowser, type BrowserPlugin } from "./inappbrowser";
 import { nativeWeChat } from "./wechat";
 
 /** Build-time settings: the WeChat app id the SDK registers with. */
@@ -43,54 +35,6 @@ function preferencesStore(): KeyValueStore {
     async set(key, value) {
       const { Preferences } = await import("@capacitor/preferences");
       await Preferences.set({ key: PREFIX + key, value });
-    },
-  };
-}
-
-function nativeInAppBrowser(): InAppBrowser {
-  return {
-    open(url: string, options: InAppBrowserOptions, handlers: InAppBrowserEvents) {
-      if (!isWebAddress(url)) return;
-      void (async () => {
-        const plugin = await import("@capacitor/inappbrowser");
-        const { InAppBrowser: browser } = plugin;
-        browser.removeAllListeners();
-        // The plugin reports finished navigations with their address and closing; it has no
-        // start or error events, so the start is reported on open and a refused open is an error.
-        await browser.addListener("browserPageNavigationCompleted", (data) => {
-          handlers.loadStop(data.url ?? url);
-        });
-        await browser.addListener("browserClosed", () => {
-          browser.removeAllListeners();
-          handlers.exit?.();
-        });
-        handlers.loadStart(url);
-        try {
-          await browser.openInWebView({
-            url,
-            options: {
-              ...plugin.DefaultWebViewOptions,
-              showURL: options.location,
-              clearCache: options.clearCache,
-              clearSessionCache: options.clearSessionCache,
-              closeButtonText:
-                options.closeButtonCaption ?? plugin.DefaultWebViewOptions.closeButtonText,
-              toolbarPosition:
-                options.toolbarPosition === "bottom"
-                  ? plugin.ToolbarPosition.BOTTOM
-                  : plugin.ToolbarPosition.TOP,
-              android: { ...plugin.DefaultAndroidWebViewOptions, allowZoom: options.zoom },
-            },
-          });
-        } catch {
-          handlers.loadError(url);
-        }
-      })().catch(() => handlers.loadError(url));
-    },
-    close() {
-      void import("@capacitor/inappbrowser")
-        .then(({ InAppBrowser: browser }) => browser.close())
-        .catch(() => undefined);
     },
   };
 }
@@ -174,7 +118,9 @@ export function nativePlatform(): Platform {
     store: preferencesStore(),
     // The system toast cannot be raised above the bottom edge; the web view's own one sits 140 px up.
     indicators: domIndicators(),
-    inAppBrowser: nativeInAppBrowser(),
+    inAppBrowser: pluginInAppBrowser(() =>
+      import("@capgo/inappbrowser").then((m) => m.InAppBrowser satisfies BrowserPlugin),
+    ),
     systemBrowser: {
       open(url) {
         if (!isWebAddress(url)) return;
