@@ -344,6 +344,8 @@ export function jiexuqiu(): Promise<void> {
     );
     const reply = await save({ server: "napiurl", body, token: userToken() });
     if (!reply.ok) return;
+    // The popup is not reloaded; its copy learns the new bidder so a second tap is refused here.
+    if (reply.value.ok && shown === d) d.xqry = [...d.xqry, mobile];
     await tishi(reply.value.ok ? "提交成功" : "出现错误");
   });
 }
