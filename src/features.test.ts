@@ -2,16 +2,9 @@
 // declared twice.
 import { beforeAll, describe, expect, it } from "vitest";
 import { serverPageName, installFeatures, resetRegistry, traitsOf } from "./core/shell/registry";
-import { account } from "./account/index";
-import { centre } from "./account/centre.index";
-import { board } from "./property/board.index";
-import { fees } from "./property/fees.index";
 import { home } from "./home/index";
-import { policy } from "./home/policy.index";
-import { search } from "./home/search.index";
+import { FEATURES as features } from "./main";
 import { pending } from "./pending";
-
-const features = [pending, home, account, policy, search, centre, fees, board];
 
 beforeAll(() => {
   resetRegistry();

@@ -118,10 +118,12 @@ export class TabList<T> {
       this.mirror();
       return "empty";
     }
-    this.config.rows.insertAdjacentHTML(
-      "beforeend",
-      this.config.renderRows(reply.items).toString(),
-    );
+    // Each page of rows in a box of its own that the browser may skip while it is off screen:
+    // appending to a long list then costs about what it costs to a short one.
+    const box = document.createElement("div");
+    box.className = "list-page";
+    box.innerHTML = this.config.renderRows(reply.items).toString();
+    this.config.rows.append(box);
     this.count += reply.items.length;
     this.page = requested + 1;
     const { pageSize } = this.config;
