@@ -37,29 +37,29 @@ declare module "./core/operations" {
     yunyingbaobiao(): void;
     kehu(): void;
     yuanqutiaozhuan(): void;
-    wuyeliebiao(): void;
     hetong(): void;
     hetongliebiao(): void;
     wodedingdan(): void;
     mdingdantz(): void;
-    // cloud-product orders, the hotline
+    // cloud-product orders
     shiyong(): void;
-    callphone(): void;
     // downloads that the in-app browser hands over
     downloadFile(url: string): void;
   }
 }
 
+const SERVER_PAGES = {
+  "10000001840360": "tongzhi",
+  "10000001850180": "zhaoshang",
+  "10000002450035": "yuanquzaitiliebiao",
+  "10000001870029": "yunyingbaobiao",
+  "10000002010006": "tzeyun",
+} as const;
+type PendingServerPages = typeof SERVER_PAGES;
+
 declare module "./core/feature" {
-  interface ServerPageKeys {
-    "10000002450307": "hudong";
-    "10000001840360": "tongzhi";
-    "10000001850180": "zhaoshang";
-    "10000002450035": "yuanquzaitiliebiao";
-    "10000001870029": "yunyingbaobiao";
-    "20000000000074": "wuyeliebiao";
-    "10000002010006": "tzeyun";
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the keys come from the table above
+  interface ServerPageKeys extends PendingServerPages {}
 }
 
 const transparent = { traits: { navbar: "transparent" } } as const;
@@ -90,24 +90,15 @@ export const pending: Feature = {
     "yunyingbaobiao",
     "kehu",
     "yuanqutiaozhuan",
-    "wuyeliebiao",
     "hetong",
     "hetongliebiao",
     "wodedingdan",
     "mdingdantz",
     "shiyong",
-    "callphone",
     "downloadFile",
   ],
-  serverPages: {
-    "10000002450307": "hudong",
-    "10000001840360": "tongzhi",
-    "10000001850180": "zhaoshang",
-    "10000002450035": "yuanquzaitiliebiao",
-    "10000001870029": "yunyingbaobiao",
-    "20000000000074": "wuyeliebiao",
-    "10000002010006": "tzeyun",
-  },
+  serverPages: SERVER_PAGES,
+
   pages: {
     zhaoshang: transparent,
     wuye: transparent,
