@@ -3,29 +3,31 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "./app";
-import { post, q } from "./testing";
+import { post, q, signIn } from "./testing";
 
 describe("store on disk", () => {
   it("seeds once and keeps saved records across restarts", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "zone-store-"));
     const first = await buildApp({ dataDir });
-    const saved = await post(first, `/form/platform/form/ajaxBpmFormHandler/save.ht${q()}`, {
-      formData: '{"main":{"fields":{"nr":"留言一"}},"sub":[],"opinion":[]}',
+    const token = await signIn(first, "wuye", "Wy@2019demo");
+    const saved = await post(first, `/form/platform/form/ajaxBpmFormHandler/save.ht${q(token)}`, {
+      formData: '{"main":{"fields":{"ruserid":"留言一"}},"sub":[],"opinion":[]}',
       pkField: "",
-      tableId: "10000002210016",
-      alias: "gzbx",
-      tableName: "gzbx",
+      tableId: "10000000810133",
+      alias: "myrep",
+      tableName: "bxgl",
     });
     expect(saved.json()).toMatchObject({ result: 1 });
     await first.close();
 
+    // The record and the sign-in both outlive the restart.
     const second = await buildApp({ dataDir });
     const list = await post(
       second,
-      `/form/platform/form/ajaxBpmDataTemplate/dataList_gzbx.ht${q()}`,
+      `/form/platform/form/ajaxBpmDataTemplate/dataList_myrep.ht${q(token)}`,
       {},
     );
-    expect(list.json()).toMatchObject({ list: [{ F_nr: "留言一" }] });
+    expect(list.json()).toMatchObject({ list: [{ F_ruserid: "留言一" }] });
     const news = await post(
       second,
       `/form/platform/form/ajaxBpmDataTemplate/dataList_news.ht${q()}`,
@@ -36,5 +38,6 @@ describe("store on disk", () => {
     // Not seeded a second time.
     expect(news.json<{ list: unknown[] }>().list).toHaveLength(75);
     await second.close();
-  });
+    // Two full starts, each seeding and hashing the demo passwords: more than the default time.
+  }, 30_000);
 });

@@ -7,14 +7,20 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
 import { loadAreas, type Area } from "./areas";
 import { defaultConfig, type ServerConfig } from "./config";
 import type { AppContext } from "./context";
 import { FormRegistry } from "./forms/registry";
 import { authHook } from "./http/auth";
+import { isClientOrigin } from "./http/origins";
+import { safetyHeaders } from "./http/safety";
 import { SCHEMA_CONTROLLER } from "./http/compilers";
-import { parseForm } from "./http/fields";
+import { BadRequest, parseForm } from "./http/fields";
 import { openDatabase } from "./store/db";
 import { Records } from "./store/records";
 import { seedStore, type Seeder } from "./store/seed";
@@ -29,18 +35,6 @@ export interface BuildOptions {
   seed?: boolean;
   logger?: FastifyServerOptions["logger"];
   config?: Partial<ServerConfig>;
-}
-
-/** Client origins: the dev and preview servers on loopback, and the native shells. */
-const ORIGINS = [
-  /^http:\/\/127\.0\.0\.1(:\d+)?$/,
-  /^http:\/\/localhost(:\d+)?$/,
-  /^capacitor:\/\/localhost$/,
-  /^https:\/\/localhost$/,
-];
-
-function isClientOrigin(origin: string): boolean {
-  return ORIGINS.some((re) => re.test(origin));
 }
 
 /** Log lines name method, path and status only: no query (tokens), no bodies. */
@@ -132,6 +126,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: false },
     schemaController: SCHEMA_CONTROLLER,
+    // A URL the router cannot read is answered like any bad request, without repeating it.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ msg: "请求错误" });
+    },
   });
   app.addHook("onClose", async () => {
     db.close();
@@ -146,15 +144,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 10_000 },
   });
   await app.register(rateLimit, { global: false });
+  await safetyHeaders(app, config);
   authHook(app, ctx);
 
-  app.setErrorHandler((err: { statusCode?: number; validation?: unknown }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) req.log.error({ err }, "request failed");
-    return reply
-      .code(status)
-      .send({ msg: err.validation ? "参数错误" : status >= 500 ? "服务器错误" : "请求错误" });
-  });
+  // Answers in the platform's `{ msg }`; only the server's own refusals say more than the kind
+  // of failure, so no framework message (which may repeat the request) reaches the client.
+  app.setErrorHandler(
+    (err: { statusCode?: number; validation?: unknown; msg?: unknown }, req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+      if (status >= 500) req.log.error({ err }, "request failed");
+      // The rate limit's refusal carries its own text (`msg`), as the platform's replies do.
+      const own =
+        err instanceof BadRequest ? err.message : typeof err.msg === "string" ? err.msg : "";
+      const msg = own || (err.validation ? "参数错误" : status >= 500 ? "服务器错误" : "请求错误");
+      return reply.code(status).send({ msg });
+    },
+  );
   app.setNotFoundHandler({}, (_req, reply) => reply.code(404).send({ msg: "未找到" }));
 
   // Areas whose hooks apply everywhere go first: a scope takes its parent's hooks when it is made.

@@ -16,6 +16,15 @@ export interface ServerConfig {
   accountsFile: string;
   /** Sign-in attempts allowed per minute for one address and account name. */
   loginPerMinute: number;
+  /** Sign-in attempts allowed per minute for one address, whatever the names. */
+  loginPerMinutePerAddress: number;
+  /** How long a user token works after the sign-in that issued it. */
+  tokenLifetimeMs: number;
+  /**
+   * The address clients reach this server at, ending in "/": replies that name the server
+   * (hot-update folder, picture addresses) use it, never the request's Host header.
+   */
+  publicUrl: string;
   uploadMaxBytes: number;
   /** Release stamp of the client's shipped content, reported by the hot-update folder. */
   release: string;
@@ -57,6 +66,24 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   return text as T;
 }
 
+/** An http(s) address ending in "/", or the fallback. */
+function baseAddress(env: Env, name: string, fallback: string): string {
+  const text = env[name];
+  if (text === undefined) return fallback;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !text.endsWith("/") || url.search || url.hash) {
+    throw new ConfigError(
+      `${name} must be an http(s) address ending in "/", not ${JSON.stringify(text)}`,
+    );
+  }
+  return url.href;
+}
+
 function filled(env: Env, name: string, fallback: string): string {
   const text = env[name];
   if (text === undefined) return fallback;
@@ -64,15 +91,25 @@ function filled(env: Env, name: string, fallback: string): string {
   return text;
 }
 
+const HOUR = 3600 * 1000;
+
 export function loadConfig(env: Env = process.env): ServerConfig {
+  const host = filled(env, "HOST", "127.0.0.1");
+  const port = whole(env, "PORT", 8787, 0, 65535);
+  // Listening on every interface names no address: loopback then, unless PUBLIC_URL says.
+  const named = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  const shown = named.includes(":") ? `[${named}]` : named;
   return {
-    host: filled(env, "HOST", "127.0.0.1"),
-    port: whole(env, "PORT", 8787, 0, 65535),
+    host,
+    port,
     dataDir: resolve(root, filled(env, "DATA_DIR", ".data")),
     devTools: oneOf(env, "DEV_TOOLS", ["0", "1"], "0") === "1",
     formToken: filled(env, "FORM_TOKEN", DEV_FORM_TOKEN),
     accountsFile: resolve(root, filled(env, "SEED_ACCOUNTS_FILE", "settings/dev.json")),
     loginPerMinute: whole(env, "LOGIN_PER_MINUTE", 20, 1, 100_000),
+    loginPerMinutePerAddress: whole(env, "LOGIN_PER_MINUTE_PER_ADDRESS", 60, 1, 1_000_000),
+    tokenLifetimeMs: whole(env, "TOKEN_LIFETIME_HOURS", 30 * 24, 1, 10 * 365 * 24) * HOUR,
+    publicUrl: baseAddress(env, "PUBLIC_URL", `http://${shown}:${port}/`),
     uploadMaxBytes: whole(env, "UPLOAD_MAX_BYTES", 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     release: filled(env, "CONTENT_RELEASE", "2019.11.12-14.15.45"),
     logLevel: oneOf(env, "LOG_LEVEL", LOG_LEVELS, "warn"),
@@ -81,5 +118,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
 
 /** Defaults for tests and tools that build an app without an environment. */
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...loadConfig({}), ...overrides };
+  // The public address follows a port given here unless it is given too.
+  const env = overrides.port === undefined ? {} : { PORT: String(overrides.port) };
+  return { ...loadConfig(env), ...overrides };
 }

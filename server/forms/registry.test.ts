@@ -4,8 +4,12 @@ import { FormRegistry, listRow, mainFields, resolveField } from "./registry";
 describe("form registry", () => {
   it("refuses an alias declared twice and answers unknown aliases in the default case", () => {
     const forms = new FormRegistry();
-    forms.add({ alias: "news", list: "plain", main: "f", title: "h1" });
-    expect(() => forms.add({ alias: "news", list: "F", main: "f" })).toThrow(/news/);
+    forms.add({ alias: "news", list: "plain", main: "f", title: "h1", access: { read: "public" } });
+    expect(() =>
+      forms.add({ alias: "news", list: "F", main: "f", access: { read: "public" } }),
+    ).toThrow(/news/);
+    // Every form says who may read it.
+    expect(() => forms.add({ alias: "other", list: "F", main: "f" })).toThrow(/access/);
     for (const alias of ["nosuch", "__proto__", "constructor", "toString"]) {
       expect(forms.get(alias)).toBeUndefined();
       expect(forms.def(alias)).toEqual({ alias, list: "F", main: "f" });

@@ -2,7 +2,8 @@
 // a form declared twice and answers lookups by alias from a Map, so no alias can reach
 // `Object.prototype`.
 import type { Caller } from "../http/auth";
-import type { Fields, Filter, SearchSource, StoredRecord } from "../store/records";
+import type { Fields, Filter, SearchSource, StoredRecord, SubTables } from "../store/records";
+import { accessRules, type Access } from "./access";
 
 /**
  * Case of list-row names. "F": `ID` and `F_<field>`; "plain": `id` and the field names;
@@ -35,6 +36,15 @@ export interface FormDef {
   readRule?: (caller: Caller | null) => ReadRule | null;
   /** What a save may store: the fields to write, or the refusal's message. */
   saveRule?: (change: SaveChange) => Fields | string;
+  /** The sub-tables a save may store, or the refusal's message; without it a save has none. */
+  subTables?: (change: SaveChange & { sub: SubTables }) => SubTables | string;
+  /**
+   * Who may list, read, create and update, declared: the registry turns it into the rules
+   * above. Every form declares this or writes its own `readRule`.
+   */
+  access?: Access;
+  /** Image fields whose pictures belong to the record: served only to who may read it. */
+  files?: readonly string[];
 }
 
 export interface ReadRule {
@@ -59,8 +69,13 @@ export interface SaveChange {
 export class FormRegistry {
   private readonly forms = new Map<string, FormDef>();
 
-  add(def: FormDef): void {
+  add(declared: FormDef): void {
+    const def = declared.access ? { ...declared, ...accessRules(declared.access) } : declared;
     if (this.forms.has(def.alias)) throw new Error(`form ${def.alias} is declared twice`);
+    if (declared.access && (declared.readRule || declared.saveRule)) {
+      throw new Error(`form ${def.alias}: declared access and rules of its own`);
+    }
+    if (!def.readRule) throw new Error(`form ${def.alias} declares no access`);
     if (def.search && !def.title)
       throw new Error(`form ${def.alias}: a search index needs a title`);
     this.forms.set(def.alias, def);
@@ -70,7 +85,7 @@ export class FormRegistry {
     return this.forms.get(alias);
   }
 
-  /** Lists that no form names still answer, in the platform's default case. */
+  /** Lists that no form names still answer, empty, in the platform's default case. */
   def(alias: string): FormDef {
     return this.forms.get(alias) ?? { alias, list: "F", main: "f" };
   }
@@ -85,6 +100,24 @@ export class FormRegistry {
     }
     return out;
   }
+}
+
+/** What this caller may read of a form; null refuses the caller. Forms without rules are public. */
+export function readRuleOf(def: FormDef, caller: Caller | null): ReadRule | null {
+  return def.readRule ? def.readRule(caller) : {};
+}
+
+/** Whether a record passes a rule's own filters (a record outside them is none of the caller's). */
+export function matches(rule: ReadRule, fields: Fields): boolean {
+  return (rule.filters ?? []).every((f) =>
+    f.op === "eq" ? fields[f.field] === f.value : (fields[f.field] ?? "").includes(f.value),
+  );
+}
+
+/** Whether the caller may read this stored record of the form. */
+export function mayRead(def: FormDef, caller: Caller | null, fields: Fields): boolean {
+  const rule = readRuleOf(def, caller);
+  return rule !== null && matches(rule, fields);
 }
 
 function upperFirst(style: ListStyle, name: string): string {

@@ -27,7 +27,7 @@ export function unauthorized(reply: FastifyReply): FastifyReply {
 
 export function callerFor(ctx: AppContext, token: string | undefined): Caller | null {
   if (token && sameText(token, ctx.config.formToken)) return { kind: "app" };
-  const user = userForToken(ctx.db, token);
+  const user = userForToken(ctx.db, token, ctx.config.tokenLifetimeMs);
   return user ? { kind: "user", user } : null;
 }
 

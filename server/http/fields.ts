@@ -56,19 +56,27 @@ export function requestFields(req: FastifyRequest): Map<string, string> {
   return out;
 }
 
+/** A request the server refuses with a 400 and this message (the platform's `{ msg }`). */
+export class BadRequest extends Error {
+  readonly statusCode = 400;
+}
+
+/** Past this a page number is no page anyone could reach, only a way to make SQLite fail. */
+const MAX_PAGE = 1_000_000;
+
 /**
  * Page number and size from the named parameters: whole numbers from 1, the size capped;
- * anything else falls back to page 1 and the default size.
+ * anything else falls back to page 1 and the default size. A page number beyond any list
+ * (`1e20`) is refused.
  */
 export function paging(
   p: Map<string, string>,
   names: { page: string; size: string },
   size: { fallback: number; max: number },
 ): { page: number; size: number } {
-  return {
-    page: positive(p.get(names.page), 1, Infinity),
-    size: positive(p.get(names.size), size.fallback, size.max),
-  };
+  const page = positive(p.get(names.page), 1, Infinity);
+  if (page > MAX_PAGE) throw new BadRequest("页码超出范围");
+  return { page, size: positive(p.get(names.size), size.fallback, size.max) };
 }
 
 function positive(text: string | undefined, fallback: number, max: number): number {

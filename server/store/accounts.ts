@@ -106,21 +106,40 @@ export function checkPassword(
   return timingSafeEqual(hash, Buffer.from(row.hash, "hex")) ? toUser(row) : undefined;
 }
 
-/** A fresh random token; only its hash is stored. */
-export function issueToken(db: DatabaseSync, userId: string): string {
+/** A fresh random token; only its hash is stored. Expired tokens of anyone go at the same time. */
+export function issueToken(db: DatabaseSync, userId: string, lifetimeMs: number): string {
   const token = randomBytes(32).toString("hex");
+  const now = Date.now();
+  db.prepare("DELETE FROM tokens WHERE created <= ?").run(now - lifetimeMs);
   db.prepare("INSERT INTO tokens (hash, user_id, created) VALUES (?, ?, ?)").run(
     sha256(token),
     userId,
-    Date.now(),
+    now,
   );
   return token;
 }
 
-export function userForToken(db: DatabaseSync, token: string | undefined): User | undefined {
+/** The user of a token issued less than `lifetimeMs` ago. */
+export function userForToken(
+  db: DatabaseSync,
+  token: string | undefined,
+  lifetimeMs: number,
+): User | undefined {
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
   const row = db
-    .prepare("SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?")
-    .get(sha256(token)) as UserRow | undefined;
+    .prepare(
+      "SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.created > ?",
+    )
+    .get(sha256(token), Date.now() - lifetimeMs) as UserRow | undefined;
   return row ? toUser(row) : undefined;
+}
+
+/** Ends one token (sign-out). */
+export function revokeToken(db: DatabaseSync, token: string): void {
+  db.prepare("DELETE FROM tokens WHERE hash = ?").run(sha256(token));
+}
+
+/** Ends every token of a user (a changed password). */
+export function revokeTokensOf(db: DatabaseSync, userId: string): void {
+  db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
 }

@@ -43,6 +43,11 @@ const MIGRATIONS: string[] = [
     idx UNINDEXED, rid UNINDEXED, title, body, tokenize = 'trigram'
   );
   `,
+  // 2: a file belongs to the record that names it in an image field (none until saved).
+  `
+  ALTER TABLE files ADD COLUMN alias TEXT NOT NULL DEFAULT '';
+  ALTER TABLE files ADD COLUMN rid TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function openDatabase(path: string): DatabaseSync {

@@ -188,7 +188,7 @@ describe("myLogin", () => {
     expect(row("yuanqu").hidden).toBe(false);
     const enterprise = backend.request("dataList_qyxxgl.ht");
     expect(enterprise.method).toBe("GET");
-    expect(enterprise.query).toEqual({ token: settings.tytoken, Q_orgid_S: "7001" });
+    expect(enterprise.query).toEqual({ token: "tok-abc", Q_orgid_S: "7001" });
   });
 
   it("hides both entries for a non-demo user of a non-supplier", async () => {

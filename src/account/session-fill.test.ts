@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../core/settings";
 import { get, set, type SessionKey } from "../core/session";
 import * as backend from "./fixtures/backend";
 import {
@@ -109,11 +108,17 @@ describe("qyxq", () => {
 
 describe("isLog", () => {
   it("fetches the premises and registers alias and tags", async () => {
-    storeAll({ c_id: "7001", uname: "wuye", mobile: "13800000002", company_name: "澜岸物业" });
+    storeAll({
+      c_id: "7001",
+      uname: "wuye",
+      mobile: "13800000002",
+      company_name: "澜岸物业",
+      token: "tok-abc",
+    });
     isLog();
     await vi.waitFor(() => expect(get("fclist")).toBe('[{"fjh":"301","ldh":"A1","lc":"3"}]'));
     const premises = backend.request("dataList_fcgl.ht");
-    expect(premises.query).toEqual({ token: settings.tytoken });
+    expect(premises.query).toEqual({ token: "tok-abc" });
     expect(premises.fields).toEqual({ ssqy: "7001" });
     expect(backend.platform.push.calls).toEqual([
       { op: "alias", alias: "13800000002", sequence: 1 },

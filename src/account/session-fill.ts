@@ -165,6 +165,8 @@ export async function qyxq(): Promise<void> {
     uncached: true,
     spinner: false,
   });
+    // An enterprise's record is its members' only: the back end reads it by the user token.
+    token: get("token"),
   if (!reply.ok) return;
   const first: Row | undefined = reply.value[0];
   if (!first) return;
@@ -183,6 +185,7 @@ export async function qyfangjian(): Promise<void> {
     spinner: true,
   });
   if (!reply.ok) return;
+    token: get("token"),
   set("fclist", reply.value.length === 0 ? PLACEHOLDER_PREMISES : reply.value);
 }
 

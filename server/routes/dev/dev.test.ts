@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeApp, post, q, TY } from "../../testing";
+import { makeApp, post, q, signIn, TY } from "../../testing";
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -52,20 +52,28 @@ describe("request log", () => {
   });
 
   it("DELETE empties it; reset reseeds the store", async () => {
-    await post(app, `/form/platform/form/ajaxBpmFormHandler/save.ht${q()}`, {
-      formData: '{"main":{"fields":{"nr":"临时"}},"sub":[],"opinion":[]}',
+    const token = await signIn(app, "wuye", "Wy@2019demo");
+    await post(app, `/biz/platform/form/ajaxBpmFormHandler/save.ht${q(token)}`, {
+      formData: '{"main":{"fields":{"olxr":"临时"}},"sub":[],"opinion":[]}',
       pkField: "",
-      tableId: "10000002210016",
-      alias: "gzbx",
-      tableName: "gzbx",
+      tableId: "10000000810012",
+      alias: "zsyygl",
+      tableName: "zsyygl",
     });
-    const list = () =>
-      post(app, `/form/platform/form/ajaxBpmDataTemplate/dataList_gzbx.ht${q()}`, {});
-    expect((await list()).json<{ list: unknown[] }>().list).toHaveLength(1);
+    const list = (user: string) =>
+      post(app, `/biz/platform/form/ajaxBpmDataTemplate/dataList_zsyygl.ht${q(user)}`, {});
+    expect(
+      (await list(token)).json<{ bpmDataTemplate: { list: unknown[] } }>().bpmDataTemplate.list,
+    ).toHaveLength(1);
     await app.inject({ method: "DELETE", url: "/__dev/requests" });
     expect(await log()).toEqual([]);
     expect((await app.inject({ method: "POST", url: "/__dev/reset" })).statusCode).toBe(200);
-    expect((await list()).json<{ list: unknown[] }>().list).toHaveLength(0);
+    // The reseeded store has neither the booking nor the sign-in.
+    expect((await list(token)).statusCode).toBe(401);
+    const again = await signIn(app, "wuye", "Wy@2019demo");
+    expect(
+      (await list(again)).json<{ bpmDataTemplate: { list: unknown[] } }>().bpmDataTemplate.list,
+    ).toHaveLength(0);
   });
 
   it("does not exist without dev tools", async () => {

@@ -142,17 +142,18 @@ function seedHome({ records, addFile }: SeedContext): void {
 export default defineArea({
   name: "home",
   forms: [
-    { alias: "kykx", list: "plain", main: "plain", title: "title" },
-    { alias: "yqztwb", list: "F", main: "f", title: "yqmc" },
-    { alias: "yqxwwb", list: "F", main: "f", title: "bt" },
-    { alias: "APPzygl", list: "UPPER", main: "plain" },
+    { alias: "kykx", list: "plain", main: "plain", title: "title", access: { read: "public" } },
+    { alias: "yqztwb", list: "F", main: "f", title: "yqmc", access: { read: "public" } },
+    { alias: "yqxwwb", list: "F", main: "f", title: "bt", access: { read: "public" } },
+    { alias: "APPzygl", list: "UPPER", main: "plain", access: { read: "public" } },
     {
       alias: "hdbm",
       tableName: "w_hdbm",
       tableId: "10000001870035",
       list: "F",
       main: "f",
-      savable: true,
+      // Who joined which activity: the joiner's own.
+      access: { read: "owner", create: { who: "user", fields: ["sjh", "refid"] } },
     },
   ],
   seed: seedHome,

@@ -1,4 +1,5 @@
-// The cloud-product trials and orders (the demand marketplace is the area in demands/).
+// The cloud-product trials and orders (the demand marketplace is the area in demands/): the
+// applicant's own records.
 import { defineArea } from "../../areas";
 
 export default defineArea({
@@ -10,7 +11,14 @@ export default defineArea({
       tableId: "10000001870057",
       list: "F",
       main: "f",
-      savable: true,
+      access: {
+        read: "owner",
+        create: {
+          who: "user",
+          fields: ["xm", "dh", "syxm", "qy", "yid", "erd", "sand", "sid", "wud", "ygrs"],
+        },
+        server: () => ({ zt: "0" }),
+      },
     },
     {
       alias: "yzj",
@@ -18,7 +26,30 @@ export default defineArea({
       tableId: "10000001990004",
       list: "F",
       main: "f",
-      savable: true,
+      access: {
+        read: "owner",
+        create: {
+          who: "user",
+          fields: [
+            "name",
+            "phone",
+            "company",
+            "addr",
+            "content",
+            "ram",
+            "disc",
+            "cpu",
+            "icpconfirm",
+            "webnet",
+            "years",
+            "isYuan",
+            "num",
+            "syspan",
+            "ycode",
+            "price",
+          ],
+        },
+      },
     },
   ],
 });

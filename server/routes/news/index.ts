@@ -25,6 +25,7 @@ export default defineArea({
   forms: [
     {
       alias: "news",
+      access: { read: "public" },
       list: "plain",
       main: "f",
       title: "h1",

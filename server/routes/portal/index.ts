@@ -38,20 +38,23 @@ function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
       reply.type("video/mp4").header("cache-control", "public, max-age=86400").send(video),
   );
 
-  app.get("/portal/update/chcp.json", { schema: { querystring: closed() } }, async (req, reply) => {
-    const host = req.headers.host ?? `127.0.0.1:${ctx.config.port}`;
-    return reply.header("cache-control", "no-cache").send({
-      name: "lanqiyun",
-      s3bucket: "lanqiyun",
-      s3prefix: "",
-      s3region: "us-east-1",
-      ios_identifier: "",
-      android_identifier: "",
-      update: "start",
-      content_url: `http://${host}/portal/update/`,
-      release: ctx.config.release,
-    });
-  });
+  app.get(
+    "/portal/update/chcp.json",
+    { schema: { querystring: closed() } },
+    async (_req, reply) => {
+      return reply.header("cache-control", "no-cache").send({
+        name: "lanqiyun",
+        s3bucket: "lanqiyun",
+        s3prefix: "",
+        s3region: "us-east-1",
+        ios_identifier: "",
+        android_identifier: "",
+        update: "start",
+        content_url: `${ctx.config.publicUrl}portal/update/`,
+        release: ctx.config.release,
+      });
+    },
+  );
 
   app.get("/portal/update/chcp.manifest", { schema: { querystring: closed() } }, async () => []);
 
@@ -66,8 +69,7 @@ function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Share pages: a news item or a policy by id.
   app.get("/portal/index.php", { schema: { querystring: SHARE_QUERY } }, async (req, reply) => {
     const p = requestFields(req);
-    const alias =
-      p.get("a") === "zcsfenxiang" ? "zc" : p.get("a") === "newsfenxiang" ? "news" : "";
+    const alias = p.get("a") === "zcsfenxiang" ? "zc" : p.get("a") === "newsfenxiang" ? "news" : "";
     const rec = alias ? ctx.records.get(alias, p.get("hid") ?? "") : undefined;
     if (!rec) {
       return sendPage(reply.code(404), "未找到", "<p>内容不存在或已下线</p>");

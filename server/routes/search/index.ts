@@ -3,13 +3,22 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { defineArea } from "../../areas";
 import type { AppContext } from "../../context";
 import { listRow } from "../../forms/registry";
-import { paging, requestFields } from "../../http/fields";
+import { BadRequest, paging, requestFields } from "../../http/fields";
 import { closed, SHORT } from "../../http/schemas";
 import { searchDelay } from "./delay";
 
 /** The alias each index is fed by. */
 function aliasOfIndex(ctx: AppContext): Map<string, string> {
   return new Map([...ctx.forms.searchSources()].map(([alias, s]) => [s.index, alias]));
+}
+
+/** Control characters other than blanks: they match nothing, and a NUL breaks the query. */
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
+  }
+  return false;
 }
 
 interface Hit {
@@ -25,6 +34,7 @@ function searchIndex(
   page: number,
   size: number,
 ): { hits: Hit[]; total: number } {
+  if (hasControl(q)) throw new BadRequest("查询包含无效字符");
   const text = q.trim();
   const inList = indexes.map(() => "?").join(",");
   let where: string;

@@ -6,8 +6,15 @@ import { defineArea } from "../../../areas";
 import type { AppContext } from "../../../context";
 import { unauthorized, userOf } from "../../../http/auth";
 import { requestFields } from "../../../http/fields";
-import { closed, optionalBody, SHORT } from "../../../http/schemas";
-import { checkPassword, findUser, issueToken, sha256, type User } from "../../../store/accounts";
+import { closed, MESSAGE, optionalBody, SHORT } from "../../../http/schemas";
+import {
+  checkPassword,
+  findUser,
+  issueToken,
+  revokeToken,
+  sha256,
+  type User,
+} from "../../../store/accounts";
 import { enterpriseOf } from "../enterprises";
 import { seedAccounts } from "./seed";
 
@@ -30,6 +37,7 @@ const LOGIN_REPLY = {
 } as const;
 
 const TEXT = { type: "string" } as const;
+const OK_REPLY = { type: "object", properties: { result: { type: "integer" } } } as const;
 const SELF_REPLY = {
   type: "object",
   properties: {
@@ -59,14 +67,32 @@ function selfRecord(ctx: AppContext, user: User) {
   };
 }
 
+const TOO_MANY_MSG = "登录尝试过于频繁，请稍后再试";
+const TOO_MANY = () => ({ statusCode: 429, msg: TOO_MANY_MSG });
+
 function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Fresh account names from one address are held back too: each try costs a password hash.
+  // (A second limiter on the route would be skipped: the plugin runs one per request.)
+  const perAddress = app.createRateLimit({
+    max: ctx.config.loginPerMinutePerAddress,
+    timeWindow: 60_000,
+    keyGenerator: (req) => `login-address|${req.ip}`,
+  });
+
   app.post(
     "/biz/ajaxlogin.ht",
     {
+      preHandler: async (req, reply) => {
+        const limit = await perAddress(req);
+        if (!limit.isAllowed && limit.isExceeded) {
+          reply.code(429).send({ msg: TOO_MANY_MSG });
+          return reply;
+        }
+      },
       schema: {
         querystring: closed(LOGIN_FIELDS),
         body: optionalBody(closed(LOGIN_FIELDS)),
-        response: { 200: LOGIN_REPLY },
+        response: { 200: LOGIN_REPLY, 429: MESSAGE },
       },
       config: {
         rateLimit: {
@@ -74,15 +100,13 @@ function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           timeWindow: 60_000,
           hook: "preHandler",
           keyGenerator: (req) => `${req.ip}|${requestFields(req).get("username") ?? ""}`,
-          errorResponseBuilder: () => ({
-            statusCode: 429,
-            resstatus: 0,
-            msg: "登录尝试过于频繁，请稍后再试",
-          }),
+          errorResponseBuilder: TOO_MANY,
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
+      // The grant is a credential: no cache keeps it.
+      reply.header("cache-control", "no-store");
       const p = requestFields(req);
       const account = p.get("username") ?? "";
       const user = checkPassword(ctx.db, account, p.get("password") ?? "");
@@ -112,7 +136,8 @@ function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!user) return unauthorized(reply);
       return reply
         .type("application/json; charset=utf-8")
-        .send(JSON.stringify(issueToken(ctx.db, user.id)));
+        .header("cache-control", "no-store")
+        .send(JSON.stringify(issueToken(ctx.db, user.id, ctx.config.tokenLifetimeMs)));
     },
   );
 
@@ -123,6 +148,16 @@ function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     schema: { querystring: closed(), response: { 200: SELF_REPLY } },
     handler: async (req) => selfRecord(ctx, userOf(req)),
   });
+
+  // Sign-out: the token the request carries stops working.
+  app.post(
+    "/biz/logout.ht",
+    { config: { auth: "user" }, schema: { querystring: closed(), response: { 200: OK_REPLY } } },
+    async (req) => {
+      revokeToken(ctx.db, requestFields(req).get("token") ?? "");
+      return { result: 1 };
+    },
+  );
 }
 
 export default defineArea({ name: "business/auth", seed: seedAccounts, routes: authRoutes });

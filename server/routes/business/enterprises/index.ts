@@ -96,8 +96,20 @@ function seedEnterprises({ records }: SeedContext): void {
 export default defineArea({
   name: "business/enterprises",
   forms: [
-    { alias: "qyxxgl", list: "plain", main: "plain", title: "qymc" },
-    { alias: "fcgl", list: "plain", main: "plain" },
+    // An enterprise's record (bank account included) and its premises: its members only.
+    {
+      alias: "qyxxgl",
+      list: "plain",
+      main: "plain",
+      title: "qymc",
+      access: { read: "enterprise", enterprise: "orgid" },
+    },
+    {
+      alias: "fcgl",
+      list: "plain",
+      main: "plain",
+      access: { read: "enterprise", enterprise: "ssqy" },
+    },
   ],
   seed: seedEnterprises,
 });

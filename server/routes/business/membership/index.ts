@@ -116,7 +116,7 @@ function enterpriseTaken(ctx: AppContext, name: string, taxNumber: string): bool
 }
 
 function isImage(ctx: AppContext, fileId: string): boolean {
-  if (!/^\d{1,20}$/.test(fileId)) return false;
+  if (!/^\d{1,32}$/.test(fileId)) return false;
   const row = ctx.db.prepare("SELECT mime FROM files WHERE id = ?").get(fileId) as
     { mime: string } | undefined;
   return row?.mime.startsWith("image/") ?? false;

@@ -107,10 +107,20 @@ describe("becomeCompany.ht", () => {
       userId: reply.user?.id,
     });
     expect(orgId).not.toBe(reply.user?.id);
-    expect((await selfWith("13700000077", reply.grant ?? "")).orgList[0]?.orgId).toBe(orgId);
-    const rec = await post(app, `/biz/platform/form/ajaxBpmDataTemplate/dataList_qyxxgl.ht${q()}`, {
-      Q_orgid_S: orgId,
-    });
+    const token = (
+      await post(app, "/biz/system/reg/getToken.ht", {
+        username: "13700000077",
+        grant: reply.grant ?? "",
+      })
+    ).json<string>();
+    const self = await post(app, `/biz/platform/system/ajaxsysUser/getSelf.ht${q(token)}`);
+    expect(self.json<{ orgList: { orgId: string }[] }>().orgList[0]?.orgId).toBe(orgId);
+    // The enterprise record is its members' to read, with the member's token.
+    const rec = await post(
+      app,
+      `/biz/platform/form/ajaxBpmDataTemplate/dataList_qyxxgl.ht${q(token)}`,
+      { Q_orgid_S: orgId },
+    );
     expect(
       rec.json<{ bpmDataTemplate: { list: Record<string, string>[] } }>().bpmDataTemplate.list[0],
     ).toMatchObject({ qymc: "青岛澜湾新材料有限公司", isgys: "是", xydm: "91370211MA3H7K2P9X" });

@@ -241,7 +241,8 @@ function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
 export default defineArea({
   name: "market/demands",
-  forms: [{ alias: ALIAS, ...TABLE, list: "ID", main: "plain" }],
+  // The generic addresses never answer for demands: this area's routes do.
+  forms: [{ alias: ALIAS, ...TABLE, list: "ID", main: "plain", access: { read: "nobody" } }],
   seed: seedDemands,
   // Global: the hook must see the platform's list, detail and save routes, which other areas own.
   global: true,

@@ -1,17 +1,25 @@
 // File storage of the form platform: image uploads and the file addresses.
 import { randomBytes } from "node:crypto";
-import { createReadStream, existsSync, writeFileSync } from "node:fs";
+import {
+  createReadStream,
+  existsSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { DatabaseSync } from "node:sqlite";
 import { defineArea } from "../../../areas";
 import type { AppContext } from "../../../context";
+import { callerFor } from "../../../http/auth";
 import { requestFields } from "../../../http/fields";
 import { getAndPost } from "../../../http/routes";
 import { closed, MESSAGE, optionalBody, SHORT } from "../../../http/schemas";
-import { nextId } from "../../../store/db";
 import { SEED_FILES_DIR } from "../../../store/seed";
 import { noteField } from "../../dev/log";
+import { mayFetch } from "./attach";
 
 interface FileRow {
   id: string;
@@ -20,6 +28,31 @@ interface FileRow {
   mime: string;
   stored: string;
   size: number;
+  /** The record that claimed the file, if one has. */
+  alias: string;
+  rid: string;
+}
+
+/**
+ * A new file id: 24 random digits, so that nobody finds a file by counting. Digits, because
+ * the platform's file ids are numbers in texts (the seeded ones keep theirs).
+ */
+function newFileId(): string {
+  const n = BigInt(`0x${randomBytes(10).toString("hex")}`) % 10n ** 23n;
+  return (10n ** 23n + n).toString();
+}
+
+/** Upload files are written under this suffix and renamed once complete. */
+const PART = ".part";
+
+/** Removes what no file row names: half-written uploads and files of rows never written. */
+function sweepOrphans(ctx: AppContext): void {
+  const named = new Set(
+    (ctx.db.prepare("SELECT stored FROM files").all() as { stored: string }[]).map((r) => r.stored),
+  );
+  for (const name of readdirSync(ctx.filesDir)) {
+    if (!named.has(name)) rmSync(join(ctx.filesDir, name), { force: true });
+  }
 }
 
 const IMAGE_KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
@@ -62,7 +95,16 @@ function fileRow(db: DatabaseSync, id: string): FileRow | undefined {
   return db.prepare("SELECT * FROM files WHERE id = ?").get(id) as FileRow | undefined;
 }
 
+/** The file, if the request may have it: a claimed file needs a token that may read its record. */
+function allowedFile(ctx: AppContext, req: FastifyRequest, id: string): FileRow | undefined {
+  const row = fileRow(ctx.db, id);
+  if (!row) return undefined;
+  const caller = row.alias === "" ? null : callerFor(ctx, requestFields(req).get("token"));
+  return mayFetch(ctx, caller, row.alias, row.rid) ? row : undefined;
+}
+
 function sendFile(ctx: AppContext, reply: FastifyReply, row: FileRow | undefined): FastifyReply {
+  // A file the caller may not have is as absent as a missing one.
   if (!row) return reply.code(404).send({ msg: "文件不存在" });
   const path = row.stored.startsWith("seed:")
     ? join(SEED_FILES_DIR, row.stored.slice(5))
@@ -119,9 +161,13 @@ function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: "form" | "biz")
       if (!kind || !ACCEPTED_TYPES.has(upload.type.toLowerCase())) {
         return { success: "false", msg: "只能上传图片" };
       }
-      const id = nextId(ctx.db);
+      const id = newFileId();
       const stored = `${randomBytes(16).toString("hex")}.${kind.ext}`;
-      writeFileSync(join(ctx.filesDir, stored), upload.data);
+      // Complete under its own name or not at all: a file cut short stays a `.part`, and the
+      // start removes whatever no row names.
+      const path = join(ctx.filesDir, stored);
+      writeFileSync(path + PART, upload.data, { flush: true });
+      renameSync(path + PART, path);
       const name = displayName(upload.name);
       ctx.db
         .prepare(
@@ -138,20 +184,20 @@ function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: "form" | "biz")
       schema: {
         params: {
           type: "object",
-          properties: { name: { type: "string", pattern: "^file_[0-9]{1,20}\\.ht$" } },
+          properties: { name: { type: "string", pattern: "^file_[0-9]{1,32}\\.ht$" } },
           required: ["name"],
         },
         querystring: closed(),
       },
     },
-    async (req, reply) => sendFile(ctx, reply, fileRow(ctx.db, req.params.name.slice(5, -3))),
+    async (req, reply) => sendFile(ctx, reply, allowedFile(ctx, req, req.params.name.slice(5, -3))),
   );
 
   app.get(
     `${base}/getFileById.ht`,
     { schema: { querystring: closed(FILE_ID) } },
     async (req, reply) =>
-      sendFile(ctx, reply, fileRow(ctx.db, requestFields(req).get("fileId") ?? "")),
+      sendFile(ctx, reply, allowedFile(ctx, req, requestFields(req).get("fileId") ?? "")),
   );
 
   getAndPost(
@@ -177,7 +223,7 @@ function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: "form" | "biz")
       },
     },
     async (req, reply) => {
-      const row = fileRow(ctx.db, requestFields(req).get("fileId") ?? "");
+      const row = allowedFile(ctx, req, requestFields(req).get("fileId") ?? "");
       if (!row) return reply.code(404).send({ msg: "文件不存在" });
       return {
         fileId: row.id,
@@ -192,6 +238,7 @@ function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: "form" | "biz")
 export default defineArea({
   name: "platform/files",
   routes(app, ctx) {
+    sweepOrphans(ctx);
     for (const kind of ["form", "biz"] as const) fileRoutes(app, ctx, kind);
   },
 });

@@ -120,15 +120,25 @@ describe("data lists", () => {
     expect((await rows("news", { nosuch: "x", bpmDataTemplatez: "5" })).length).toBe(5);
   });
 
-  it("filters by plain field names (premises of an enterprise)", async () => {
-    const got = await rows("fcgl", { ssqy: "1000013" });
+  it("filters by plain field names (premises of the user's enterprise)", async () => {
+    const token = await signIn(app, "wuye", "Wy@2019demo");
+    const res = await post(app, `${LIST}fcgl.ht${q(token)}`, { ssqy: "1000013" });
+    const got = v.parse(NapiList, res.json()).list;
     expect(got).toHaveLength(3);
     for (const r of got)
       expect(Object.keys(r)).toEqual(expect.arrayContaining(["fjh", "ldh", "lc"]));
   });
 
   it("on the business server nests the list with paging information", async () => {
-    const reply = v.parse(HapiList, await list("qyxxgl", { Q_orgid_S: "1000013" }, "biz"));
+    const token = await signIn(app, "wuye", "Wy@2019demo");
+    const res = await post(
+      app,
+      `/biz/platform/form/ajaxBpmDataTemplate/dataList_qyxxgl.ht${q(token)}`,
+      {
+        Q_orgid_S: "1000013",
+      },
+    );
+    const reply = v.parse(HapiList, res.json());
     expect(reply.bpmDataTemplate.list).toHaveLength(1);
     expect(reply.bpmDataTemplate.list[0]).toMatchObject({ isgys: "是" });
     expect(reply.bpmDataTemplate.pageBean).toMatchObject({ pageArr: [1], nextPage: 1 });
@@ -166,7 +176,7 @@ describe("details", () => {
     expect(common.some((c) => c.imgsrc === "")).toBe(true);
     const pic = common.find((c) => c.imgsrc !== "");
     expect(pic?.imgsrc).toMatch(
-      /^http:\/\/localhost(:\d+)?\/form\/platform\/system\/sysFile\/file_\d+\.ht$/,
+      /^http:\/\/127\.0\.0\.1:8787\/form\/platform\/system\/sysFile\/file_\d+\.ht$/,
     );
     expect(pic?.texts).toContain("<p>");
   });
@@ -236,76 +246,82 @@ describe("details", () => {
 });
 
 describe("save", () => {
-  it("creates, then updates only the fields sent", async () => {
-    const created = await post(
-      app,
-      SAVE + q(),
-      saveBody(
-        JSON.stringify({
-          main: { fields: { nr: '好 & 快 + 100% "真"', dzs: "0" } },
-          sub: [],
-          opinion: [],
-        }),
-      ),
-    );
+  const REPAIR = {
+    khmc: "滨岚园区物业服务有限公司",
+    fjm: "301",
+    bxlx: "1",
+    lxdh: "13805321002",
+    bxnr: '好 & 快 + 100% "真"',
+    bxsj: "2019-11-11 10:00:00",
+    lxr: "王海燕",
+    tp: "{'jsonArry':[]}",
+  };
+  const formData = (fields: Record<string, string>) =>
+    JSON.stringify({ main: { fields }, sub: [], opinion: [] });
+  let token: string;
+  beforeEach(async () => {
+    token = await signIn(app, "wuye", "Wy@2019demo");
+  });
+
+  it("creates a record with the fields sent and what the server sets; reads it back", async () => {
+    const created = await post(app, SAVE + q(token), saveBody(formData(REPAIR)));
     const reply = v.parse(SaveReply, created.json());
     expect(reply.result).toBe(1);
     const id = (created.json() as { id: string }).id;
-
-    const updated = await post(
-      app,
-      SAVE + q(),
-      saveBody(JSON.stringify({ main: { fields: { dzs: "1" } }, sub: [], opinion: [] }), {
-        pkField: id,
-      }),
-    );
-    expect(updated.json()).toMatchObject({ result: 1 });
-    const detail = await post(app, `${DETAIL}gzbx.ht${q()}`, { __pk__: id });
-    expect(
-      detail.json<{ mainCommonFields: Record<string, string> }>().mainCommonFields,
-    ).toMatchObject({
-      nr: '好 & 快 + 100% "真"',
-      dzs: "1",
+    const detail = await post(app, `${DETAIL}gzbx.ht${q(token)}`, { __pk__: id });
+    expect(detail.json<{ mainCommonFields: Record<string, string> }>().mainCommonFields).toEqual({
+      id,
+      ...REPAIR,
+      // The enterprise and the submitter come from the token; a request starts open.
+      khid: "1000013",
+      tjr: "10000000100002",
+      dqzt: "0",
     });
   });
 
   it("keeps sub-table records", async () => {
-    const formData = JSON.stringify({
-      main: { fields: { qymc: "测试企业" } },
-      sub: [{ tableName: "rzzt", fields: [{ xm: "张三" }, { xm: "李四" }] }],
+    const steps = { zxkf: "0", sdkc: "0", xtht: "0", qsht: "0", tjzl: "0", blsx: "0", zsrz: "0" };
+    const data = JSON.stringify({
+      main: { fields: { qylx: "有限公司", lxrxm: "张三", zpmj: "120", rzqy: "测试企业" } },
+      sub: [{ tableName: "rzzt", fields: [{ ...steps, ID: "" }] }],
       opinion: [],
     });
     const res = await post(
       app,
-      "/biz/platform/form/ajaxBpmFormHandler/save.ht" + q(),
-      saveBody(formData, { alias: "rzhzt", tableName: "sqrz", tableId: "10000003130038" }),
+      "/biz/platform/form/ajaxBpmFormHandler/save.ht" + q(token),
+      saveBody(data, { alias: "rzhzt", tableName: "sqrz", tableId: "10000003130038" }),
     );
     const { id } = res.json<{ id: string; result: number }>();
     const detail = await post(
       app,
-      `/biz/platform/form/ajaxBpmDataTemplate/detailData_rzhzt.ht${q()}`,
+      `/biz/platform/form/ajaxBpmDataTemplate/detailData_rzhzt.ht${q(token)}`,
       { __pk__: id },
     );
     expect(detail.json<{ subTableMap: unknown }>().subTableMap).toEqual({
-      rzzt: [{ xm: "张三" }, { xm: "李四" }],
+      rzzt: [{ ...steps, ID: "" }],
     });
   });
 
   it.each([
     ["formData that is not JSON", saveBody("{main:")],
     ["fields that are not an object", saveBody('{"main":{"fields":[1]}}')],
-    ["a nested field value", saveBody('{"main":{"fields":{"a":{"b":1}}}}')],
+    ["a nested field value", saveBody('{"main":{"fields":{"bxnr":{"b":1}}}}')],
     ["a field name that is no identifier", saveBody('{"main":{"fields":{"a b":"1"}}}')],
+    ["a field the form does not take", saveBody('{"main":{"fields":{"clr":"1"}}}')],
     ["a bad sub-table", saveBody('{"main":{"fields":{}},"sub":[{"tableName":"x"}]}')],
+    [
+      "a sub-table the form does not have",
+      saveBody(JSON.stringify({ main: { fields: {} }, sub: [{ tableName: "x", fields: [] }] })),
+    ],
     ["an unknown alias", saveBody('{"main":{"fields":{}}}', { alias: "nosuch" })],
     [
       "a table that does not match the alias",
       saveBody('{"main":{"fields":{}}}', { tableName: "bxgl" }),
     ],
-    ["an update of a missing record", saveBody('{"main":{"fields":{}}}', { pkField: "999" })],
+    ["an update of a create-only form", saveBody('{"main":{"fields":{}}}', { pkField: "999" })],
     ["no parameters at all", []],
   ])("answers %s with result 0 and a reason", async (_name, body) => {
-    const res = await post(app, SAVE + q(), body);
+    const res = await post(app, SAVE + q(token), body);
     expect(res.statusCode).toBe(200);
     const reply = v.parse(SaveReply, res.json());
     expect(reply.result).toBe(0);
@@ -313,20 +329,23 @@ describe("save", () => {
   });
 
   it("a JSON body instead of a form answers cleanly", async () => {
-    const res = await app.inject({ method: "POST", url: SAVE + q(), payload: { formData: 5 } });
+    const res = await app.inject({
+      method: "POST",
+      url: SAVE + q(token),
+      payload: { formData: 5 },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ result: 0 });
   });
 
   it("the visit appointment needs the user's token", async () => {
-    const body = saveBody('{"main":{"fields":{"xm":"王"}}}', {
+    const body = saveBody(formData({ odate: "2019-12-01", oid: "1", olxr: "王" }), {
       alias: "zsyygl",
       tableName: "zsyygl",
       tableId: "10000000810012",
     });
     const url = "/biz/platform/form/ajaxBpmFormHandler/save.ht";
     expect((await post(app, url + q(TY), body)).statusCode).toBe(401);
-    const token = await signIn(app, "wuye", "Wy@2019demo");
     expect((await post(app, url + q(token), body)).json()).toMatchObject({ result: 1 });
   });
 

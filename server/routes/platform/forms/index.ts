@@ -6,15 +6,17 @@ import {
   commonFields,
   listRow,
   mainFields,
+  matches,
+  readRuleOf,
   resolveField,
-  type FormDef,
   type ReadRule,
 } from "../../../forms/registry";
-import { unauthorized, type Caller } from "../../../http/auth";
+import { unauthorized } from "../../../http/auth";
 import { paging, requestFields } from "../../../http/fields";
 import { getAndPost } from "../../../http/routes";
 import { ANY_OBJECT, open, optionalBody, SHORT, TEXT } from "../../../http/schemas";
 import type { Fields, Filter } from "../../../store/records";
+import { attachFiles } from "../files/attach";
 import { expander } from "./expand";
 import { parseFormData } from "./save";
 
@@ -100,19 +102,8 @@ function filtersOf(
   return out;
 }
 
-function readRuleOf(def: FormDef, caller: Caller | null): ReadRule | null {
-  return def.readRule ? def.readRule(caller) : {};
-}
-
 function shownFields(rule: ReadRule, fields: Fields): Fields {
   return rule.shown ? rule.shown(fields) : fields;
-}
-
-/** Whether a record passes the rule's own filters (a detail outside them is no record). */
-function matches(rule: ReadRule, fields: Fields): boolean {
-  return (rule.filters ?? []).every((f) =>
-    f.op === "eq" ? fields[f.field] === f.value : (fields[f.field] ?? "").includes(f.value),
-  );
 }
 
 function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): void {
@@ -231,20 +222,24 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
       const pk = p.get("pkField") ?? "";
       if (def.saveRule) {
         const existing = pk === "" ? undefined : ctx.records.get(alias, pk);
-        // A form with its own rule stores only what the rule allows, and no sub-tables.
-        if (Object.keys(parsed.sub).length > 0) return { result: 0, message: "子表不可保存" };
-        const allowed = def.saveRule({ caller: req.caller, pk, fields: parsed.fields, existing });
+        const change = { caller: req.caller, pk, fields: parsed.fields, existing };
+        // A form with its own rule stores only what its rules allow: sub-tables too.
+        if (Object.keys(parsed.sub).length > 0) {
+          const sub = def.subTables?.({ ...change, sub: parsed.sub }) ?? "子表不可保存";
+          if (typeof sub === "string") return { result: 0, message: sub };
+          parsed.sub = sub;
+        }
+        const allowed = def.saveRule(change);
         if (typeof allowed === "string") return { result: 0, message: allowed };
         parsed.fields = allowed;
       }
-      if (pk === "") {
-        const id = ctx.records.insert(alias, parsed.fields, parsed.sub);
-        return { result: 1, message: "保存成功", id };
-      }
-      if (!ctx.records.update(alias, pk, parsed.fields, parsed.sub)) {
+      let id = pk;
+      if (pk === "") id = ctx.records.insert(alias, parsed.fields, parsed.sub);
+      else if (!ctx.records.update(alias, pk, parsed.fields, parsed.sub)) {
         return { result: 0, message: "记录不存在" };
       }
-      return { result: 1, message: "保存成功", id: pk };
+      attachFiles(ctx, def, id, parsed.fields);
+      return { result: 1, message: "保存成功", id };
     },
   );
 }

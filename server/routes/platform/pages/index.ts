@@ -65,9 +65,10 @@ function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
 export default defineArea({
   name: "platform/pages",
   forms: [
-    { alias: "HTMLbdwb", list: "F", main: "f", title: "key" },
+    { alias: "HTMLbdwb", list: "F", main: "f", title: "key", access: { read: "public" } },
     {
       alias: "fw",
+      access: { read: "public" },
       list: "plain",
       main: "f",
       title: "fwmc",
