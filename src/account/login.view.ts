@@ -3,7 +3,13 @@ import { html, type SafeHtml } from "../core/markup";
 
 /** Controls carry `data-tap` with the step they run; login.ts binds them. */
 export function loginScreen(): SafeHtml {
-  return html`<div class="login-screen account-login" id="login-screen">
+  return html`<div
+    class="login-screen account-login"
+    id="login-screen"
+    role="dialog"
+    aria-modal="true"
+    aria-labelledby="login-screen-title"
+  >
     <div class="view">
       <div class="page" data-name="login">
         <div class="navbar">
@@ -14,7 +20,7 @@ export function loginScreen(): SafeHtml {
                 <img src="img/account/back.svg" alt="" width="22" height="22" />
               </a>
             </div>
-            <div class="title">登录</div>
+            <h1 class="title" id="login-screen-title">登录</h1>
             <div class="right"></div>
           </div>
         </div>
@@ -27,42 +33,48 @@ export function loginScreen(): SafeHtml {
               width="72"
               height="72"
             />
-            <div class="login-screen-title">欢迎登录园区云服务</div>
+            <p class="login-screen-title">欢迎登录园区云服务</p>
           </div>
           <form class="account-login-form" autocomplete="on" novalidate>
             <div class="list list-strong-ios list-dividers-ios inset account-login-fields">
               <ul>
-                <li class="item-content item-input">
-                  <div class="item-media">
-                    <img src="img/account/user.svg" alt="" width="22" height="22" />
-                  </div>
-                  <div class="item-inner">
-                    <div class="item-input-wrap">
-                      <input
-                        type="text"
-                        name="username"
-                        placeholder="请输入用户名"
-                        autocomplete="username"
-                        autocapitalize="off"
-                        spellcheck="false"
-                      />
-                    </div>
-                  </div>
+                <li>
+                  <label class="item-content item-input">
+                    <span class="item-media">
+                      <img src="img/account/user.svg" alt="" width="22" height="22" />
+                    </span>
+                    <span class="item-inner">
+                      <span class="zone-sr-only">用户名</span>
+                      <span class="item-input-wrap">
+                        <input
+                          type="text"
+                          name="username"
+                          placeholder="请输入用户名"
+                          autocomplete="username"
+                          autocapitalize="off"
+                          spellcheck="false"
+                        />
+                      </span>
+                    </span>
+                  </label>
                 </li>
-                <li class="item-content item-input">
-                  <div class="item-media">
-                    <img src="img/account/lock.svg" alt="" width="22" height="22" />
-                  </div>
-                  <div class="item-inner">
-                    <div class="item-input-wrap">
-                      <input
-                        type="password"
-                        name="password"
-                        placeholder="请输入密码"
-                        autocomplete="current-password"
-                      />
-                    </div>
-                  </div>
+                <li>
+                  <label class="item-content item-input">
+                    <span class="item-media">
+                      <img src="img/account/lock.svg" alt="" width="22" height="22" />
+                    </span>
+                    <span class="item-inner">
+                      <span class="zone-sr-only">密码</span>
+                      <span class="item-input-wrap">
+                        <input
+                          type="password"
+                          name="password"
+                          placeholder="请输入密码"
+                          autocomplete="current-password"
+                        />
+                      </span>
+                    </span>
+                  </label>
                 </li>
               </ul>
               <input type="hidden" name="login_type" value="employee" />

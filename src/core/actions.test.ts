@@ -132,6 +132,65 @@ describe("runAction and call", () => {
   });
 });
 
+describe("the keyboard's taps", () => {
+  beforeEach(() => clearOperations());
+
+  // Native controls answer the keyboard themselves; the handler must not tap them a second time.
+  it.each([
+    [
+      "a role=button box, Enter",
+      `<span role="button" tabindex="0" data-action="tapped()">`,
+      "Enter",
+      1,
+    ],
+    [
+      "a role=button box, Space",
+      `<span role="button" tabindex="0" data-action="tapped()">`,
+      " ",
+      1,
+    ],
+    ["a role=link box, Enter", `<a role="link" tabindex="0" data-action="tapped()">`, "Enter", 1],
+    ["a role=link box, Space", `<a role="link" tabindex="0" data-action="tapped()">`, " ", 0],
+    ["a focusable data-action box, Enter", `<div tabindex="0" data-action="tapped()">`, "Enter", 1],
+    ["a native button, Enter", `<button type="button" data-action="tapped()">`, "Enter", 0],
+    ["a link with an address, Enter", `<a href="#" data-action="tapped()">`, "Enter", 0],
+    [
+      "a role=button box, another key",
+      `<span role="button" tabindex="0" data-action="tapped()">`,
+      "a",
+      0,
+    ],
+  ])("%s: taps %#", (_case, markup, key, taps) => {
+    const fn = vi.fn();
+    registerOperation("test", "tapped", fn);
+    const root = document.createElement("div");
+    root.innerHTML = `${markup}x</span>`;
+    document.body.appendChild(root);
+    bindActions(root);
+    const el = root.firstElementChild as HTMLElement;
+    el.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    expect(fn).toHaveBeenCalledTimes(taps);
+    root.remove();
+  });
+
+  it("a page's own tap target answers Enter; Ctrl+Enter is left to the system", () => {
+    const root = document.createElement("div");
+    root.innerHTML = `<a class="link" role="button" tabindex="0" data-tap="home">返回</a>`;
+    document.body.appendChild(root);
+    bindActions(root);
+    const el = root.firstElementChild as HTMLElement;
+    const clicked = vi.fn();
+    el.addEventListener("click", clicked);
+    el.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, ctrlKey: true }));
+    expect(clicked).not.toHaveBeenCalled();
+    el.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
+    );
+    expect(clicked).toHaveBeenCalledTimes(1);
+    root.remove();
+  });
+});
+
 describe("secrets in action strings", () => {
   beforeEach(() => clearOperations());
 

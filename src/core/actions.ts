@@ -237,10 +237,32 @@ export function runAction(action: string): void {
 
 const bound = new WeakSet<HTMLElement>();
 
-/** Binds `data-action` taps inside `root` (delegated). */
+/** Elements that are not controls of their own but stand for one (a role, or a tap of ours). */
+const STANDS_FOR_CONTROL =
+  '[role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"], [data-tap], [data-action]';
+const NATIVE_CONTROL =
+  'a[href], button, input, select, textarea, summary, [contenteditable="true"]';
+
+/**
+ * Enter (and Space, except on links) on a focused element that only stands for a control taps it,
+ * as a native button would: one place for every page, modal and server page under the root.
+ */
+function onControlKey(event: KeyboardEvent): void {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const el = event.target;
+  if (!(el instanceof HTMLElement) || el.matches(NATIVE_CONTROL) || !el.matches(STANDS_FOR_CONTROL))
+    return;
+  const space = event.key === " " && el.getAttribute("role") !== "link";
+  if (event.key !== "Enter" && !space) return;
+  event.preventDefault();
+  el.click();
+}
+
+/** Binds `data-action` taps inside `root` (delegated), and the keyboard's taps. */
 export function bindActions(root: HTMLElement): void {
   if (bound.has(root)) return;
   bound.add(root);
+  root.addEventListener("keydown", onControlKey);
   root.addEventListener("click", (event) => {
     const target = event.target;
     if (!(target instanceof Element)) return;

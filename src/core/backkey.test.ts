@@ -24,7 +24,11 @@ vi.mock("./shell", () => ({
   traitsOf: (name: string) => TRAITS[name] ?? {},
   navbarOf: (el: HTMLElement) => el.querySelector(".navbar"),
 }));
-const dialogs = vi.hoisted(() => ({ toast: vi.fn(), closeModals: vi.fn() }));
+const dialogs = vi.hoisted(() => ({
+  toast: vi.fn(),
+  closeModals: vi.fn(),
+  closeTopModal: vi.fn((): boolean => false),
+}));
 vi.mock("./dialogs", () => dialogs);
 
 const { eventBackButton, EXIT_WINDOW_MS } = await import("./backkey");
@@ -109,4 +113,26 @@ describe("back key on other pages", () => {
     p.backKey.press();
     expect(dialogs.closeModals).toHaveBeenCalledWith();
   });
+});
+
+describe("back key with a modal open", () => {
+  it.each(["index", "my", "sousuo", "xinwen"])(
+    "%s: closes only the top modal and leaves the page as it is",
+    (name) => {
+      shell.page = pageNamed(
+        name,
+        '<div class="navbar"><div class="left"><a class="link back">返回</a></div></div>',
+      );
+      const clicked = vi.fn();
+      shell.page.el.querySelector("a")?.addEventListener("click", clicked);
+      dialogs.closeTopModal.mockReturnValueOnce(true);
+      expect(p.backKey.press()).toBe("handled");
+      expect(dialogs.closeTopModal).toHaveBeenCalledTimes(1);
+      expect(clicked).not.toHaveBeenCalled();
+      expect(shell.back).not.toHaveBeenCalled();
+      expect(shell.toStartPage).not.toHaveBeenCalled();
+      expect(dialogs.toast).not.toHaveBeenCalled();
+      expect(dialogs.closeModals).not.toHaveBeenCalled();
+    },
+  );
 });

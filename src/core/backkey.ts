@@ -1,6 +1,6 @@
 // The device back key, by the back-key trait of the current page.
 import { platform } from "../platform";
-import { closeModals, toast } from "./dialogs";
+import { closeModals, closeTopModal, toast } from "./dialogs";
 import { back, currentPage, navbarOf, toStartPage, traitsOf } from "./shell";
 
 export const EXIT_WINDOW_MS = 3000;
@@ -23,6 +23,9 @@ function openExitWindow(): void {
 }
 
 export function eventBackButton(): void {
+  // An open modal takes the key alone: closing it must not also leave the page (or the modal)
+  // below, which would throw away what was typed there.
+  if (closeTopModal()) return;
   const page = currentPage();
   switch (page ? traitsOf(page.name).back : undefined) {
     case "exit":

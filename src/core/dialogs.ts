@@ -1,7 +1,14 @@
 // Dialogs and indicators in the system's wording. Texts are escaped: many come from replies.
 import { platform, type Platform } from "../platform";
 import { escapeHtml, type SafeHtml } from "./markup";
-import { ensureModule, f7, hasModule } from "./renderer";
+import { topModal, watchModals } from "./focus";
+import { ensureModule as loadModule, f7, hasModule, type LazyModule } from "./renderer";
+
+/** Every modal's component comes through here, so the focus handling watches from the first one on. */
+function ensureModule(name: LazyModule): Promise<void> {
+  watchModals();
+  return loadModule(name);
+}
 
 /** Modal kinds a selector or "every open modal" may name, with the renderer's way to close each. */
 function closeEl(el: HTMLElement): void {
@@ -108,39 +115,6 @@ export async function iconDialog(
   });
 }
 
-/**
- * A dialog whose title is a shipped picture (an address under img/), with the text and buttons;
- * resolves with the index of the button tapped, or null when it was closed otherwise
- * (`closeModals` with its class).
- */
-export async function iconDialog(
-  icon: string,
-  text: string,
-  buttons: string[],
-  cssClass = "",
-): Promise<number | null> {
-  await ensureModule("dialog");
-  return new Promise((resolve) => {
-    let chosen: number | null = null;
-    const iconSrc = /^img\/[\w./-]+$/.test(icon) ? icon : "";
-    f7()
-      .dialog.create({
-        title: iconSrc ? `<img class="dialog-icon" src="${iconSrc}" alt="" />` : "",
-        text: escapeHtml(String(text ?? "")),
-        cssClass,
-        buttons: buttons.map((label, i) => ({
-          text: escapeHtml(label),
-          onClick: () => {
-            chosen = i;
-          },
-        })),
-        destroyOnClose: true,
-        on: { closed: () => resolve(chosen) },
-      })
-      .open();
-  });
-}
-
 /** The renderer's own alert: title, text, "确定". */
 export function alert(title: string, text: string): Promise<void> {
   return openDialog(title, text, [button("确定")]);
@@ -175,14 +149,31 @@ export async function actionSheet(
   });
 }
 
+const OPEN_MODALS =
+  ".popup.modal-in, .login-screen.modal-in, .actions-modal.modal-in, .dialog.modal-in, .zone-layer";
+
+/**
+ * Closes only the modal on top (the one opened last); false when none is open. What is typed in
+ * the modals and pages below stays.
+ */
+export function closeTopModal(): boolean {
+  const shown = Array.from(document.querySelectorAll<HTMLElement>(OPEN_MODALS));
+  const watched = topModal();
+  // The renderer's modals by the order they opened; a frame of layeropen is no renderer modal,
+  // but it is added at the end of the app root when it opens, like the renderer's dialogs.
+  const frame = shown.filter((el) => el.classList.contains("zone-layer")).at(-1);
+  const later = (a: HTMLElement, b: HTMLElement) =>
+    (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 ? b : a;
+  const renderer = watched && shown.includes(watched) ? watched : shown.at(-1);
+  const top = renderer && frame ? later(renderer, frame) : (renderer ?? frame);
+  if (!top) return false;
+  closeEl(top);
+  return true;
+}
+
 /** Closes the modal the selector names (".login-screen", ".popup-xyz"); without a selector, every open modal. */
 export function closeModals(selector?: string): void {
-  const els = Array.from(
-    document.querySelectorAll<HTMLElement>(
-      selector ??
-        ".popup.modal-in, .login-screen.modal-in, .actions-modal.modal-in, .dialog.modal-in, .zone-layer",
-    ),
-  );
+  const els = Array.from(document.querySelectorAll<HTMLElement>(selector ?? OPEN_MODALS));
   for (const el of els) closeEl(el);
 }
 

@@ -237,6 +237,18 @@ function configure(p: Purifier): Purifier {
         else node.removeAttribute("src");
       }
     }
+    // A tap target without a place in the tab order gets one, and a role when it has none: a
+    // keyboard reaches it and Enter taps it (core/actions.ts).
+    if (
+      node.hasAttribute("data-action") &&
+      !node.matches(FOCUSABLE) &&
+      !node.hasAttribute("tabindex")
+    ) {
+      node.setAttribute("tabindex", "0");
+      if (!node.hasAttribute("role") && GENERIC.has(node.localName)) {
+        node.setAttribute("role", node.localName === "a" ? "link" : "button");
+      }
+    }
     if (node instanceof HTMLAnchorElement) {
       const href = node.getAttribute("href");
       if (href && /^https?:/i.test(href)) {
@@ -249,6 +261,10 @@ function configure(p: Purifier): Purifier {
   });
   return p;
 }
+
+const FOCUSABLE = "a[href], button, input, select, textarea, summary";
+/** Elements whose own role a button role may replace (lists, rows and cells keep theirs). */
+const GENERIC = new Set(["a", "div", "span", "img", "i", "b", "em", "strong", "p", "label"]);
 
 const CONFIG = {
   FORBID_TAGS: [

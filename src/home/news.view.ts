@@ -22,14 +22,20 @@ export interface NewsArticle {
   texts: string;
 }
 
-/** One row per item: title over summary; the summary is markup, so it goes through clean(). */
+/**
+ * One row per item: title over summary; the summary is markup, so it goes through clean(). The
+ * whole row takes taps; its title is the button a keyboard or screen reader reaches, and the
+ * summary stays outside it, since cleaned markup may hold links of its own.
+ */
 export function newsRows(items: readonly NewsRow[]): SafeHtml {
   return html`${items.map(
     (item) =>
-      html`<a class="news-row" data-tap="news" data-id="${item.id}"
-        ><div class="news-row-title">${item.h1}</div>
-        <div class="news-row-summary">${clean(item.texts, FROM_FORM_PLATFORM)}</div></a
-      >`,
+      html`<div class="news-row" data-tap="news" data-id="${item.id}">
+        <button type="button" class="news-row-open">
+          <span class="news-row-title">${item.h1}</span>
+        </button>
+        <div class="news-row-summary">${clean(item.texts, FROM_FORM_PLATFORM)}</div>
+      </div>`,
   )}`;
 }
 
@@ -45,19 +51,24 @@ export function newsDetailPage(article: NewsArticle, pictureUrl: string | null):
       <div class="navbar-bg"></div>
       <div class="navbar-inner">
         <div class="left">
-          <a class="link back" aria-label="返回"
-            ><i class="icon icon-back"></i><span class="if-not-md">返回</span></a
+          <a class="link back" role="button" tabindex="0" aria-label="返回"
+            ><i class="icon icon-back" aria-hidden="true"></i><span class="if-not-md">返回</span></a
           >
         </div>
         <div class="title">新闻详情</div>
         <div class="right">
-          <a class="link icon-only news-share" data-tap="share" aria-label="分享"
+          <a
+            class="link icon-only news-share"
+            role="button"
+            tabindex="0"
+            data-tap="share"
+            aria-label="分享"
             ><img src="img/home/share.svg" alt="" class="news-share-icon"
           /></a>
         </div>
       </div>
     </div>
-    <div class="page-content news-detail">
+    <div class="page-content news-detail" tabindex="0" aria-label="新闻正文">
       <h1 class="news-detail-title">${article.h1}</h1>
       <div class="news-detail-meta">${article.web}${NBSP2}${article.time}</div>
       ${pictureUrl ? html`<img class="news-detail-picture" src="${pictureUrl}" alt="" />` : ""}

@@ -61,6 +61,7 @@ function open(): void {
   void p.menu.offsetWidth;
   p.inner.classList.add("kjan-open");
   p.outer.classList.add("kjan-open");
+  p.menu.querySelector("#kjanmain")?.setAttribute("aria-expanded", "true");
 }
 
 /** Closes both fans, hides their buttons 350 ms later and fades the overlay out over 300 ms. */
@@ -69,6 +70,7 @@ export function hidekjan(): void {
   if (!p) return;
   p.inner.classList.remove("kjan-open");
   p.outer.classList.remove("kjan-open");
+  p.menu.querySelector("#kjanmain")?.setAttribute("aria-expanded", "false");
   if (p.overlay.classList.contains("kjan-overlay-in")) {
     p.overlay.classList.remove("kjan-overlay-in");
     p.overlay.classList.add("kjan-overlay-out");
@@ -150,7 +152,10 @@ export function applyQuickMenuRecords(records: readonly Row[], root: ParentNode)
     }
     const picture = iconUrl(fieldText(record.ICON));
     const action = fieldText(record.DEFAULTURL);
+    // The picture carries the button's label; the record's name says it to screen readers.
+    const name = fieldText(record.NAME).trim();
     for (const el of targets) {
+      if (name && el.matches(".kjan-btn")) el.setAttribute("aria-label", name);
       if (picture && el instanceof HTMLElement) {
         el.style.backgroundImage = `url("${picture}")`;
         el.classList.add("kjan-has-picture");

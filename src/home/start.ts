@@ -87,6 +87,12 @@ function bindVideo(): void {
     if (video.paused) video.play().catch(() => undefined);
     else video.pause();
   });
+  // The keyboard's way to the same toggle.
+  scope.listen(video, "keydown", (event) => {
+    if (!(event instanceof KeyboardEvent) || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    video.click();
+  });
   scope.on("click", ".video-close", (_el, event) => {
     event.preventDefault();
     video.pause();
@@ -154,6 +160,7 @@ function showTjPane(page: HTMLElement, key: TabKey): void {
   }
   for (const button of page.querySelectorAll<HTMLElement>('[data-tap="tj"]')) {
     button.classList.toggle("tj-button-active", button.dataset.id === key);
+    button.setAttribute("aria-selected", String(button.dataset.id === key));
   }
 }
 

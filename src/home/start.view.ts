@@ -34,36 +34,55 @@ export function categoryIcon(className: string): string {
     : "zuixin";
 }
 
+/** One slide per topic: the whole line takes taps; its button is what a keyboard reaches. */
 export function tickerLines(topics: readonly HotTopic[]): SafeHtml {
   return html`${topics.map(
     (t) =>
       html`<div class="swiper-slide hot-line" data-tap="topic" data-id="${t.id}">
-        <img class="hot-line-icon" src="img/home/cat-${t.icon}.svg" alt="" /><span
-          class="hot-line-title"
-          >${t.title}</span
-        >
+        <button type="button" class="hot-line-open">
+          <img class="hot-line-icon" src="img/home/cat-${t.icon}.svg" alt="" /><span
+            class="hot-line-title"
+            >${t.title}</span
+          >
+        </button>
       </div>`,
   )}`;
 }
 
+/** Buttons whose name is the carrier's name; the picture is decoration. */
 export function carrierTiles(tiles: readonly CarrierTile[]): SafeHtml {
   return html`${tiles.map(
     (t) =>
-      html`<a class="carrier-tile" data-tap="carrier" data-id="${t.id}">
-        <div class="carrier-picture">
+      html`<button type="button" class="carrier-tile" data-tap="carrier" data-id="${t.id}">
+        <span class="carrier-picture">
           ${t.picture ? html`<img src="${t.picture}" alt="" loading="lazy" />` : ""}
-        </div>
-        <div class="carrier-title">${t.title}</div>
-      </a>`,
+        </span>
+        <span class="carrier-title">${t.title}</span>
+      </button>`,
   )}`;
 }
 
 /** The black full-screen video popup; no dimming layer behind it. */
 export function videoPopup(videoUrl: string): SafeHtml {
-  return html`<div class="popup popup-video" data-backdrop="false">
-    <a class="video-close" aria-label="关闭">×</a>
-    <video class="index-video" poster="img/home/banner1.svg" playsinline preload="none">
-      <source src="${videoUrl}" type="video/mp4" />
-    </video>
+  return html`<div
+    class="popup popup-video"
+    data-backdrop="false"
+    role="dialog"
+    aria-modal="true"
+    aria-label="园区宣传片"
+  >
+    <div class="video-stage">
+      <button type="button" class="video-close" aria-label="关闭">×</button>
+      <video
+        class="index-video"
+        poster="img/home/banner1.svg"
+        playsinline
+        preload="none"
+        tabindex="0"
+        aria-label="宣传片：轻点或按回车键播放、暂停"
+      >
+        <source src="${videoUrl}" type="video/mp4" />
+      </video>
+    </div>
   </div>`;
 }

@@ -9,6 +9,16 @@ import { categoryIcon, tickerLines, type HotTopic } from "./start.view";
 import { startPage } from "./page";
 
 let ticker: Swiper | null = null;
+// Stopped by the pause button, or from the start for those who asked for less motion.
+let pausedByUser: boolean | null = null;
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+function paused(): boolean {
+  return pausedByUser ?? reducedMotion();
+}
 
 function tickerEl(): HTMLElement | null {
   return startPage()?.querySelector<HTMLElement>("#rdgz") ?? null;
@@ -50,10 +60,26 @@ export function rdgz(): void {
     modules: [Autoplay],
     direction: "vertical",
     loop: lines > 1,
-    speed: 1000,
+    speed: reducedMotion() ? 0 : 1000,
     allowTouchMove: false,
     autoplay: lines > 1 ? { disableOnInteraction: false } : false,
   });
+  if (paused()) ticker.autoplay?.stop();
+  showPaused(el);
+}
+
+function showPaused(el: HTMLElement): void {
+  const button = el.parentElement?.querySelector<HTMLElement>('[data-tap="tickerPause"]');
+  button?.setAttribute("aria-pressed", String(paused()));
+}
+
+/** The pause button: stops the ticker, or lets it move again. */
+function togglePause(): void {
+  pausedByUser = !paused();
+  if (pausedByUser) ticker?.autoplay?.stop();
+  else ticker?.autoplay?.start();
+  const el = tickerEl();
+  if (el) showPaused(el);
 }
 
 /** Stops and discards the ticker (before the start page is shown again). */
@@ -66,9 +92,23 @@ export function tickerRunning(): boolean {
   return ticker !== null;
 }
 
-/** Taps on a topic open its article at the research partner's site. */
+/**
+ * Taps on a topic open its article at the research partner's site. While the keyboard is inside
+ * the ticker it holds still on the focused topic.
+ */
 export function bindTicker(page: Scope): void {
+  page.on("focusin", "#rdgz", (_el, event) => {
+    const slide = event.target instanceof Element ? event.target.closest(".swiper-slide") : null;
+    if (!ticker || !(slide instanceof HTMLElement)) return;
+    ticker.autoplay?.stop();
+    const index = Number(slide.dataset.swiperSlideIndex ?? ticker.slides.indexOf(slide));
+    if (index >= 0) ticker.slideToLoop(index, 0);
+  });
+  page.on("focusout", "#rdgz", () => {
+    if (!paused()) ticker?.autoplay?.start();
+  });
   page.taps({
+    tickerPause: togglePause,
     topic: (line) => {
       const id = line.dataset.id;
       const site = settings.partners.keyan;

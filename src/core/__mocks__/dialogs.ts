@@ -10,6 +10,7 @@ export const actionSheet = vi.fn(
   async (_labels: string[], _options?: { cancel?: boolean }): Promise<number | null> => null,
 );
 export const closeModals = vi.fn((_selector?: string) => undefined);
+export const closeTopModal = vi.fn((): boolean => false);
 export const showProgress = vi.fn((_text?: string) => undefined);
 export const hideProgress = vi.fn(() => undefined);
 export const showSpinner = vi.fn(() => undefined);
