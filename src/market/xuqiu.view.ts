@@ -51,12 +51,12 @@ function foot(d: Demand): SafeHtml {
 export function marketRows(items: readonly Demand[]): SafeHtml {
   return html`${items.map(
     (d) =>
-      html`<li class="xq-item">
+      html`<div class="xq-item">
         <a class="xq-row" data-tap="xuqiu" data-id="${d.id}" href="#">
           ${head(d, html`<span class="xq-state${isEnded(d) ? " xq-ended" : ""}">${marketState(d)}</span>`)}
           ${foot(d)}
         </a>
-      </li>`,
+      </div>`,
   )}`;
 }
 
@@ -78,7 +78,7 @@ export function endControl(d: Pick<Demand, "id" | "sfwc">): SafeHtml {
 export function myRows(items: readonly Demand[]): SafeHtml {
   return html`${items.map(
     (d) =>
-      html`<li class="xq-item xq-mine" data-id="${d.id}">
+      html`<div class="xq-item xq-mine" data-id="${d.id}">
         <div class="xq-row">
           ${head(d, "")} ${foot(d)}
           ${
@@ -95,19 +95,19 @@ export function myRows(items: readonly Demand[]): SafeHtml {
           }
           <div class="xq-actions">${endControl(d)}</div>
         </div>
-      </li>`,
+      </div>`,
   )}`;
 }
 
 export function noDemandsLine(): SafeHtml {
-  return html`<li class="xq-empty">你还没有发布需求</li>`;
+  return html`<div class="xq-empty">你还没有发布需求</div>`;
 }
 
 /** Demands I took on: bidder count, a state chip, and "联系发布人" under the entry. */
 export function takenRows(items: readonly Demand[]): SafeHtml {
   return html`${items.map(
     (d) =>
-      html`<li class="xq-item">
+      html`<div class="xq-item">
         <a class="xq-row" data-tap="xuqiu" data-id="${d.id}" href="#">
           ${head(
             d,
@@ -128,7 +128,7 @@ export function takenRows(items: readonly Demand[]): SafeHtml {
             联系发布人
           </button>
         </div>
-      </li>`,
+      </div>`,
   )}`;
 }
 
