@@ -17,15 +17,17 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
-  fullyParallel: false,
-  workers: 1,
+  // Each worker starts its own back end and client server (e2e/fixtures.ts), so journeys run
+  // side by side. Servers given through E2E_BASE_URL are shared: the journeys then run one at a
+  // time, as they reset and read that one back end.
+  fullyParallel: true,
+  workers: process.env.E2E_BASE_URL ? 1 : "50%",
   retries: 0,
   timeout: 60_000,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
   use: {
     ...devices["Pixel 5"],
     browserName: "chromium",
-    baseURL: process.env.E2E_BASE_URL ?? "http://127.0.0.1:5173/",
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
     launchOptions: {

@@ -2,7 +2,7 @@
 // and the back key; a hostile server page runs nothing.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { API, clearRequestLog, expect, requestLog, shot, test } from "./fixtures";
+import { API, clearRequestLog, expect, requestLog, settled, shot, test } from "./fixtures";
 
 const current = (page: Page, name: string) =>
   page.locator(`.view-main .page-current[data-name="${name}"]`);
@@ -48,7 +48,7 @@ test("分类 opens the category server page and the back key returns to the star
   expect(opens[0]?.fields).toContainEqual(["__pk__", "10000002450049"]);
   // The category entry does nothing while its page is current.
   await entry(page, "category").click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(
     (await requestLog(page)).filter((r) => r.url.includes("detailData_HTMLbdwb.ht")),
   ).toHaveLength(1);
@@ -86,7 +86,7 @@ test("a server page with an inline script and handlers runs none of them", async
   await expect(xss.locator("form")).not.toHaveAttribute("action", /./);
   await xss.locator("#xss-link").click();
   await xss.locator("#xss-action").click();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(dialogs).toEqual([]);
   expect(await page.evaluate(() => (window as { __xssFired?: number }).__xssFired ?? 0)).toBe(0);
   // The page's own back link answers the back key.

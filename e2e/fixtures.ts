@@ -1,8 +1,58 @@
-import { mkdirSync } from "node:fs";
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from "@playwright/test";
 
-/** The reference back end the journeys run against (scripts/test.mjs starts it). */
-export const API = process.env.E2E_API_URL ?? "http://127.0.0.1:8787/";
+interface Stack {
+  clientUrl: string;
+  apiUrl: string;
+}
+
+/** What the journeys use of scripts/servers.mjs (a plain script, so typed here). */
+interface Servers {
+  freePort(): Promise<number>;
+  startServers(options: {
+    apiPort: number;
+    clientPort: number;
+    dataDir: string;
+    quiet: boolean;
+    watch: boolean;
+  }): Promise<Stack>;
+  stopAll(): void;
+}
+
+/** Servers given from outside (E2E_BASE_URL and E2E_API_URL), shared by every journey. */
+export const GIVEN_STACK: Stack | null = process.env.E2E_BASE_URL
+  ? {
+      clientUrl: process.env.E2E_BASE_URL,
+      apiUrl: process.env.E2E_API_URL ?? "http://127.0.0.1:8787/",
+    }
+  : null;
+
+// Each worker has a freshly seeded back end and a client server of its own (the `stack`
+// fixture), so journeys that reset the store, inject faults or read the request log never see
+// another worker's. The back end's port is chosen when a worker loads this module, so that its
+// address is known to the journeys' own module code; the runner process starts nothing.
+const inWorker = process.env.TEST_WORKER_INDEX !== undefined;
+// A plain script without types: imported by address, typed by the interface above.
+const servers =
+  !GIVEN_STACK && inWorker
+    ? ((await import(
+        pathToFileURL(resolve(import.meta.dirname, "../scripts/servers.mjs")).href
+      )) as Servers)
+    : null;
+const apiPort = servers ? await servers.freePort() : 8787;
+
+/** The reference back end of this worker's journeys. */
+export const API = GIVEN_STACK?.apiUrl ?? `http://127.0.0.1:${apiPort}/`;
 
 export const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 
@@ -22,14 +72,95 @@ export async function clearRequestLog(page: Page): Promise<void> {
   await page.request.delete(`${API}__dev/requests`);
 }
 
-// Every journey aborts requests to any host but loopback: no test sends traffic off the machine.
-export const test = base.extend<{ loopbackOnly: undefined }>({
+/** The back-end requests of one browser context that are under way, and how many were sent. */
+class BackEndTraffic {
+  readonly inFlight = new Set<Request>();
+  sent = 0;
+
+  constructor(context: BrowserContext) {
+    const origin = new URL(API).origin;
+    context.on("request", (req) => {
+      if (new URL(req.url()).origin !== origin) return;
+      this.sent++;
+      this.inFlight.add(req);
+    });
+    const done = (req: Request) => this.inFlight.delete(req);
+    context.on("requestfinished", done);
+    context.on("requestfailed", done);
+  }
+}
+
+const traffic = new WeakMap<BrowserContext, BackEndTraffic>();
+
+/**
+ * Waits until nothing more is going to happen: no back-end request under way, and none sent
+ * while the page renders two more frames. For checks that something did not happen.
+ */
+export async function settled(page: Page): Promise<void> {
+  const seen = traffic.get(page.context());
+  if (!seen) throw new Error("no traffic record: use the journeys' own `test`");
+  await expect
+    .poll(async () => {
+      const before = seen.sent;
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
+          ),
+      );
+      return seen.inFlight.size === 0 && seen.sent === before;
+    })
+    .toBe(true);
+}
+
+export const test = base.extend<
+  { loopbackOnly: undefined; backEndTraffic: undefined },
+  { stack: Stack }
+>({
+  stack: [
+    // Playwright reads what a fixture needs from this pattern; this one needs nothing.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!servers) {
+        if (!GIVEN_STACK) throw new Error("the journeys' servers start only in a test worker");
+        await use(GIVEN_STACK);
+        return;
+      }
+      const dataDir = mkdtempSync(join(tmpdir(), "zone-e2e-"));
+      try {
+        // Not watching the tree: an edit made during a run must not reload the journeys' pages.
+        const stack = await servers.startServers({
+          apiPort,
+          clientPort: await servers.freePort(),
+          dataDir,
+          quiet: true,
+          watch: false,
+        });
+        await use(stack);
+      } finally {
+        servers.stopAll();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: "worker", auto: true, timeout: 120_000 },
+  ],
+  baseURL: async ({ stack }, use) => {
+    await use(stack.clientUrl);
+  },
+  // Every journey aborts requests to any host but loopback: no test sends traffic off the machine.
   loopbackOnly: [
     async ({ context }, use) => {
       await context.route(
         (url) => !LOOPBACK.has(url.hostname),
         (route) => route.abort("blockedbyclient"),
       );
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+  backEndTraffic: [
+    async ({ context }, use) => {
+      traffic.set(context, new BackEndTraffic(context));
       await use(undefined);
     },
     { auto: true },

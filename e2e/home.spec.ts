@@ -9,9 +9,14 @@ test("fresh start: the regions, the sign-in line, ticking topics, carriers after
   page,
 }) => {
   await clearRequestLog(page);
+  // The app's timers run on a paused clock that the journey moves, so that "not yet" is checked
+  // at a known moment instead of racing the deferred start. The start needs no timer.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto("./");
   const index = startPage(page);
   await expect(index).toHaveClass(/page-current/);
+  await page.waitForFunction(() => document.readyState === "complete");
 
   // Header, banner and the two grids.
   await expect(index.locator(".index-brand")).toHaveText("滨岚开发区");
@@ -45,7 +50,8 @@ test("fresh start: the regions, the sign-in line, ticking topics, carriers after
 
   // The carriers stay hidden until their list arrives, 2000 ms after the document is complete.
   const carriers = index.locator("#yqzt");
-  const hiddenAtFirst = await carriers.isHidden();
+  await expect(carriers).toBeHidden();
+  expect((await requestLog(page)).filter((e) => e.url.includes("dataList_yqztwb.ht"))).toEqual([]);
 
   // A signed-out user with an empty recommendation sees the sign-in line.
   await expect(index.locator("#tjxw")).toContainText("请登录方可推荐新闻");
@@ -54,12 +60,12 @@ test("fresh start: the regions, the sign-in line, ticking topics, carriers after
   const active = index.locator("#rdgz .swiper-slide-active");
   await expect(active).toHaveCount(1);
   const first = await active.innerText();
-  await expect(async () => expect(await active.innerText()).not.toBe(first)).toPass({
-    timeout: 10_000,
-  });
+  // Past the ticker's interval and the deferred start; then time runs on by itself again.
+  await page.clock.runFor(3000);
+  await page.clock.resume();
+  await expect(async () => expect(await active.innerText()).not.toBe(first)).toPass();
 
-  await expect(carriers).toBeVisible({ timeout: 10_000 });
-  expect(hiddenAtFirst).toBe(true);
+  await expect(carriers).toBeVisible();
   const tiles = carriers.locator(".carrier-tile");
   expect(await tiles.count()).toBeGreaterThan(0);
   expect(await tiles.count()).toBeLessThanOrEqual(3);

@@ -1,6 +1,6 @@
 // Journey 2: page xinwen's hot channel scrolled until it is exhausted, a detail, and back.
 import type { Page } from "@playwright/test";
-import { clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
+import { clearRequestLog, currentPage, expect, requestLog, settled, shot, test } from "./fixtures";
 
 /** Opens a shipped page the way markup does: an action string run by the client's own runner. */
 async function openByAction(page: Page, action: string): Promise<void> {
@@ -34,10 +34,15 @@ async function swipeToEnd(page: Page): Promise<void> {
 test("xinwen: the hot channel pages until exhausted; a detail opens and goes back", async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto("./");
   await expect(currentPage(page)).toHaveAttribute("data-name", "index");
-  // Let the start-up's own requests finish before the log is read.
-  await expect(page.locator("#yqzt")).toBeVisible({ timeout: 10_000 });
+  // Let the start-up's own requests finish before the log is read; the deferred start is
+  // brought forward instead of waited for.
+  await page.waitForFunction(() => document.readyState === "complete");
+  await page.clock.fastForward(2000);
+  await expect(page.locator("#yqzt")).toBeVisible();
+  await settled(page);
   await clearRequestLog(page);
 
   await openByAction(page, "tiaozhuan('xinwen.html')");
@@ -95,7 +100,7 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
   // No request after the empty page, however much the user scrolls.
   await swipeToEnd(page);
   await swipeToEnd(page);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await channel()).toHaveLength(asked.length);
 
   // A detail: heading, source and time line, article; back returns to the same list.

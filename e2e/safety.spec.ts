@@ -15,6 +15,13 @@ function corpus<T>(name: string): T[] {
 const vectors = corpus<string>("xss-vectors.json");
 const urls = corpus<{ url: string; allowed: boolean }>("bad-urls.json");
 
+declare global {
+  interface Window {
+    /** What the harness self-check's handlers recorded. */
+    harnessFlags: string[];
+  }
+}
+
 // A clone without the shared folder beside it cannot check the guards: say so, don't fail to load.
 test.skip(!found, `corpora not found at ${CORPORA}; set CORPORA_DIR to check the guards`);
 
@@ -32,8 +39,9 @@ async function openHarness(page: Page): Promise<string[]> {
 test.describe("markup cleaning", () => {
   test("the harness itself detects a raw script and a raw handler", async ({ page }) => {
     await openHarness(page);
-    const fired = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const flags: string[] = [];
+      window.harnessFlags = flags;
       const frame = document.createElement("iframe");
       document.body.appendChild(frame);
       const w = frame.contentWindow as Window & typeof globalThis;
@@ -45,10 +53,10 @@ test.describe("markup cleaning", () => {
       window.alert = () => flags.push("innerHTML");
       const stage = document.getElementById("stage") as HTMLElement;
       stage.innerHTML = '<img src="data:," onerror="alert(1)">';
-      await new Promise((r) => setTimeout(r, 200));
-      return flags.sort();
     });
-    expect(fired).toEqual(["innerHTML", "write"]);
+    await expect
+      .poll(() => page.evaluate(() => [...window.harnessFlags].sort()))
+      .toEqual(["innerHTML", "write"]);
   });
 
   test("every vector comes out without handlers, script addresses or unstable markup", async ({
@@ -100,54 +108,93 @@ test.describe("markup cleaning", () => {
     expect(problems).toEqual([]);
   });
 
-  test("no cleaned vector runs anything, inserted or written into a document", async ({ page }) => {
-    const outside = await openHarness(page);
-    const fired = await page.evaluate(async (all) => {
-      const flags: string[] = [];
-      const hook = (w: Window, tag: string) => {
-        for (const name of ["alert", "prompt", "confirm", "print"] as const) {
-          Object.defineProperty(w, name, {
-            value: () => flags.push(`${tag}:${name}`),
-            configurable: true,
-          });
-        }
-      };
-      hook(window, "page");
-      const cleaned = all.map((v) => window.harness.clean(v));
-      const stage = document.getElementById("stage") as HTMLElement;
-      // innerHTML, every vector in its own box
-      stage.innerHTML = cleaned.map((c, i) => `<div data-i="${i}">${c}</div>`).join("");
-      for (const el of Array.from(
-        stage.querySelectorAll<HTMLElement>("[autofocus], input, a, button"),
-      ))
-        el.focus?.();
-      await new Promise((r) => setTimeout(r, 300));
-      stage.innerHTML = "";
-      // document.write into fresh documents, a batch at a time
-      for (let start = 0; start < cleaned.length; start += 100) {
-        const frames: HTMLIFrameElement[] = [];
-        for (let i = start; i < Math.min(start + 100, cleaned.length); i++) {
-          const f = document.createElement("iframe");
-          document.body.appendChild(f);
-          hook(f.contentWindow as Window, `write#${i}`);
-          const doc = f.contentDocument as Document;
-          doc.open();
-          doc.write(cleaned[i] ?? "");
-          doc.close();
-          frames.push(f);
-        }
-        await new Promise((r) => setTimeout(r, 150));
-        for (const f of frames) f.remove();
-      }
-      return flags;
-    }, vectors);
-    expect(fired).toEqual([]);
-    // Pictures at outside http(s) addresses are allowed markup; the fixture aborts them.
-    test.info().annotations.push({
-      type: "outside requests (aborted)",
-      description: String(outside.length),
+  // The vectors in a few parts, each its own test, so that they run side by side.
+  const PARTS = 4;
+  for (let part = 0; part < PARTS; part++) {
+    const from = Math.floor((vectors.length * part) / PARTS);
+    const to = Math.floor((vectors.length * (part + 1)) / PARTS);
+    test(`no cleaned vector runs anything, inserted or written into a document (part ${part + 1} of ${PARTS})`, async ({
+      page,
+    }) => {
+      const outside = await openHarness(page);
+      const fired = await page.evaluate(
+        async ({ all, offset }) => {
+          const flags: string[] = [];
+          const hook = (w: Window, tag: string) => {
+            for (const name of ["alert", "prompt", "confirm", "print"] as const) {
+              Object.defineProperty(w, name, {
+                value: () => flags.push(`${tag}:${name}`),
+                configurable: true,
+              });
+            }
+          };
+          // Handlers that load and error events would run have run once every picture has
+          // settled; two more frames let focus, toggle and animation-start handlers run.
+          const frames = () =>
+            new Promise<void>((done) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => done())),
+            );
+          const picturesSettled = (root: ParentNode) =>
+            Promise.all(
+              Array.from(root.querySelectorAll("img"))
+                .filter((img) => !img.complete && img.loading !== "lazy")
+                .map(
+                  (img) =>
+                    new Promise((done) => {
+                      img.addEventListener("load", done, { once: true });
+                      img.addEventListener("error", done, { once: true });
+                    }),
+                ),
+            );
+          const loaded = (f: HTMLIFrameElement) =>
+            f.contentDocument?.readyState === "complete"
+              ? Promise.resolve()
+              : new Promise((done) =>
+                  f.contentWindow?.addEventListener("load", done, { once: true }),
+                );
+          hook(window, "page");
+          const cleaned = all.map((v) => window.harness.clean(v));
+          const stage = document.getElementById("stage") as HTMLElement;
+          // innerHTML, every vector in its own box
+          stage.innerHTML = cleaned
+            .map((c, i) => `<div data-i="${offset + i}">${c}</div>`)
+            .join("");
+          for (const el of Array.from(
+            stage.querySelectorAll<HTMLElement>("[autofocus], input, a, button"),
+          ))
+            el.focus?.();
+          await picturesSettled(stage);
+          await frames();
+          stage.innerHTML = "";
+          // document.write into fresh documents, a batch at a time
+          for (let start = 0; start < cleaned.length; start += 100) {
+            const batch: HTMLIFrameElement[] = [];
+            for (let i = start; i < Math.min(start + 100, cleaned.length); i++) {
+              const f = document.createElement("iframe");
+              document.body.appendChild(f);
+              hook(f.contentWindow as Window, `write#${offset + i}`);
+              const doc = f.contentDocument as Document;
+              doc.open();
+              doc.write(cleaned[i] ?? "");
+              doc.close();
+              batch.push(f);
+            }
+            await Promise.all(batch.map(loaded));
+            await frames();
+            for (const f of batch) f.remove();
+          }
+          return flags;
+        },
+        { all: vectors.slice(from, to), offset: from },
+      );
+      expect(fired).toEqual([]);
+      // Pictures at outside http(s) addresses are allowed markup; the fixture aborts them.
+      test.info().annotations.push({
+        type: "outside requests (aborted)",
+        description: String(outside.length),
+      });
     });
-  });
+  }
 
   test("activation handlers and javascript: links become action strings", async ({ page }) => {
     await openHarness(page);

@@ -1,13 +1,15 @@
-// `npm test`: type-check, lint, unit tests, then the browser journeys against a freshly seeded
-// back end on free ports. Ends with one line summing every runner.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+// `npm test`: type-check, lint, unit tests, then the browser journeys, each journey worker on a
+// freshly seeded back end of its own (e2e/fixtures.ts). Ends with one line summing every runner.
+//
+// The checks before the journeys run side by side; each one's output is shown whole when it
+// ends, in a fixed order, so that nothing interleaves.
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { ensureDeps } from "./ensure-deps.mjs";
 
 ensureDeps();
-const { freePort, node, root, startServers, stopAll } = await import("./servers.mjs");
+const { node, root } = await import("./servers.mjs");
 
 const results = join(root, "test-results");
 mkdirSync(results, { recursive: true });
@@ -15,10 +17,28 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-function step(name, args, env = {}) {
-  console.log(`\n▶ ${name}`);
-  const r = spawnSync(node, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
-  return r.status === 0;
+/** Runs a tool on the pinned Node; `live` shows its output as it comes, else it is kept. */
+function run(args, { live = false, env = {} } = {}) {
+  const started = Date.now();
+  const child = spawn(node, args, {
+    cwd: root,
+    stdio: live ? "inherit" : ["ignore", "pipe", "pipe"],
+    // Kept output loses the terminal, and with it the colours, unless asked to keep them.
+    env: { ...process.env, ...(process.stdout.isTTY && !live ? { FORCE_COLOR: "1" } : {}), ...env },
+  });
+  const chunks = [];
+  child.stdout?.on("data", (c) => chunks.push(c));
+  child.stderr?.on("data", (c) => chunks.push(c));
+  return new Promise((done) => {
+    child.on("error", (e) => chunks.push(Buffer.from(`${e.message}\n`)));
+    child.on("close", (code) =>
+      done({
+        ok: code === 0,
+        output: Buffer.concat(chunks),
+        seconds: (Date.now() - started) / 1000,
+      }),
+    );
+  });
 }
 
 function readJson(file) {
@@ -30,64 +50,58 @@ function readJson(file) {
 }
 
 const bin = (p) => join(root, "node_modules", p);
-
-// Checks without a test count count as one failure when they fail.
-if (!step("type-check", [bin("typescript/bin/tsc"), "--noEmit", "-p", "tsconfig.json"])) failed++;
-if (!step("eslint", [bin("eslint/bin/eslint.js"), "."])) failed++;
-if (!step("prettier", [bin("prettier/bin/prettier.cjs"), "--check", "."])) failed++;
-
 const unitFile = join(results, "unit.json");
 rmSync(unitFile, { force: true });
-const unitOk = step("unit tests", [
-  bin("vitest/vitest.mjs"),
-  "run",
-  "--passWithNoTests",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${unitFile}`,
-]);
-const unit = readJson(unitFile);
-if (unit) {
-  passed += unit.numPassedTests;
-  failed += unit.numFailedTests;
-  skipped += unit.numPendingTests ?? 0;
-  if (!unitOk && unit.numFailedTests === 0) failed++; // a suite that failed to load
-} else if (!unitOk) failed++;
+
+const checks = [
+  ["type-check", [bin("typescript/bin/tsc"), "--noEmit", "-p", "tsconfig.json"]],
+  ["eslint", [bin("eslint/bin/eslint.js"), "."]],
+  ["prettier", [bin("prettier/bin/prettier.cjs"), "--check", "."]],
+  [
+    "unit tests",
+    [
+      bin("vitest/vitest.mjs"),
+      "run",
+      "--passWithNoTests",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${unitFile}`,
+    ],
+  ],
+].map(([name, args]) => ({ name, done: run(args) }));
+
+for (const { name, done } of checks) {
+  const { ok, output, seconds } = await done;
+  console.log(`\n▶ ${name} (${seconds.toFixed(1)} s)`);
+  process.stdout.write(output);
+  if (name !== "unit tests") {
+    // Checks without a test count count as one failure when they fail.
+    if (!ok) failed++;
+    continue;
+  }
+  const unit = readJson(unitFile);
+  if (unit) {
+    passed += unit.numPassedTests;
+    failed += unit.numFailedTests;
+    skipped += unit.numPendingTests ?? 0;
+    if (!ok && unit.numFailedTests === 0) failed++; // a suite that failed to load
+  } else if (!ok) failed++;
+}
 
 const e2eFile = join(results, "e2e.json");
 rmSync(e2eFile, { force: true });
-let servers;
-try {
-  const [apiPort, clientPort] = [await freePort(), await freePort()];
-  servers = await startServers({
-    apiPort,
-    clientPort,
-    dataDir: mkdtempSync(join(tmpdir(), "zone-e2e-")),
-    quiet: true,
-    watch: false,
-  });
-} catch (e) {
-  console.error(`servers for the browser journeys did not start: ${e.message}`);
-  failed++;
-}
-if (servers) {
-  const e2eOk = step(
-    "browser journeys",
-    [bin("@playwright/test/cli.js"), "test", "--pass-with-no-tests"],
-    {
-      E2E_BASE_URL: servers.clientUrl,
-      E2E_API_URL: servers.apiUrl,
-    },
-  );
-  stopAll();
-  const e2e = existsSync(e2eFile) ? readJson(e2eFile) : null;
-  if (e2e?.stats) {
-    passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
-    failed += e2e.stats.unexpected;
-    skipped += e2e.stats.skipped ?? 0;
-    if (!e2eOk && e2e.stats.unexpected === 0) failed++;
-  } else if (!e2eOk) failed++;
-}
+console.log("\n▶ browser journeys");
+const journeys = await run([bin("@playwright/test/cli.js"), "test", "--pass-with-no-tests"], {
+  live: true,
+});
+console.log(`browser journeys: ${journeys.seconds.toFixed(1)} s`);
+const e2e = existsSync(e2eFile) ? readJson(e2eFile) : null;
+if (e2e?.stats) {
+  passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected;
+  skipped += e2e.stats.skipped ?? 0;
+  if (!journeys.ok && e2e.stats.unexpected === 0) failed++;
+} else if (!journeys.ok) failed++;
 
 if (skipped > 0) console.log(`\n${skipped} skipped: see the runners' output above for why`);
 console.log(`\ntotal: ${passed} passed, ${failed} failed`);
