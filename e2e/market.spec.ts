@@ -42,18 +42,24 @@ async function answer(page: Page, text: string, button = "确定"): Promise<void
 }
 
 async function signIn(page: Page, role: keyof typeof ACCOUNTS): Promise<void> {
-  // Signed out by emptying the stored session, then a restart.
-  if (page.url() === "about:blank") await page.goto("./");
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
-  await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
-  await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
-  const screen = page.locator(".login-screen.modal-in");
-  await expect(screen).toBeVisible();
-  await screen.getByText("体验账号", { exact: true }).tap();
-  await page.locator(".actions-modal.modal-in").getByText(role, { exact: true }).tap();
-  await answer(page, "登录成功");
+  // Signed out by emptying the stored session, then a restart. The dev server may reload the
+  // client once when a page first needs a component it has not prepared: then this starts again.
+  await expect(async () => {
+    if (page.url() === "about:blank") await page.goto("./");
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect(currentPage(page)).toHaveAttribute("data-name", "index");
+    await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
+    await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap({ timeout: 10_000 });
+    const screen = page.locator(".login-screen.modal-in");
+    await expect(screen).toBeVisible();
+    await screen.getByText("体验账号", { exact: true }).tap({ timeout: 10_000 });
+    await page
+      .locator(".actions-modal.modal-in")
+      .getByText(role, { exact: true })
+      .tap({ timeout: 10_000 });
+    await answer(page, "登录成功");
+  }).toPass({ timeout: 60_000 });
   await expect(currentPage(page)).toHaveAttribute("data-name", "my");
   await expect(page.locator(".login-screen.modal-in")).toHaveCount(0);
   await settled(page);
@@ -137,7 +143,7 @@ test("the marketplace pages to its end; the detail masks the publisher until sig
 
 test("post, approve, take on, follow and end a demand", async ({ page }) => {
   // Three accounts, each signed in through the login screen.
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const title = `展厅灯光改造${Date.now() % 100000}`;
   await signIn(page, "招商");
   const market = await openMarket(page);
