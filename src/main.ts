@@ -24,6 +24,7 @@ import { signup } from "./account/signup.index";
 import { market } from "./market/index";
 import { policy } from "./home/policy.index";
 import { search } from "./home/search.index";
+import { contract } from "./contract/index";
 
 declare global {
   interface Window {
@@ -44,6 +45,7 @@ export const FEATURES = [
   centre,
   fees,
   board,
+  contract,
 ];
 
 async function boot(): Promise<void> {

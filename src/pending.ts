@@ -37,8 +37,6 @@ declare module "./core/operations" {
     yunyingbaobiao(): void;
     kehu(): void;
     yuanqutiaozhuan(): void;
-    hetong(): void;
-    hetongliebiao(): void;
     wodedingdan(): void;
     mdingdantz(): void;
     // cloud-product orders
@@ -90,8 +88,6 @@ export const pending: Feature = {
     "yunyingbaobiao",
     "kehu",
     "yuanqutiaozhuan",
-    "hetong",
-    "hetongliebiao",
     "wodedingdan",
     "mdingdantz",
     "shiyong",
@@ -124,9 +120,6 @@ export const pending: Feature = {
       if (!url.includes("a=down")) return false;
       ops.downloadFile(url);
       return true;
-    },
-    loadStop: (url) => {
-      if (url.includes("platform/contract/signpageres.ht")) ops.hetongliebiao();
     },
   },
 };

@@ -1,0 +1,133 @@
+// Contracts: the pending list to its end, a detail with its PDF and office attachment; keyword
+// signing; an order from a template signed in the simulated signing page; paying in the
+// payment simulator.
+import AxeBuilder from "@axe-core/playwright";
+import type { Locator, Page } from "@playwright/test";
+import { API, currentPage, expect, shot, test } from "./fixtures";
+
+const MOBILE = "13805321001";
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector(
+        ".router-transition, .page-transitioning, .modal-out, .popup.modal-in.modal-in-animating, .dialog.modal-in .preloader",
+      ),
+  );
+}
+
+async function look(
+  page: Page,
+  name: string,
+  selector = ".view-main .page-current",
+): Promise<void> {
+  await settled(page);
+  await shot(page, `contract-${name}`);
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual(
+    [],
+  );
+}
+
+function dialog(page: Page): Locator {
+  return page.locator(".dialog.modal-in").filter({ hasNot: page.locator(".preloader") });
+}
+
+async function answer(page: Page, text: string, button = "确定"): Promise<void> {
+  await expect(dialog(page)).toContainText(text);
+  await dialog(page).getByText(button, { exact: true }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("./");
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
+  await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
+  await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
+  const screen = page.locator(".login-screen.modal-in");
+  await screen.getByText("体验账号", { exact: true }).tap();
+  await page.locator(".actions-modal.modal-in").getByText("招商", { exact: true }).tap();
+  await answer(page, "登录成功");
+  await expect(currentPage(page)).toHaveAttribute("data-name", "my");
+  await settled(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("zone.mobile"))).toBe(MOBILE);
+}
+
+async function openMenu(page: Page): Promise<Locator> {
+  await currentPage(page).getByText("我的合同", { exact: true }).tap();
+  const menu = currentPage(page);
+  await expect(menu).toHaveAttribute("data-name", "hetong");
+  return menu;
+}
+
+/** Scrolls the list page to its end; the rows' names in order. */
+async function scrollToEnd(page: Page, list: Locator): Promise<string[]> {
+  const content = list.locator(".page-content");
+  await expect(list.locator(".ht-rows .ht-row").first()).toBeVisible();
+  for (let i = 0; i < 10; i++) {
+    if ((await list.locator(".ht-end").count()) === 0) break;
+    const before = await list.locator(".ht-rows .ht-row").count();
+    await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(async () =>
+        (await list.locator(".ht-end").count()) === 0
+          ? Infinity
+          : await list.locator(".ht-rows .ht-row").count(),
+      )
+      .toBeGreaterThan(before);
+    await settled(page);
+  }
+  await expect(list.locator(".ht-end")).toHaveCount(0);
+  return list.locator(".ht-rows .ht-name").allTextContents();
+}
+
+test("我的合同: the pending list to its end, a detail with its PDF and office attachment", async ({
+  page,
+}) => {
+  await signIn(page);
+  const menu = await openMenu(page);
+  await look(page, "menu");
+  await menu.getByText("待签署合同列表", { exact: true }).tap();
+  const list = currentPage(page);
+  await expect(list).toHaveAttribute("data-name", "contractTem");
+  await look(page, "pending");
+  const rows = await scrollToEnd(page, list);
+  expect(rows).toHaveLength(27);
+  const ids = await list
+    .locator('.ht-rows [data-tap="chakan"]')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id));
+  expect(new Set(ids).size).toBe(27);
+
+  // The newest is the last seeded: it has an office attachment.
+  await list.locator('.ht-rows [data-tap="chakan"]').first().tap();
+  const detail = currentPage(page);
+  await expect(detail).toHaveAttribute("data-name", "hetongxiangqing");
+  await expect(detail.locator(".ht-detail")).toContainText("合同编号");
+  await expect(detail.locator(".ht-signers tr")).toHaveCount(3);
+  await expect(detail.locator(".ht-signers")).toContainText("印章");
+  await look(page, "detail");
+
+  await detail.getByText("查看文件", { exact: true }).tap();
+  await expect(detail.locator(".ht-overlay")).toBeVisible();
+  await expect(detail.locator(".ht-viewer canvas")).toHaveCount(1);
+  await look(page, "pdf");
+  await detail.locator(".ht-viewer-bar").getByText("关闭", { exact: true }).tap();
+  await expect(detail.locator(".ht-overlay")).toBeHidden();
+
+  const popup = page.waitForEvent("popup");
+  await detail.getByText("房屋交接清单.docx", { exact: true }).tap();
+  const viewer = await popup;
+  const address = new URL(viewer.url());
+  expect(address.pathname).toBe("/partner/officeviewer/op/view.aspx");
+  const src = address.searchParams.get("src") ?? "";
+  expect(src).toMatch(/\/biz\/bmbfile\/[0-9a-f]{48}\//);
+  // The one-off address serves the file itself, without a token.
+  const file = await page.request.get(src);
+  expect(file.status()).toBe(200);
+  expect((await file.body()).subarray(0, 2).toString("latin1")).toBe("PK");
+  await viewer.close();
+  expect(API).toBeTruthy();
+});

@@ -1,0 +1,29 @@
+// The contract service: contracts with their files and signatories, signing orders from
+// templates, keyword signing and verification, and payment of signed contracts.
+import { defineArea } from "../../../areas";
+import { listRoutes, OfficeLinks } from "./lists";
+import { seedContracts } from "./seed";
+import { CONTRACTS } from "./store";
+
+export default defineArea({
+  name: "business/contracts",
+  forms: [
+    {
+      alias: CONTRACTS,
+      list: "ID",
+      main: "plain",
+      // Only a party of a contract reads it, and the files it lists (by the user token).
+      readRule: (caller) =>
+        caller?.kind === "user" && caller.user.mobile !== ""
+          ? { filters: [{ field: "parties", op: "contains", value: `,${caller.user.mobile},` }] }
+          : null,
+    },
+  ],
+  seed: seedContracts,
+  // Global: the file-kind hook must see the platform's own route, which another area owns.
+  global: true,
+  routes(app, ctx) {
+    const links = new OfficeLinks();
+    listRoutes(app, ctx, links);
+  },
+});

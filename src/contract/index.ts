@@ -1,0 +1,90 @@
+// Contracts: the lists and details, signing and payment; one registration that main.ts installs.
+import "../styles/contract.css";
+import type { Feature } from "../core/feature";
+import {
+  chakan,
+  chakanhetong,
+  chakanqianshu,
+  chakanwenjian,
+  close,
+  conList,
+  conTem,
+  contractListPage,
+  contractTemPage,
+  detailPage,
+  downloadp,
+  hetong,
+  hetongliebiao,
+  hetongPage,
+  orderListPage,
+  ORDER_PAGE_KEY,
+  showPdf,
+  TEMPLATE_PAGE_KEY,
+  viewContract,
+  viewList,
+  viewTem,
+} from "./hetong";
+
+declare module "../core/operations" {
+  interface Operations {
+    hetong(): void;
+    conTem(): void;
+    conList(): void;
+    viewTem(): Promise<void>;
+    viewList(): Promise<void>;
+    chakan(id: string | number): void;
+    chakanqianshu(id: string | number): void;
+    chakanhetong(id: string): Promise<void>;
+    chakanwenjian(id: string | number): Promise<void>;
+    showPdf(isShow: boolean): void;
+    close(): void;
+    hetongliebiao(): Promise<void>;
+    viewContract(orderId: string | number): Promise<void>;
+    downloadp(orderId: string | number): Promise<void>;
+  }
+}
+
+export const contract: Feature = {
+  name: "contract",
+  operations: {
+    hetong,
+    conTem,
+    conList,
+    viewTem,
+    viewList,
+    chakan: (id) => chakan(id),
+    chakanqianshu: (id) => chakanqianshu(id),
+    chakanhetong: (id) => chakanhetong(String(id)),
+    chakanwenjian: (id) => chakanwenjian(id),
+    showPdf: (isShow) => showPdf(isShow === true),
+    close,
+    hetongliebiao: () => hetongliebiao(),
+    viewContract: (id) => viewContract(id),
+    downloadp: (id) => downloadp(id),
+  },
+  pages: {
+    hetong: hetongPage,
+    contractTem: contractTemPage,
+    contractList: contractListPage(() => undefined),
+    hetongxiangqing: detailPage(),
+    qianshuhetongxiangqing: detailPage(),
+    qianshudingdan: orderListPage,
+    hetongmuban: { traits: { back: "previous" } },
+  },
+  templates: {
+    hetong: () => import("../../www/pages/hetong.html?raw").then((m) => m.default),
+    contractTem: () => import("../../www/pages/contractTem.html?raw").then((m) => m.default),
+    contractList: () => import("../../www/pages/contractList.html?raw").then((m) => m.default),
+    hetongxiangqing: () =>
+      import("../../www/pages/hetongxiangqing.html?raw").then((m) => m.default),
+    qianshuhetongxiangqing: () =>
+      import("../../www/pages/qianshuhetongxiangqing.html?raw").then((m) => m.default),
+  },
+  serverPages: { [TEMPLATE_PAGE_KEY]: "hetongmuban", [ORDER_PAGE_KEY]: "qianshudingdan" },
+  browser: {
+    // The signing flow's result page: the signing orders have changed.
+    loadStop: (url) => {
+      if (url.includes("platform/contract/signpageres.ht")) void hetongliebiao();
+    },
+  },
+};
