@@ -94,6 +94,10 @@ export async function fetchSelf(token: string): Promise<SelfRecord | null> {
 
 /** Fills the user and enterprise keys from a self record; keys it does not name keep their values. */
 export function loSadd(self: SelfRecord): void {
+  // A new sign-in: the previous enterprise's fee totals go before its own are asked for, so a
+  // failed fee request never shows them.
+  for (const key of FEE_KEYS) set(key, "");
+  seenFlag = "";
   const user = self.sysUser;
   const userKeys: [SessionKey, unknown][] = [
     ["uname", user.account],
@@ -161,12 +165,12 @@ export async function qyxq(): Promise<void> {
     server: "hapiurl",
     alias: "qyxxgl",
     method: "GET",
+    // An enterprise's record is its members' only: the back end reads it by the user token.
+    token: get("token"),
     params: { Q_orgid_S: get("c_id") },
     uncached: true,
     spinner: false,
   });
-    // An enterprise's record is its members' only: the back end reads it by the user token.
-    token: get("token"),
   if (!reply.ok) return;
   const first: Row | undefined = reply.value[0];
   if (!first) return;
@@ -181,11 +185,11 @@ export async function qyfangjian(): Promise<void> {
     server: "napiurl",
     alias: "fcgl",
     method: "POST",
+    token: get("token"),
     params: { ssqy: get("c_id") },
     spinner: true,
   });
   if (!reply.ok) return;
-    token: get("token"),
   set("fclist", reply.value.length === 0 ? PLACEHOLDER_PREMISES : reply.value);
 }
 

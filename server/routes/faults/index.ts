@@ -63,6 +63,10 @@ function faultRoutes(app: FastifyInstance): void {
       return { ok: true };
     },
   );
+  // The faults still to come, by path: a journey waits until its fault has been used.
+  app.get("/__dev/fault", { ...quiet, schema: {} }, async () =>
+    Object.fromEntries([...faults].map(([path, f]) => [path, f.left])),
+  );
   app.delete("/__dev/fault", { ...quiet, schema: { response: { 200: OK } } }, async () => {
     faults.clear();
     return { ok: true };

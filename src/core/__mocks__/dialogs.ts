@@ -1,11 +1,13 @@
 // Recording stand-ins for the dialogs in unit tests (`vi.mock("../core/dialogs")`): every dialog
 // closes at once, confirmations answer "确定" and action sheets close without a choice.
 import { vi } from "vitest";
+import type { SafeHtml } from "../markup";
 
 export const tishi = vi.fn(async (_text: string) => undefined);
 export const confirm = vi.fn(async (_text: string, _title?: string) => true);
 export const okDialog = vi.fn(async (_text: string) => undefined);
 export const alert = vi.fn(async (_title: string, _text: string) => undefined);
+export const contentDialog = vi.fn(async (_title: string, _content: SafeHtml) => undefined);
 export const actionSheet = vi.fn(
   async (_labels: string[], _options?: { cancel?: boolean }): Promise<number | null> => null,
 );

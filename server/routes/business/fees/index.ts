@@ -1,5 +1,7 @@
 // Property fees: the fee items of each enterprise and the summary of the signed-in user's, both
 // by the user token. Money is added in whole fen.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { defineArea } from "../../../areas";
 import type { AppContext } from "../../../context";
@@ -8,6 +10,10 @@ import { closed } from "../../../http/schemas";
 import type { Fields } from "../../../store/records";
 import type { SeedContext } from "../../../store/seed";
 import { enterpriseOf } from "../enterprises";
+
+/** The fee page: a server page with the list region `wuyelist` and the totals control. */
+const FEE_PAGE_KEY = "20000000000074";
+const FEE_PAGE = join(import.meta.dirname, "markup", `${FEE_PAGE_KEY}.html`);
 
 /** Whole fen of an amount text ("4200.00", "0", "1386.4"); unreadable amounts count as 0. */
 export function toFen(amount: string | undefined): number {
@@ -134,6 +140,12 @@ export default defineArea({
   seed({ records }: SeedContext) {
     // Newest month first, as the platform lists.
     for (const f of seededFees()) records.insert("jfgl", f);
+    records.insert(
+      "HTMLbdwb",
+      { key: "物业列表", html: readFileSync(FEE_PAGE, "utf8") },
+      {},
+      FEE_PAGE_KEY,
+    );
   },
   routes: feeRoutes,
 });

@@ -1,0 +1,339 @@
+// The personal centre's own pages: profile completion (`my_delist`: bind the account of a mobile
+// number as "员工", or register an enterprise with its licence photo as "企业"), the phone book of
+// the user's enterprise, the dialer and the about page.
+import * as v from "valibot";
+import { closeModals, hideSpinner, okDialog, tishi } from "../core/dialogs";
+import type { PageContext, PageDef } from "../core/feature";
+import { upload, withToken } from "../core/protocol";
+import { request } from "../core/request";
+import { debug, get, isFilled, isSet, set } from "../core/session";
+import { settings } from "../core/settings";
+import { tiaozhuan } from "../core/shell";
+import { platform, type PickedPhoto } from "../platform";
+import { stopCountdown } from "./countdown";
+import { memberRows, type Member } from "./centre.view";
+import { myLogin } from "./my";
+import { sendCode } from "./register";
+import { getUS, isLog } from "./session-fill";
+
+const Text = v.nullish(v.union([v.string(), v.number()]));
+
+/** `UpdateOpenid.ht` and `becomeCompany.ht`: `msg` "ok" with the account and a sign-in grant. */
+const MembershipReply = v.looseObject({
+  msg: Text,
+  user: v.nullish(v.looseObject({ id: Text, account: Text, fullname: Text, mobile: Text })),
+  orgList: v.nullish(v.looseObject({ orgId: Text, orgName: Text, userId: Text })),
+  grant: v.nullish(v.string()),
+});
+
+const MembersReply = v.array(v.looseObject({ userName: Text, account: Text }));
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/** The user token when there is one: with it an empty code proves the user's own number. */
+function tokenOrApp(): string | undefined {
+  return isSet("token") ? get("token") : undefined;
+}
+
+interface Delist {
+  page: PageContext;
+  photo: PickedPhoto | null;
+  busy: boolean;
+}
+
+let delist: Delist | null = null;
+
+function input(name: string): HTMLInputElement | null {
+  return delist?.page.$<HTMLInputElement>(`[name="${name}"]`) ?? null;
+}
+
+function value(name: string): string {
+  return input(name)?.value ?? "";
+}
+
+function chosen(name: string): string {
+  return delist?.page.$<HTMLInputElement>(`[name="${name}"]:checked`)?.value ?? "";
+}
+
+function showRow(row: string, shown: boolean): void {
+  delist?.page.$$(`[data-row="${row}"]`).forEach((el) => {
+    el.hidden = !shown;
+  });
+}
+
+/** The "性质" switch: "企业" shows the enterprise rows and makes the name editable. */
+export function qyyg(): void {
+  const enterprise = chosen("xingzhi") === "qiye";
+  for (const row of ["isgys", "heading", "licence"]) showRow(row, enterprise);
+  const photo = delist?.page.$<HTMLImageElement>(".delist-photo");
+  if (photo) photo.hidden = !enterprise || !delist?.photo;
+  const name = input("company_name");
+  if (!name) return;
+  name.readOnly = !enterprise;
+  name.placeholder = enterprise ? "请输入企业名称" : "您还未加入企业";
+}
+
+/** "上传": one photo from the album; a failed or cancelled pick changes nothing. */
+export async function getPhoto1(): Promise<void> {
+  const state = delist;
+  if (!state) return;
+  let photo: PickedPhoto | null = null;
+  try {
+    photo = await platform().camera.pick("album");
+  } catch {
+    return;
+  }
+  if (!photo || delist !== state) return;
+  state.photo = photo;
+  const img = state.page.$<HTMLImageElement>(".delist-photo");
+  if (img) {
+    img.src = photo.webPath;
+    img.hidden = false;
+  }
+}
+
+/** "获取验证码" beside a typed number. */
+export function hqyzm(): void {
+  const button = delist?.page.$<HTMLButtonElement>(".delist-send");
+  if (button) void sendCode(button, value("phone"));
+}
+
+/** Whether `phone` came from the session store (read-only): then no code is asked. */
+function phoneTyped(): boolean {
+  return input("phone")?.readOnly === false;
+}
+
+async function signInAs(account: string, grant: string): Promise<void> {
+  // The grant proves the binding or registration just made: it fetches a token for the account.
+  if (account !== "" && grant !== "") await getUS(account, grant);
+}
+
+/** "提交": the checks in screen order, then the binding or the enterprise application. */
+export async function wanshanziliao(): Promise<void> {
+  const state = delist;
+  if (!state || state.busy) return;
+  const phone = value("phone").trim();
+  if (phone === "") return tishi("请输入手机号！");
+  const code = phoneTyped() ? value("company_yz").trim() : "";
+  if (phoneTyped() && code === "") return tishi("验证码错误");
+  if (chosen("xingzhi") === "qiye") {
+    const problem =
+      value("company_name").trim() === ""
+        ? "请输入企业名称"
+        : value("heading").trim() === ""
+          ? "请输入税号"
+          : !state.photo
+            ? "请上传营业执照"
+            : null;
+    const member = isSet("c_id");
+    // Both apply: one dialog after the other.
+    if (problem) await tishi(problem);
+    if (member) await tishi("您已加入公司！");
+    if (problem || member || !state.photo) return;
+    return upLoadImg(state.photo.path);
+  }
+  if (isSet("uname")) return tishi("账号已绑定！");
+  state.busy = true;
+  const reply = await request(
+    {
+      method: "POST",
+      url: withToken(settings.hapiurl, "platform/system/ajaxsysUser/UpdateOpenid.ht", tokenOrApp()),
+      data: { openid: get("wxopenid"), account: phone, company_yz: code },
+      spinner: true,
+    },
+    (raw) => v.parse(MembershipReply, raw),
+  );
+  state.busy = false;
+  if (!reply.ok) return;
+  const r = reply.value;
+  if (text(r.msg) !== "ok") return tishi(text(r.msg));
+  await signInAs(text(r.user?.account), text(r.grant));
+  await okDialog("手机号绑定成功！");
+  await tiaozhuan("my.html").catch(() => undefined);
+  closeModals();
+  await myLogin();
+  isLog();
+}
+
+/** The enterprise application: the licence photo first, then the application with its file. */
+export async function upLoadImg(path: string): Promise<void> {
+  const state = delist;
+  const photo = state?.photo;
+  if (!state || !photo || photo.path !== path || state.busy) return;
+  state.busy = true;
+  try {
+    let blob: Blob;
+    try {
+      blob = await photo.blob();
+    } catch {
+      hideSpinner();
+      return tishi("上传失败");
+    }
+    const sent = await upload("hapiurl", { path: photo.path, blob });
+    if (!sent.ok) {
+      hideSpinner();
+      return tishi("上传失败");
+    }
+    if (!sent.value.success) return tishi("注册失败！");
+    await apply(sent.value.fileId, sent.value.fileName);
+  } finally {
+    state.busy = false;
+  }
+}
+
+async function apply(fileId: string, fileName: string): Promise<void> {
+  const phoneCode = phoneTyped() ? value("company_yz").trim() : "";
+  const reply = await request(
+    {
+      method: "POST",
+      url: withToken(
+        settings.hapiurl,
+        "platform/system/ajaxsysUser/becomeCompany.ht",
+        tokenOrApp(),
+      ),
+      data: {
+        account: value("phone").trim(),
+        companyname: value("company_name").trim(),
+        shuihao: value("heading").trim(),
+        isgys: chosen("isgys") === "1" ? 1 : 0,
+        fileId,
+        fileName,
+        name: get("ename"),
+        openid: get("wxopenid"),
+        company_yz: phoneCode,
+      },
+      spinner: true,
+    },
+    (raw) => v.parse(MembershipReply, raw),
+  );
+  if (!reply.ok) return;
+  const r = reply.value;
+  if (text(r.msg) !== "ok") return tishi(text(r.msg));
+  // The new enterprise's id, not the user's; the sign-in that follows confirms it.
+  set("c_id", text(r.orgList?.orgId));
+  set("e_id", text(r.user?.id));
+  set("company_name", text(r.orgList?.orgName));
+  set("ename", text(r.user?.fullname));
+  set("uname", text(r.user?.account));
+  set("mobile", text(r.user?.mobile));
+  await signInAs(text(r.user?.account), text(r.grant));
+  await okDialog("企业注册成功");
+  await tiaozhuan("my.html").catch(() => undefined);
+  await myLogin();
+  isLog();
+}
+
+function initDelist(page: PageContext): void {
+  delist = { page, photo: null, busy: false };
+  page.taps({
+    hqyzm: () => hqyzm(),
+    photo: () => void getPhoto1(),
+    submit: () => void wanshanziliao(),
+  });
+  page.on("change", '[name="xingzhi"]', () => qyyg());
+  const showCode = () => {
+    if (phoneTyped()) showRow("code", true);
+  };
+  page.on("keydown", '[name="phone"]', showCode);
+  page.on("input", '[name="phone"]', showCode);
+  page.onDispose(() => {
+    const button = page.$<HTMLButtonElement>(".delist-send");
+    if (button) stopCountdown(button);
+    if (delist?.page === page) delist = null;
+  });
+}
+
+/** Before `my_delist` shows: the contact, and the stored number and enterprise read-only. */
+function onDelist(page: PageContext): void {
+  const contact = page.$(".delist-contact");
+  if (contact) contact.textContent = get("ename");
+  const phone = input("phone");
+  if (phone) {
+    if (isFilled("mobile")) {
+      phone.value = get("mobile");
+      phone.readOnly = true;
+      if (isSet("isgys")) {
+        const supplier = get("isgys") === "是" ? "1" : "0";
+        const radio = page.$<HTMLInputElement>(`[name="isgys"][value="${supplier}"]`);
+        if (radio) radio.checked = true;
+      }
+    } else {
+      phone.readOnly = false;
+    }
+  }
+  const name = input("company_name");
+  if (name && isFilled("company_name")) {
+    name.value = get("company_name");
+    name.readOnly = true;
+  }
+}
+
+/** The discover page's "通讯录": only for a user with an enterprise and a number. */
+export function phonebook(): void {
+  if (isSet("c_id") && isSet("mobile")) void tiaozhuan("phone_book.html");
+  else void tishi("请先绑定手机号！");
+}
+
+/** The members of the user's enterprise, first 100. */
+export async function get_phonebook(page?: PageContext): Promise<void> {
+  const reply = await request(
+    {
+      method: "POST",
+      url: withToken(settings.hapiurl, "platform/system/ajaxsysUserOrg/userList.ht", get("token")),
+      data: { orgId: get("c_id"), "d-3368901-p": 1, "d-3368901-z": 100, "d-3368901-oz": 100 },
+      spinner: true,
+    },
+    (raw) => v.parse(MembersReply, raw),
+  );
+  if (!reply.ok) return;
+  const rows = (page?.el ?? document).querySelector<HTMLElement>(".book-list");
+  if (!rows) return;
+  const members: Member[] = reply.value.map((m) => ({
+    userName: text(m.userName),
+    account: text(m.account),
+  }));
+  rows.innerHTML = memberRows(members).toString();
+}
+
+/** Dials a number: only digits, "+" and "-" reach the dialer. */
+export function call(number: string): void {
+  const n = String(number).trim();
+  if (/^[0-9+-]{1,32}$/.test(n)) platform().dialer.call(n);
+}
+
+/** The service hotline. */
+export function callphone(): void {
+  call(settings.rexian);
+}
+
+/** Before the about page shows: the client's version, unless debugging. */
+async function onAbout(page: PageContext): Promise<void> {
+  if (debug()) return;
+  let version = "";
+  try {
+    version = await platform().appInfo.version();
+  } catch {
+    return;
+  }
+  const el = page.$(".about-version");
+  if (el) el.textContent = version;
+}
+
+export const delistPage: PageDef = {
+  traits: { back: "previous" },
+  init: initDelist,
+  hooks: { beforeIn: onDelist },
+};
+
+export const phoneBookPage: PageDef = {
+  traits: { back: "previous" },
+  init: (page) => page.taps({ call: (el) => call(el.dataset.number ?? "") }),
+  hooks: { afterIn: (page) => get_phonebook(page) },
+};
+
+export const aboutPage: PageDef = {
+  traits: { back: "previous" },
+  hooks: { beforeIn: onAbout },
+};
