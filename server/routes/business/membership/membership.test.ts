@@ -126,7 +126,7 @@ describe("becomeCompany.ht", () => {
     ).toMatchObject({ qymc: "青岛澜湾新材料有限公司", isgys: "是", xydm: "91370211MA3H7K2P9X" });
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ["a member of an enterprise", { account: "13805321002" }, "您已加入公司！"],
     ["a registered name", { companyname: "青岛蓝海智造科技有限公司" }, "该企业已注册"],
     ["a registered tax number", { shuihao: "91370211ma3d1f7q2l" }, "该企业已注册"],

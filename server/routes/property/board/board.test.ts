@@ -104,7 +104,12 @@ describe("likes", () => {
     }>();
     expect(detail.mainFields.f_wtdz).toBe("14");
     expect(detail.mainFields.f_fbr).toBe("138****1001");
-    for (const fields of [{ wt: "改" }, { wtdz: "1", hfdz: "1" }, { sfsh: "0" }]) {
+    const refused: Record<string, string>[] = [
+      { wt: "改" },
+      { wtdz: "1", hfdz: "1" },
+      { sfsh: "0" },
+    ];
+    for (const fields of refused) {
       expect((await save(fields, id)).json()).toMatchObject({ result: 0 });
     }
   });
