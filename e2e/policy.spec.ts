@@ -3,7 +3,7 @@
 // matching by registered capital; and the search with its pages and details.
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
+import { API, clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
 
 const ACCOUNTS = { 工程: "13805321003" } as const;
 
@@ -57,6 +57,18 @@ async function signIn(page: Page, role: keyof typeof ACCOUNTS): Promise<void> {
   await settled(page);
   await page.locator(".toolbar").getByText("首页", { exact: true }).tap();
   await expect(currentPage(page)).toHaveAttribute("data-name", "index");
+}
+
+/** Empties the signed-in account's subscription (an earlier run may have made one). */
+async function unsubscribe(page: Page): Promise<void> {
+  const { token, uname } = await page.evaluate(() => ({
+    token: localStorage.getItem("zone.token") ?? "",
+    uname: localStorage.getItem("zone.uname") ?? "",
+  }));
+  const res = await page.request.post(`${API}kw/uwk?token=${encodeURIComponent(token)}`, {
+    form: { uPhone: uname, uwkJson: "{}" },
+  });
+  expect(await res.json()).toEqual({ no: "0" });
 }
 
 /** Scrolls the page content to its end and makes one touch movement over it. */
@@ -189,6 +201,7 @@ test("the recommended policies: signed out, then a subscription for an account w
   await expect(page.locator("#tjzc")).toContainText("请登录方可推荐政策");
 
   await signIn(page, "工程");
+  await unsubscribe(page);
   await currentPage(page).locator('[data-tap="tj"][data-id="tjzc"]').tap();
   const panel = page.locator("#tjzc .zc-keywords");
   await expect(panel.locator(".zc-chip").first()).toBeVisible();
