@@ -208,8 +208,9 @@ test.describe("markup cleaning", () => {
       ].map((m) => window.harness.clean(m)),
     );
     expect(out).toEqual([
-      `<a data-action="jiazaiyemian('10000002450291')">交易</a>`,
-      `<a data-action="tiaozhuan('xinwen.html')">新闻</a>`,
+      // Tap targets without an address join the tab order with a role.
+      `<a data-action="jiazaiyemian('10000002450291')" tabindex="0" role="link">交易</a>`,
+      `<a data-action="tiaozhuan('xinwen.html')" tabindex="0" role="link">新闻</a>`,
       `<img src="x.png">`,
       `<a href="https://example.test/a" class="external" target="_blank" rel="noopener noreferrer">外链</a>`,
       `<div class="page" data-name="fenlei"><form><input name="pw"></form></div>`,
