@@ -24,6 +24,7 @@ import { signup } from "./account/signup.index";
 import { market } from "./market/index";
 import { policy } from "./home/policy.index";
 import { search } from "./home/search.index";
+import { device } from "./device/index";
 import { contract } from "./contract/index";
 
 declare global {
@@ -46,6 +47,7 @@ export const FEATURES = [
   fees,
   board,
   contract,
+  device,
 ];
 
 async function boot(): Promise<void> {

@@ -21,10 +21,9 @@ declare module "./core/operations" {
     nfulitz(): void;
     eyun(key: Arg): void;
     yun(key: Arg): void;
-    // activities, classroom, scanner
+    // activities, classroom
     yuanquhuodong(): void;
     yunketangtz(): void;
-    erweima(): void;
     // services recommendation tab
     indexwrappertjfw(): void;
     // notices, badges, office sign-on
@@ -41,8 +40,6 @@ declare module "./core/operations" {
     mdingdantz(): void;
     // cloud-product orders
     shiyong(): void;
-    // downloads that the in-app browser hands over
-    downloadFile(url: string): void;
   }
 }
 
@@ -78,7 +75,6 @@ export const pending: Feature = {
     "yun",
     "yuanquhuodong",
     "yunketangtz",
-    "erweima",
     "indexwrappertjfw",
     "ntongzhiye",
     "tzbadgeclean",
@@ -91,7 +87,6 @@ export const pending: Feature = {
     "wodedingdan",
     "mdingdantz",
     "shiyong",
-    "downloadFile",
   ],
   serverPages: SERVER_PAGES,
 

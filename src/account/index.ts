@@ -3,7 +3,7 @@ import type { Feature } from "../core/feature";
 import "../styles/account.css";
 import { bindLoginScreen, login, tiyanzhanghao, wangjimima } from "./login";
 import { loginScreen } from "./login.view";
-import { logout, myLogin, myPage, openMyPage, ucenterPage } from "./my";
+import { logout, myLogin, myPage, openMyPage, showSignedOutEntry, ucenterPage } from "./my";
 import { getUS, isLog, qyfangjian, qyxq } from "./session-fill";
 
 declare module "../core/operations" {
@@ -17,6 +17,7 @@ declare module "../core/operations" {
     logout(): Promise<void>;
     tiyanzhanghao(): Promise<void>;
     wangjimima(): void;
+    showSignedOutEntry(): void;
   }
 }
 
@@ -32,6 +33,8 @@ export const account: Feature = {
     logout: () => logout(),
     tiyanzhanghao: () => tiyanzhanghao(),
     wangjimima: () => wangjimima(),
+    // "我的" leads to the signed-out page again (after clearing data).
+    showSignedOutEntry: () => showSignedOutEntry(),
   },
   pages: { my: myPage, ucenter: ucenterPage },
   templates: {

@@ -101,8 +101,32 @@ export interface PickedPhoto {
   blob(): Promise<Blob>;
 }
 
+/** The options every photo picker shares, given its source (the saved-photo album or the camera). */
+export interface PhotoOptions {
+  source: "camera" | "album";
+  quality: 50;
+  /** The picture's local file address. */
+  result: "fileUrl";
+  encoding: "jpeg";
+  media: "picture";
+  allowEdit: false;
+  correctOrientation: true;
+}
+
+export function photoOptions(source: "camera" | "album"): PhotoOptions {
+  return {
+    source,
+    quality: 50,
+    result: "fileUrl",
+    encoding: "jpeg",
+    media: "picture",
+    allowEdit: false,
+    correctOrientation: true,
+  };
+}
+
 export interface Camera {
-  /** Quality 50, JPEG, pictures only, no editing, orientation corrected. */
+  /** One picture with `photoOptions(source)`; null when the user cancelled or it failed. */
   pick(source: "camera" | "album"): Promise<PickedPhoto | null>;
 }
 
@@ -112,7 +136,34 @@ export interface FileTransfer {
     file: { name: string; type: string; blob: Blob },
     fields: Record<string, string>,
   ): Promise<{ status: number; body: string }>;
+  /**
+   * Downloads into the downloads (documents) folder under `fileName`, a clean base name that is
+   * not taken there yet; resolves with the file's address, rejects when the transfer fails.
+   */
   download(url: string, fileName: string): Promise<{ path: string }>;
+}
+
+export interface FileEntry {
+  /** Address of the entry, as `remove` and `entries` take it. */
+  path: string;
+  directory: boolean;
+}
+
+/** The device file system, as far as downloads and clearing data need it. */
+export interface DeviceFiles {
+  /** The client's cache (never the application storage that holds web content and preferences). */
+  cacheDirectory(): Promise<string | null>;
+  /** The entries of a directory; rejects when it cannot be read. */
+  entries(directory: string): Promise<FileEntry[]>;
+  /** Removes a file or an empty directory; rejects otherwise. */
+  remove(path: string): Promise<void>;
+  /** Whether the downloads folder already holds a file of this name. */
+  downloadExists(name: string): Promise<boolean>;
+}
+
+/** The system's own alert; resolves false when the platform has none (the caller shows its own). */
+export interface SystemAlert {
+  alert(message: string): Promise<boolean>;
 }
 
 /** A finished recording: the audio as recorded, under the file name and type of its real format. */
@@ -129,8 +180,11 @@ export interface AudioRecorder {
   stop(): Promise<Recording | null>;
 }
 
+export type ScanResult = { cancelled: true } | { cancelled: false; text: string };
+
 export interface BarcodeScanner {
-  scan(): Promise<string | null>;
+  /** One scan; rejects with the scanner's error when it fails. */
+  scan(): Promise<ScanResult>;
 }
 
 export interface Location {
@@ -143,8 +197,16 @@ export interface ImageMetadata {
 }
 
 export interface AppLauncher {
+  /** Whether an app answers this URL scheme (iOS) or package name (Android). */
   canOpen(scheme: string): Promise<boolean>;
+  /** Opens the URL, or on Android starts the package of this name plainly. */
   open(url: string): Promise<boolean>;
+  /**
+   * Starts another app: on Android `app` is its package, started plainly; on iOS its URL scheme,
+   * and when that answers the `companion` address opens. "missing" when the app is not there,
+   * "unsupported" where apps cannot be launched or `app` is no name of this platform's kind.
+   */
+  start(app: string, companion: string): Promise<"started" | "missing" | "unsupported">;
 }
 
 export interface Dialer {
@@ -191,6 +253,8 @@ export interface Platform {
   digest: Digest;
   camera: Camera;
   fileTransfer: FileTransfer;
+  files: DeviceFiles;
+  systemAlert: SystemAlert;
   audio: AudioRecorder;
   scanner: BarcodeScanner;
   location: Location;

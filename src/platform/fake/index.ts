@@ -10,7 +10,9 @@ import {
   type CalendarBridge,
   type Camera,
   type Dialer,
+  type DeviceFiles,
   type Digest,
+  type FileEntry,
   type FileTransfer,
   type HotUpdate,
   type HotUpdateResult,
@@ -22,6 +24,7 @@ import {
   type PushMessage,
   type PushService,
   type Recording,
+  type ScanResult,
   type WeChat,
 } from "..";
 import { FakeBackKey, FakeInAppBrowser, FakeSystemBrowser } from "./browser";
@@ -115,6 +118,40 @@ export class FakeFileTransfer implements FileTransfer {
   }
 }
 
+/** A directory tree in memory: folder path → entries; removing a folder that has entries fails. */
+export class FakeFiles implements DeviceFiles {
+  readonly tree = new Map<string, FileEntry[]>();
+  cache: string | null = "/cache";
+  /** Names the downloads folder already holds. */
+  readonly downloaded = new Set<string>();
+  readonly removed: string[] = [];
+  /** When set, `entries` of the cache resolves only after it does (a slow deletion). */
+  hold: Promise<void> | null = null;
+  async cacheDirectory(): Promise<string | null> {
+    return this.cache;
+  }
+  async entries(directory: string): Promise<FileEntry[]> {
+    if (this.hold && directory === this.cache) await this.hold;
+    const found = this.tree.get(directory);
+    if (!found) throw new Error(`cannot read ${directory}`);
+    return [...found];
+  }
+  async remove(path: string): Promise<void> {
+    if ((this.tree.get(path)?.length ?? 0) > 0) throw new Error(`${path} is not empty`);
+    this.tree.delete(path);
+    for (const [dir, list] of this.tree) {
+      this.tree.set(
+        dir,
+        list.filter((e) => e.path !== path),
+      );
+    }
+    this.removed.push(path);
+  }
+  async downloadExists(name: string): Promise<boolean> {
+    return this.downloaded.has(name);
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: MemoryStore;
   indicators: RecordingIndicators;
@@ -128,16 +165,24 @@ export interface FakePlatform extends Platform {
   digest: Digest;
   camera: FakeCamera;
   fileTransfer: FakeFileTransfer;
+  files: FakeFiles;
+  systemAlert: { alerts: string[]; native: boolean; alert(message: string): Promise<boolean> };
   audio: AudioRecorder & {
     recording: boolean;
     result: Recording | null;
     /** When set, start rejects with it (no microphone, permission refused). */
     startError: Error | null;
   };
-  scanner: BarcodeScanner & { queue: (string | null)[] };
+  /** Scans answered one per call: a result, or an error the scanner fails with; empty: cancelled. */
+  scanner: BarcodeScanner & { queue: (ScanResult | Error)[] };
   location: Location & { result: Awaited<ReturnType<Location["current"]>> };
   imageMetadata: ImageMetadata & { result: string | null };
-  launcher: AppLauncher & { installed: Set<string>; opened: string[] };
+  /** `kind`: which phone system's launch it plays ("none": a browser). */
+  launcher: AppLauncher & {
+    installed: Set<string>;
+    opened: string[];
+    kind: "android" | "ios" | "none";
+  };
   dialer: Dialer & { calls: string[] };
   wechat: WeChat & {
     installed: boolean;
@@ -181,6 +226,15 @@ export function fakePlatform(
     },
     camera: new FakeCamera(),
     fileTransfer: new FakeFileTransfer(),
+    files: new FakeFiles(),
+    systemAlert: {
+      alerts: [],
+      native: true,
+      async alert(message) {
+        this.alerts.push(message);
+        return this.native;
+      },
+    },
     audio: {
       recording: false,
       result: {
@@ -201,7 +255,9 @@ export function fakePlatform(
     scanner: {
       queue: [],
       async scan() {
-        return this.queue.shift() ?? null;
+        const next = this.queue.shift() ?? { cancelled: true };
+        if (next instanceof Error) throw next;
+        return next;
       },
     },
     location: {
@@ -225,6 +281,13 @@ export function fakePlatform(
       async open(url) {
         this.opened.push(url);
         return [...this.installed].some((scheme) => url.startsWith(scheme));
+      },
+      kind: "none",
+      async start(app, companion) {
+        if (this.kind === "none") return "unsupported";
+        if (!this.installed.has(app)) return "missing";
+        this.opened.push(this.kind === "android" ? app : companion);
+        return "started";
       },
     },
     dialer: {

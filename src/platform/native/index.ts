@@ -11,6 +11,10 @@ import { prepareNativeShell } from "./shell";
 import { pluginRecorder } from "./audio";
 import { pluginInAppBrowser, type BrowserPlugin } from "./inappbrowser";
 import { nativeWeChat } from "./wechat";
+import { pluginCamera } from "./camera";
+import { pluginFiles, pluginFileTransfer } from "./files";
+import { pluginAlert, pluginLauncher } from "./launcher";
+import { mlkitScanner } from "./scanner";
 
 /** Build-time settings: the WeChat app id the SDK registers with. */
 declare const __SETTINGS__: { wxappid: string };
@@ -138,6 +142,12 @@ export function nativePlatform(): Platform {
     calendar: shellCalendar(),
     wechat: nativeWeChat(__SETTINGS__.wxappid),
     audio: pluginRecorder(),
+    camera: pluginCamera(),
+    scanner: mlkitScanner(),
+    files: pluginFiles(),
+    fileTransfer: pluginFileTransfer(),
+    launcher: pluginLauncher(),
+    systemAlert: pluginAlert(),
     appInfo: {
       async version() {
         const { App } = await import("@capacitor/app");

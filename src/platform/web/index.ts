@@ -4,7 +4,9 @@ import { keyboardBackKey } from "./backkey";
 import { windowSystemBrowser } from "./devices";
 import { domIndicators } from "./indicators";
 import { overlayInAppBrowser } from "./inappbrowser";
-import { simulatedPush, unavailableWeChat } from "./simulators";
+import { icsCalendar } from "./calendar";
+import { simulatedScanner } from "./scanner";
+import { simulatedPush, unavailableScanner, unavailableWeChat } from "./simulators";
 import { simulatedWeChat } from "./wechat";
 import { localStore } from "./store";
 import { fetchHotUpdate, webAppInfo } from "./update";
@@ -31,6 +33,8 @@ export function webPlatform(): Platform {
     systemBrowser: windowSystemBrowser,
     backKey: keyboardBackKey(),
     push: simulatedPush(),
+    calendar: icsCalendar,
+    scanner: import.meta.env.DEV ? simulatedScanner() : unavailableScanner,
     hotUpdate: fetchHotUpdate(),
     appInfo: webAppInfo,
     wechat: import.meta.env.DEV

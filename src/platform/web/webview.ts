@@ -11,12 +11,14 @@ import {
 } from "./devices";
 import {
   noImageMetadata,
+  noSystemAlert,
   unavailableAlipay,
   unavailableCalendar,
   unavailableLauncher,
   unavailableScanner,
   unavailableWeChat,
 } from "./simulators";
+import { cacheStorageFiles } from "./files";
 import { webDigest } from "./update";
 
 export function webViewFacilities(): Pick<
@@ -25,6 +27,8 @@ export function webViewFacilities(): Pick<
   | "digest"
   | "camera"
   | "fileTransfer"
+  | "files"
+  | "systemAlert"
   | "audio"
   | "scanner"
   | "location"
@@ -40,6 +44,8 @@ export function webViewFacilities(): Pick<
     digest: webDigest,
     camera: fileInputCamera,
     fileTransfer: fetchFileTransfer,
+    files: cacheStorageFiles(),
+    systemAlert: noSystemAlert,
     audio: mediaRecorder(),
     scanner: unavailableScanner,
     location: geolocation,

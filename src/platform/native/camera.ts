@@ -1,0 +1,51 @@
+// The camera and album through @capacitor/camera with the shared photo options: quality 50, JPEG,
+// one picture, no editing, orientation corrected, the picture's local file address as result.
+import type { Camera, PickedPhoto } from "..";
+import { photoOptions } from "..";
+
+async function picked(uri: string | undefined, webPath: string | undefined) {
+  if (!uri && !webPath) return null;
+  const shown = webPath ?? uri ?? "";
+  const photo: PickedPhoto = {
+    path: uri ?? shown,
+    webPath: shown,
+    // The web view reads the file through its own address of it.
+    blob: async () => (await fetch(shown)).blob(),
+  };
+  return photo;
+}
+
+export function pluginCamera(): Camera {
+  return {
+    async pick(source) {
+      const options = photoOptions(source);
+      try {
+        const {
+          Camera: Plugin,
+          EncodingType,
+          MediaTypeSelection,
+        } = await import("@capacitor/camera");
+        if (options.source === "camera") {
+          const r = await Plugin.takePhoto({
+            quality: options.quality,
+            encodingType: EncodingType.JPEG,
+            correctOrientation: options.correctOrientation,
+            saveToGallery: false,
+          });
+          return picked(r.uri, r.webPath);
+        }
+        const { results } = await Plugin.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: false,
+          editable: "no",
+          quality: options.quality,
+        });
+        const first = results[0];
+        return first ? picked(first.uri, first.webPath) : null;
+      } catch {
+        // Cancelled, refused or failed: the picker simply gives nothing.
+        return null;
+      }
+    },
+  };
+}
