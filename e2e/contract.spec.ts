@@ -7,6 +7,9 @@ import { API, currentPage, expect, shot, test } from "./fixtures";
 
 const MOBILE = "13805321001";
 
+// The journeys change the contracts they share: they run in order.
+test.describe.configure({ mode: "serial" });
+
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
@@ -130,4 +133,32 @@ test("我的合同: the pending list to its end, a detail with its PDF and offic
   expect((await file.body()).subarray(0, 2).toString("latin1")).toBe("PK");
   await viewer.close();
   expect(API).toBeTruthy();
+});
+
+test("signing a pending contract moves it to the signed list as 待支付", async ({ page }) => {
+  await signIn(page);
+  const menu = await openMenu(page);
+  await menu.getByText("待签署合同列表", { exact: true }).tap();
+  const list = currentPage(page);
+  await expect(list).toHaveAttribute("data-name", "contractTem");
+  const first = list.locator('.ht-rows [data-tap="chakan"]').first();
+  const id = await first.getAttribute("data-id");
+  await first.tap();
+  const detail = currentPage(page);
+  await expect(detail).toHaveAttribute("data-contract", id ?? "");
+  await detail.getByText("签署", { exact: true }).tap();
+  await answer(page, "确认签署该合同？", "取消");
+  await detail.getByText("签署", { exact: true }).tap();
+  await answer(page, "确认签署该合同？");
+  await answer(page, "签署完毕,请到已签署合同支付");
+  const signed = currentPage(page);
+  await expect(signed).toHaveAttribute("data-name", "contractList");
+  const row = signed.locator(`.ht-rows .ht-row[data-id="${id}"]`);
+  await expect(row.locator(".ht-state")).toHaveText("待支付");
+  await expect(row.getByText("支付", { exact: true })).toBeVisible();
+  await look(page, "signed");
+  await row.getByText("验签", { exact: true }).tap();
+  const report = page.locator(".popup-yanqian.modal-in .ht-report");
+  await expect(report).toContainText("签名有效");
+  await expect(report.locator("br")).toHaveCount(4);
 });

@@ -24,6 +24,8 @@ import {
   viewList,
   viewTem,
 } from "./hetong";
+import { CheckSocialCreditCode, checkIdentity, isPhoneNo } from "./checks";
+import { bindSigning, qianshu, yanqian } from "./qianshu";
 
 declare module "../core/operations" {
   interface Operations {
@@ -41,6 +43,11 @@ declare module "../core/operations" {
     hetongliebiao(): Promise<void>;
     viewContract(orderId: string | number): Promise<void>;
     downloadp(orderId: string | number): Promise<void>;
+    qianshu(id: string | number): Promise<void>;
+    yanqian(id: string | number): Promise<void>;
+    CheckSocialCreditCode(Code: string): boolean;
+    checkIdentity(identity: string): boolean;
+    isPhoneNo(obj: string): boolean;
   }
 }
 
@@ -61,13 +68,18 @@ export const contract: Feature = {
     hetongliebiao: () => hetongliebiao(),
     viewContract: (id) => viewContract(id),
     downloadp: (id) => downloadp(id),
+    qianshu: (id) => qianshu(id),
+    yanqian: (id) => yanqian(id),
+    CheckSocialCreditCode: (code) => CheckSocialCreditCode(code),
+    checkIdentity: (id) => checkIdentity(id),
+    isPhoneNo: (n) => isPhoneNo(n),
   },
   pages: {
     hetong: hetongPage,
     contractTem: contractTemPage,
-    contractList: contractListPage(() => undefined),
-    hetongxiangqing: detailPage(),
-    qianshuhetongxiangqing: detailPage(),
+    contractList: contractListPage(bindSigning),
+    hetongxiangqing: detailPage(bindSigning),
+    qianshuhetongxiangqing: detailPage(bindSigning),
     qianshudingdan: orderListPage,
     hetongmuban: { traits: { back: "previous" } },
   },

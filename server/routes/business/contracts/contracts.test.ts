@@ -28,3 +28,40 @@ describe("contract lists", () => {
     expect(pages[0].pageBean.pageArr).toEqual([1, 2]);
   });
 });
+
+describe("keyword signing", () => {
+  it("signs a party's part once, moves the contract to the signed list, and refuses others", async () => {
+    const first = (
+      await post(app, `${DATA}dataList_htqs.ht${q(token)}`, { bpmDataTemplatep: "1" })
+    ).json().bpmDataTemplate.list[0].ID as string;
+    const sign = (t: string) =>
+      post(app, `/biz/sdksign/signByAllKeyword/sign.ht${q(t)}`, { id: first });
+    expect((await sign(token)).json()).toBe("签署完毕");
+    expect((await sign(token)).json()).toBe("合同已签署，无需重复签署");
+    const other = await signIn(app, "gongcheng", "Gc@2019demo");
+    expect((await sign(other)).json()).toBe("合同不存在或无权签署");
+    const signed = (await post(app, `${DATA}dataList_yqsht.ht${q(token)}`, {})).json()
+      .bpmDataTemplate.list;
+    expect(signed[0]).toMatchObject({ ID: first, zhifu: "待支付" });
+    expect(signed[0].money).toMatch(/^\d+\.\d{2}$/);
+    const report = (
+      await post(app, `/biz/sdksign/signByAllKeyword/verify.ht${q(token)}`, { id: first })
+    ).json();
+    expect(report).toContain("\n\r");
+  });
+
+  it("serves a contract's files to its parties only", async () => {
+    const other = await signIn(app, "gongcheng", "Gc@2019demo");
+    const res = (t: string) =>
+      post(app, `/biz/platform/system/sysFile/getFile.ht${q(t)}`, { fileId: "88000000000001" });
+    expect((await res(token)).statusCode).toBe(200);
+    expect((await res(other)).statusCode).toBe(404);
+    const file = (t: string) =>
+      app.inject({
+        method: "GET",
+        url: `/biz/platform/system/sysFile/file_88000000000001.ht${q(t)}`,
+      });
+    expect((await file(token)).statusCode).toBe(200);
+    expect((await file(other)).statusCode).toBe(404);
+  });
+});

@@ -3,6 +3,7 @@
 import { defineArea } from "../../../areas";
 import { listRoutes, OfficeLinks } from "./lists";
 import { seedContracts } from "./seed";
+import { signingRoutes } from "./signing";
 import { CONTRACTS } from "./store";
 
 export default defineArea({
@@ -25,5 +26,6 @@ export default defineArea({
   routes(app, ctx) {
     const links = new OfficeLinks();
     listRoutes(app, ctx, links);
+    signingRoutes(app, ctx);
   },
 });
