@@ -24,7 +24,11 @@ export default defineConfig({
   workers: process.env.E2E_BASE_URL ? 1 : "50%",
   retries: 0,
   timeout: 60_000,
-  reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
+  reporter: [
+    ["list"],
+    ["json", { outputFile: "test-results/e2e.json" }],
+    ["./e2e/harness/axe-reporter.ts", { outputFile: "test-results/axe.json" }],
+  ],
   use: {
     ...devices["Pixel 5"],
     browserName: "chromium",

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { API, clearRequestLog, expect, requestLog, settled, shot, test } from "./fixtures";
+import { checkScreen } from "./harness/axe";
 
 const current = (page: Page, name: string) =>
   page.locator(`.view-main .page-current[data-name="${name}"]`);
@@ -110,4 +111,5 @@ test("an address that returns page markup opens as a page, fetched like a browse
   await page.evaluate((a) => window.__zoneRun?.(`tiaozhuan('${a}')`), address);
   await expect(current(page, "wuye")).toBeVisible();
   await expect(current(page, "wuye")).toContainText("物业服务");
+  await checkScreen(page, "wuye");
 });

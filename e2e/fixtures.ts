@@ -10,6 +10,7 @@ import {
   type Page,
   type Request,
 } from "@playwright/test";
+import { checkScreen } from "./harness/axe";
 
 interface Stack {
   clientUrl: string;
@@ -171,10 +172,14 @@ export { expect };
 
 const SHOTS = "test-results/screens";
 
-/** A phone-size screenshot for looking at the screens afterwards. */
+/**
+ * A phone-size screenshot for looking at the screens afterwards, and the accessibility check of
+ * the same screen (harness/axe.ts): every screen a journey looks at is checked.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await checkScreen(page, name);
 }
 
 /** The page the main view shows. */

@@ -2,6 +2,7 @@
 // carriers after the deferred start, and the news tab asking a signed-out user to sign in.
 import type { Page } from "@playwright/test";
 import { clearRequestLog, expect, requestLog, shot, test } from "./fixtures";
+import { checkScreen } from "./harness/axe";
 
 const startPage = (page: Page) => page.locator('.view-main .page[data-name="index"]');
 
@@ -112,6 +113,7 @@ test("quick menu opens and closes; the banner plays the video in its popup", asy
   const popup = page.locator(".popup-video");
   await expect(popup).toHaveClass(/modal-in/);
   await expect(page.locator(".popup-backdrop.backdrop-in")).toHaveCount(0);
+  await checkScreen(page, "home-video");
   await popup.locator(".video-close").click();
   await expect(popup).not.toHaveClass(/modal-in/);
 });

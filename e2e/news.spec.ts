@@ -1,6 +1,7 @@
 // Journey 2: page xinwen's hot channel scrolled until it is exhausted, a detail, and back.
 import type { Page } from "@playwright/test";
 import { clearRequestLog, currentPage, expect, requestLog, settled, shot, test } from "./fixtures";
+import { checkScreen } from "./harness/axe";
 
 /** Opens a shipped page the way markup does: an action string run by the client's own runner. */
 async function openByAction(page: Page, action: string): Promise<void> {
@@ -140,5 +141,6 @@ test("a detail whose request fails shows 加载失败 and opens nothing", async 
   await page.route("**/detailData_news.ht*", (route) => route.abort("failed"));
   await openByAction(page, "get_newsDetail('1')");
   await expect(page.locator(".dialog.modal-in")).toContainText("加载失败");
+  await checkScreen(page, "news-detail-failed");
   await expect(currentPage(page)).toHaveAttribute("data-name", "index");
 });

@@ -1,6 +1,7 @@
 // Password sign-in with a demo role, restart, sign-out; and a refused sign-in.
 import type { Page } from "@playwright/test";
 import { clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
+import { checkScreen } from "./harness/axe";
 
 const SIGN_OUT_KEYS = [
   "c_id",
@@ -72,10 +73,12 @@ test("sign in with the demo role 物业, stay signed in across a restart, sign o
     "综合",
     "园区办",
   ]);
+  await checkScreen(page, "login-demo-roles");
   await sheet.getByText("物业", { exact: true }).click();
 
   const dialog = page.locator(".dialog.modal-in");
   await expect(dialog).toContainText("登录成功");
+  await checkScreen(page, "login-success");
   // Nothing of the user is stored before the user confirms.
   expect((await stored(page, ["uname"])).uname).toBe("");
   await dialog.getByText("确定", { exact: true }).click();
@@ -100,9 +103,11 @@ test("sign in with the demo role 物业, stay signed in across a restart, sign o
   // Role 999999 shows the property list; the unpaid balance shows its mark.
   await expect(currentPage(page).getByText("物业列表")).toBeVisible();
   await expect(currentPage(page).getByText("未缴清")).toBeVisible();
+  await checkScreen(page, "ucenter");
   await currentPage(page).getByText("退出登录").click();
   const confirm = page.locator(".dialog.modal-in");
   await expect(confirm).toContainText("是否退出登录？");
+  await checkScreen(page, "signout-confirm");
   await confirm.getByText("确定", { exact: true }).click();
 
   await expect(currentPage(page)).toHaveAttribute("data-name", "my");
@@ -126,6 +131,7 @@ test("a wrong password shows the server's message and stores nothing", async ({ 
   await screen.getByRole("button", { name: "登录" }).click();
   const dialog = page.locator(".dialog.modal-in");
   await expect(dialog).toContainText("用户名或密码错误");
+  await checkScreen(page, "login-refused");
   expect(Object.values(await stored(page, SIGN_OUT_KEYS)).join("")).toBe("");
   const paths = (await requestLog(page)).map((r) => r.url.split("?")[0] ?? "");
   expect(paths.filter((p) => p.endsWith("ajaxlogin.ht"))).toHaveLength(1);
