@@ -69,7 +69,7 @@ async function licencePhoto(page: Page): Promise<Buffer> {
   const other = await page.context().newPage();
   await other.setViewportSize({ width: 480, height: 320 });
   await other.setContent(
-    `<div style="width:480px;height:320px;background:#fdf6e3;border:8px double #b58900;box-sizing:border-box;font:20px sans-serif;color:#7a4b00;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px"><b style="font-size:30px">营业执照</b><span>青岛澜湾新材料有限公司</span><span>91370211MA3H7K2P9X</span></div>`,
+    `<meta name="viewport" content="width=480"><div style="width:480px;height:320px;background:#fdf6e3;border:8px double #b58900;box-sizing:border-box;font:20px sans-serif;color:#7a4b00;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px"><b style="font-size:30px">营业执照</b><span>青岛澜湾新材料有限公司</span><span>91370211MA3H7K2P9X</span></div>`,
   );
   const png = await other.screenshot();
   await other.close();
