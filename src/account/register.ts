@@ -17,7 +17,12 @@ export const REGISTER_POPUP = ".popup-zhuce";
 /** What `sendSmsReturn.ht` answers: any JSON; present and not empty, zero or false counts as sent. */
 const SendReply = v.unknown();
 const RegisterReply = v.unknown();
-const SaveReply = v.looseObject({ result: v.optional(v.unknown()) });
+/** What `modifyPwd.ht` answers: success is an object whose `result` is 1 (number or text). */
+const ModifyReply = v.unknown();
+
+function changed(reply: unknown): boolean {
+  return typeof reply === "object" && reply !== null && Number(Reflect.get(reply, "result")) === 1;
+}
 
 function counts(reply: unknown): boolean {
   return (
@@ -182,12 +187,13 @@ export async function xiugaimima(): Promise<void> {
       data: { account: mobile, newPassword: password, repeatPassword: passwords, company_yz },
       spinner: true,
     },
-    (raw) => v.parse(SaveReply, raw),
+    (raw) => v.parse(ModifyReply, raw),
   ).finally(() => {
     changing = false;
   });
   if (!reply.ok) return;
-  if (Number(reply.value.result) !== 1) return tishi("密码修改失败！");
+  // Any other answer, also one of another shape, is a refusal.
+  if (!changed(reply.value)) return tishi("密码修改失败！");
   // The old sign-in is over once the server says so, however the dialog is closed.
   clear(PASSWORD_CHANGE_KEYS);
   showSignedOutEntry();

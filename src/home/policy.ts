@@ -523,11 +523,17 @@ export const zcDetailPageDef: PageDef = {
     }),
 };
 
+/** A field of blanks is as empty as an empty one (the server refuses both). */
+const filled = (message: string) => ({
+  required: message,
+  check: (value: string) => (value.trim() === "" ? message : null),
+});
+
 const APPLICATION_FIELDS = [
-  { name: "zcsqqy", required: "请输入企业" },
-  { name: "zcsqxm", required: "请输入姓名" },
-  { name: "zcsqdh", required: "请输入电话" },
-] as const;
+  { name: "zcsqqy", ...filled("请输入企业") },
+  { name: "zcsqxm", ...filled("请输入姓名") },
+  { name: "zcsqdh", ...filled("请输入电话") },
+];
 
 /** Submits the application for the policy whose detail opened the popup. */
 export async function tjzcsq(): Promise<void> {

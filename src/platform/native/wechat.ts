@@ -31,8 +31,9 @@ export function nativeWeChat(appId: string, universalLink?: string): WeChat {
     async auth(scope, state) {
       try {
         const reply = await (await plugin()).auth({ scope, state });
-        // A reply for another request (or a forged one) is no authorisation.
-        if (reply.state !== undefined && reply.state !== state) return null;
+        // WeChat hands the state back unchanged (both SDKs report it): a reply for another
+        // request, or a forged one, is no authorisation.
+        if (reply.state !== state) return null;
         return reply.code || null;
       } catch {
         return null;
