@@ -42,7 +42,7 @@ function likeControl(divid: "wtzan" | "hfzan", id: string, count: string): SafeH
 export function boardRows(items: readonly BoardMessage[], showPoster: boolean): SafeHtml {
   return html`${items.map(
     (m) =>
-      html`<li class="board-row board-q">
+      html`<div class="board-row board-q">
           <span class="board-mark">问</span>
           <div class="board-body">
             <div class="board-line">公司名称:<span class="board-gs">${m.gs}</span></div>
@@ -52,22 +52,22 @@ export function boardRows(items: readonly BoardMessage[], showPoster: boolean): 
             <span class="board-poster">${showPoster ? m.fbr : maskPoster(m.fbr)}</span>
             ${likeControl("wtzan", m.id, m.wtdz)}
           </div>
-        </li>
+        </div>
         ${
           m.hf === ""
-            ? html`<li class="board-sep" aria-hidden="true"></li>`
-            : html`<li class="board-row board-a">
+            ? html`<div class="board-sep" aria-hidden="true"></div>`
+            : html`<div class="board-row board-a">
                 <span class="board-mark board-mark-a">答</span>
                 <div class="board-body"><div class="board-hf">${m.hf}</div></div>
                 <div class="board-side">
                   <span class="board-poster">管理员</span>
                   ${likeControl("hfzan", m.id, m.hfdz)}
                 </div>
-              </li>`
+              </div>`
         }`,
   )}`;
 }
 
 export function boardEmpty(): SafeHtml {
-  return html`<li class="board-empty">暂时没有互动留言</li>`;
+  return html`<div class="board-empty">暂时没有互动留言</div>`;
 }

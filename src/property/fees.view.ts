@@ -23,7 +23,7 @@ export interface FeeTotals {
 export function feeRows(items: readonly FeeRecord[]): SafeHtml {
   return html`${items.map(
     (item) =>
-      html`<li class="fee-row" data-id="${item.id}">
+      html`<div class="fee-row" data-id="${item.id}">
         <div class="fee-row-head">
           <span class="fee-row-item">${item.message}</span
           ><span class="fee-row-month">${item.fyyf}</span>
@@ -35,7 +35,7 @@ export function feeRows(items: readonly FeeRecord[]): SafeHtml {
             >剩余 <b>${item.syje}</b></span
           >
         </div>
-      </li>`,
+      </div>`,
   )}`;
 }
 

@@ -62,7 +62,7 @@ describe("the board", () => {
       [{ id: "1", gs: "<b>甲</b>", fbr: "13805321001", wt: "问", hf: "", wtdz: "", hfdz: "" }],
       false,
     );
-    const box = document.createElement("ul");
+    const box = document.createElement("div");
     box.innerHTML = rows.toString();
     expect(box.querySelector(".board-gs")?.textContent).toBe("<b>甲</b>");
     expect(box.querySelector(".board-poster")?.textContent).toBe("138****1001");
@@ -147,7 +147,7 @@ describe("the fee list", () => {
     set("token", "a".repeat(64));
     set("c_id", "1000013");
     backend.use(http.post(FEE_LIST, () => HttpResponse.json({ list: feeItems(size) })));
-    document.body.innerHTML = `<div class="page"><div class="page-content"><ul id="wuyelist"><li>old</li></ul><div class="fee-end"></div></div></div>`;
+    document.body.innerHTML = `<div class="page"><div class="page-content"><div id="wuyelist"><div>old</div></div><div class="fee-end"></div></div></div>`;
     const el = document.querySelector<HTMLElement>(".page") as HTMLElement;
     onWuyeliebiao(contextOf(el, "wuyeliebiao"));
     await backend.settle();
