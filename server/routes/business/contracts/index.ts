@@ -3,8 +3,9 @@
 import { defineArea } from "../../../areas";
 import { listRoutes, OfficeLinks } from "./lists";
 import { seedContracts } from "./seed";
+import { paymentRoutes } from "./payment";
 import { signingRoutes } from "./signing";
-import { CONTRACTS } from "./store";
+import { CONTRACTS, TRADES } from "./store";
 
 export default defineArea({
   name: "business/contracts",
@@ -19,6 +20,8 @@ export default defineArea({
           ? { filters: [{ field: "parties", op: "contains", value: `,${caller.user.mobile},` }] }
           : null,
     },
+    // Trades are read and written only by the payment routes.
+    { alias: TRADES, list: "ID", main: "plain", readRule: () => null },
   ],
   seed: seedContracts,
   // Global: the file-kind hook must see the platform's own route, which another area owns.
@@ -27,5 +30,6 @@ export default defineArea({
     const links = new OfficeLinks();
     listRoutes(app, ctx, links);
     signingRoutes(app, ctx);
+    paymentRoutes(app, ctx);
   },
 });
