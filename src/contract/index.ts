@@ -26,6 +26,7 @@ import {
 } from "./hetong";
 import { CheckSocialCreditCode, checkIdentity, isPhoneNo } from "./checks";
 import { bindSigning, qianshu, yanqian } from "./qianshu";
+import { bindPayment, zfbzf } from "./zhifu";
 
 declare module "../core/operations" {
   interface Operations {
@@ -48,6 +49,7 @@ declare module "../core/operations" {
     CheckSocialCreditCode(Code: string): boolean;
     checkIdentity(identity: string): boolean;
     isPhoneNo(obj: string): boolean;
+    zfbzf(id: string | number, name: string, money: string | number): Promise<void>;
   }
 }
 
@@ -73,11 +75,15 @@ export const contract: Feature = {
     CheckSocialCreditCode: (code) => CheckSocialCreditCode(code),
     checkIdentity: (id) => checkIdentity(id),
     isPhoneNo: (n) => isPhoneNo(n),
+    zfbzf: (id, name, money) => zfbzf(id, name, money),
   },
   pages: {
     hetong: hetongPage,
     contractTem: contractTemPage,
-    contractList: contractListPage(bindSigning),
+    contractList: contractListPage((page) => {
+      bindSigning(page);
+      bindPayment(page);
+    }),
     hetongxiangqing: detailPage(bindSigning),
     qianshuhetongxiangqing: detailPage(bindSigning),
     qianshudingdan: orderListPage,

@@ -11,6 +11,7 @@ import { prepareNativeShell } from "./shell";
 import { pluginRecorder } from "./audio";
 import { pluginInAppBrowser, type BrowserPlugin } from "./inappbrowser";
 import { nativeWeChat } from "./wechat";
+import { nativeAlipay } from "./alipay";
 import { pluginCamera } from "./camera";
 import { pluginFiles, pluginFileTransfer } from "./files";
 import { pluginAlert, pluginLauncher } from "./launcher";
@@ -141,6 +142,7 @@ export function nativePlatform(): Platform {
     hotUpdate: bridgedHotUpdate(),
     calendar: shellCalendar(),
     wechat: nativeWeChat(__SETTINGS__.wxappid),
+    alipay: nativeAlipay(),
     audio: pluginRecorder(),
     camera: pluginCamera(),
     scanner: mlkitScanner(),

@@ -6,7 +6,13 @@ import { domIndicators } from "./indicators";
 import { overlayInAppBrowser } from "./inappbrowser";
 import { icsCalendar } from "./calendar";
 import { simulatedScanner } from "./scanner";
-import { simulatedPush, unavailableScanner, unavailableWeChat } from "./simulators";
+import {
+  simulatedPush,
+  unavailableAlipay,
+  unavailableScanner,
+  unavailableWeChat,
+} from "./simulators";
+import { simulatedAlipay } from "./alipay";
 import { simulatedWeChat } from "./wechat";
 import { localStore } from "./store";
 import { fetchHotUpdate, webAppInfo } from "./update";
@@ -40,5 +46,8 @@ export function webPlatform(): Platform {
     wechat: import.meta.env.DEV
       ? simulatedWeChat(new URL("/", __SETTINGS__.hapiurl).href)
       : unavailableWeChat,
+    alipay: import.meta.env.DEV
+      ? simulatedAlipay(new URL("/", __SETTINGS__.hapiurl).href)
+      : unavailableAlipay,
   };
 }
