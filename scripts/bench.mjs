@@ -1,20 +1,34 @@
-// `npm run bench`: the production start page against a bare Framework7 page built from the same
-// packages. Prints the JS and CSS bytes the start page loads (raw and gzip) and the median time
-// from navigation to a usable toolbar in Chromium with 4x CPU throttling.
-import { execSync } from "node:child_process";
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+// `npm run bench`: the production client against a bare Framework7 app built with the client's
+// own Vite build settings and build-time colour schemes, on a phone (Pixel 5 screen, slow 4G,
+// 4x CPU); the news list past 1000 rows; and the back end's routes when
+// scripts/bench-server.mjs is present. Runs alternate (bare, client, bare, client, …) so that
+// both meet the same machine load. Prints medians with ranges and ratios and writes them to
+// bench-results/bench.json (BENCH_LABEL=<name> also keeps them under that name there).
+// BENCH_RUNS (default 5) runs per app; BENCH_PARTS=start,list,server chooses the parts.
+import { execSync, spawn } from "node:child_process";
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
-import { gzipSync } from "node:zlib";
+import { extname, join, normalize, resolve } from "node:path";
 import { ensureDeps } from "./ensure-deps.mjs";
 
 ensureDeps();
-const { freePort, root, startServers, stopAll } = await import("./servers.mjs");
-const { build } = await import("vite");
+const { freePort, node, root, startServers, stopAll } = await import("./servers.mjs");
+const { build, loadConfigFromFile } = await import("vite");
 const { chromium } = await import("@playwright/test");
+const { loadOnce, PHONE } = await import("./bench/start.mjs");
+const { measureList } = await import("./bench/list.mjs");
+const { cell, ratio, spread } = await import("./bench/stats.mjs");
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PARTS = new Set((process.env.BENCH_PARTS ?? "start,list,server").split(","));
 const out = join(root, "bench-results");
 mkdirSync(out, { recursive: true });
 
@@ -22,10 +36,17 @@ function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync("command -v chromium || command -v chromium-browser", {
     encoding: "utf8",
+    shell: "/bin/sh",
   }).trim();
 }
 
-const TYPES = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+const TYPES = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+};
 
 function serveFolder(folder, port) {
   const server = createServer((req, res) => {
@@ -41,99 +62,171 @@ function serveFolder(folder, port) {
   return new Promise((done) => server.listen(port, "127.0.0.1", () => done(server)));
 }
 
-// Marks the moment the toolbar's five entries and the start page are in the document.
-const READY_PROBE = `
-  new MutationObserver((_, obs) => {
-    const links = document.querySelectorAll(".toolbar a").length;
-    if (links >= 5 && document.querySelector('.page[data-name="index"]')) {
-      window.__toolbarReady = performance.now();
-      obs.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-async function measure(browser, url) {
-  const times = [];
-  let sizes = null;
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
-    await context.route(
-      (u) => !["127.0.0.1", "localhost"].includes(u.hostname),
-      (r) => r.abort(),
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.addInitScript(READY_PROBE);
-    const assets = [];
-    if (i === 0) {
-      page.on("response", async (res) => {
-        const type = res.request().resourceType();
-        if (type !== "script" && type !== "stylesheet") return;
-        try {
-          assets.push({ type, url: res.url(), body: await res.body() });
-        } catch {
-          // a response without a body (redirect) carries no bytes
-        }
-      });
-    }
-    await page.goto(url);
-    await page.waitForFunction(() => window.__toolbarReady !== undefined, null, {
-      timeout: 60_000,
-    });
-    times.push(await page.evaluate(() => window.__toolbarReady));
-    if (i === 0) {
-      await page.waitForLoadState("networkidle");
-      sizes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 }, files: [] };
-      for (const a of assets) {
-        const s = a.type === "script" ? sizes.js : sizes.css;
-        const gzip = gzipSync(a.body).length;
-        s.raw += a.body.length;
-        s.gzip += gzip;
-        sizes.files.push({ path: new URL(a.url).pathname, raw: a.body.length, gzip });
-      }
-    }
-    await context.close();
-  }
-  times.sort((a, b) => a - b);
-  return { sizes, medianMs: times[Math.floor(times.length / 2)], runs: times };
+/**
+ * The bare app, built with the client's build settings and its colour-scheme plugin, taken
+ * from vite.config.ts itself so that the two builds cannot drift apart.
+ */
+async function buildBare(outDir) {
+  const loaded = await loadConfigFromFile(
+    { command: "build", mode: "production", isSsrBuild: false, isPreview: false },
+    join(root, "vite.config.ts"),
+    root,
+    "warn",
+  );
+  if (!loaded) throw new Error("vite.config.ts could not be loaded");
+  const colours = loaded.config.plugins
+    .flat(Infinity)
+    .filter((p) => p && p.name === "precomputed-material-colors");
+  if (colours.length !== 1)
+    throw new Error("vite.config.ts has no precomputed-material-colors plugin");
+  await build({
+    root: join(root, "scripts/bench/baseline"),
+    configFile: false,
+    logLevel: "warn",
+    plugins: colours,
+    build: { ...loaded.config.build, outDir, emptyOutDir: true, sourcemap: false },
+  });
 }
 
-const baselineDir = join(out, "baseline");
-await build({
-  root: join(root, "scripts/bench/baseline"),
-  configFile: false,
-  logLevel: "warn",
-  build: { outDir: baselineDir, emptyOutDir: true, target: "es2022" },
-});
+const KEYS = [
+  "lcp",
+  "fcp",
+  "tbt",
+  "cls",
+  "score",
+  "usable",
+  "requestsAtUsable",
+  "requests",
+  "jsGzip",
+];
+
+function startSummary(runs) {
+  const s = {};
+  for (const k of KEYS)
+    s[k] = spread(
+      runs.map((r) => r[k]),
+      k === "cls" ? 3 : 0,
+    );
+  s.lcpElement = runs[0]?.lcpElement ?? null;
+  s.longTasks = runs.map((r) => r.longTasks);
+  s.scripts = runs[0]?.scripts ?? [];
+  s.fetchedTwice = runs[0]?.fetchedTwice ?? [];
+  return s;
+}
+
+async function runBackEnd() {
+  const script = join(root, "scripts/bench-server.mjs");
+  if (!existsSync(script)) return null;
+  console.log("\nback end: scripts/bench-server.mjs");
+  await new Promise((done, fail) => {
+    const child = spawn(node, [script], { cwd: root, stdio: "inherit" });
+    child.on("exit", (code) =>
+      code === 0 ? done() : fail(new Error(`bench-server exit ${code}`)),
+    );
+  });
+  return JSON.parse(readFileSync(join(out, "server.json"), "utf8"));
+}
 
 const [apiPort, clientPort, basePort] = [await freePort(), await freePort(), await freePort()];
-const { clientUrl } = await startServers({
-  apiPort,
-  clientPort,
-  dataDir: mkdtempSync(join(tmpdir(), "zone-bench-")),
-  mode: "preview",
-  quiet: true,
-});
-const baseServer = await serveFolder(baselineDir, basePort);
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-});
+const bareDir = join(out, "baseline");
+const results = { date: new Date().toISOString(), runs: RUNS, phone: PHONE };
+let browser = null;
+let bareServer = null;
 try {
-  const app = await measure(browser, clientUrl);
-  const bare = await measure(browser, `http://127.0.0.1:${basePort}/`);
-  const kb = (n) => (n / 1024).toFixed(1).padStart(7);
-  const row = (name, r) =>
-    `${name.padEnd(22)}${kb(r.sizes.js.raw)}${kb(r.sizes.js.gzip)}${kb(r.sizes.css.raw)}${kb(r.sizes.css.gzip)}${String(Math.round(r.medianMs)).padStart(9)}`;
-  console.log(`\n${RUNS} runs each, Chromium, 4x CPU throttling, 393x851`);
-  console.log(`${"".padEnd(22)}  JS KB   gzip  CSS KB   gzip  toolbar ms (median)`);
-  console.log(row("start page", app));
-  console.log(row("bare Framework7 page", bare));
-  writeFileSync(join(out, "bench.json"), JSON.stringify({ runs: RUNS, app, bare }, null, 2));
+  if (PARTS.has("start") || PARTS.has("list")) {
+    await buildBare(bareDir);
+    const { clientUrl } = await startServers({
+      apiPort,
+      clientPort,
+      dataDir: mkdtempSync(join(tmpdir(), "zone-bench-")),
+      mode: "preview",
+      quiet: true,
+      watch: false,
+    });
+    bareServer = await serveFolder(bareDir, basePort);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+      ],
+    });
+    if (PARTS.has("start")) {
+      const bareRuns = [];
+      const appRuns = [];
+      // One warm-up load each: the servers' own first-request costs are not the pages'.
+      await loadOnce(browser, `http://127.0.0.1:${basePort}/`);
+      await loadOnce(browser, clientUrl);
+      for (let i = 0; i < RUNS; i++) {
+        bareRuns.push(await loadOnce(browser, `http://127.0.0.1:${basePort}/`));
+        appRuns.push(await loadOnce(browser, clientUrl));
+        process.stdout.write(`start page run ${i + 1}/${RUNS}\r`);
+      }
+      const bare = startSummary(bareRuns);
+      const app = startSummary(appRuns);
+      const ratios = Object.fromEntries(KEYS.map((k) => [k, ratio(app[k], bare[k])]));
+      results.start = { bare, app, ratios };
+      console.log(
+        `\nstart page: ${RUNS} interleaved cold loads each, Pixel 5, ${PHONE.latency} ms RTT, 1.6 Mbps down, ${PHONE.cpu}x CPU`,
+      );
+      console.log(
+        `${"".padEnd(20)}${"bare Framework7".padEnd(28)}${"client".padEnd(28)}client/bare`,
+      );
+      const units = { lcp: " ms", fcp: " ms", tbt: " ms", usable: " ms", jsGzip: " B" };
+      for (const k of KEYS) {
+        console.log(
+          `${k.padEnd(20)}${cell(bare[k], units[k]).padEnd(28)}${cell(app[k], units[k]).padEnd(28)}${ratios[k] ?? "–"}`,
+        );
+      }
+      console.log(
+        `client LCP element: ${app.lcpElement}; long tasks per run: ${JSON.stringify(app.longTasks)}`,
+      );
+      if (app.fetchedTwice.length) console.log(`fetched twice: ${app.fetchedTwice.join(", ")}`);
+      console.log("score: estimated from FCP, LCP, TBT and CLS on the audit's mobile curves");
+    }
+    if (PARTS.has("list")) {
+      console.log("\nnews list: paging past 1000 rows (4x CPU)…");
+      const list = await measureList(browser, clientUrl);
+      const { at100, at1000 } = list.append;
+      list.ratios = {
+        append: ratio(at1000.ms, at100.ms),
+        open: ratio(list.detail.at1000.open.ms, list.detail.at100.open.ms),
+        back: ratio(list.detail.at1000.back.ms, list.detail.at100.back.ms),
+      };
+      results.list = list;
+      console.log(`rows ${list.rows}, elements in the document ${list.elements}`);
+      console.log(`${"".padEnd(30)}${"at 100 rows".padEnd(26)}${"at 1000 rows".padEnd(26)}ratio`);
+      console.log(
+        `${"append, reply to frame".padEnd(30)}${cell(at100.ms, " ms").padEnd(26)}${cell(at1000.ms, " ms").padEnd(26)}${list.ratios.append}`,
+      );
+      console.log(
+        `${"append, style".padEnd(30)}${cell(at100.styleMs, " ms").padEnd(26)}${cell(at1000.styleMs, " ms").padEnd(26)}${ratio(at1000.styleMs, at100.styleMs)}`,
+      );
+      const d = list.detail;
+      console.log(
+        `${"open a detail".padEnd(30)}${cell(d.at100.open.ms, " ms").padEnd(26)}${cell(d.at1000.open.ms, " ms").padEnd(26)}${list.ratios.open}`,
+      );
+      console.log(
+        `${"back to the list".padEnd(30)}${cell(d.at100.back.ms, " ms").padEnd(26)}${cell(d.at1000.back.ms, " ms").padEnd(26)}${list.ratios.back}`,
+      );
+      console.log(
+        `scrolling back from row ${list.rows} (200 px a frame): ${list.scrolling.frames} frames, ${list.scrolling.longTasks.length} long tasks, longest ${Math.max(0, ...list.scrolling.longTasks)} ms`,
+      );
+    }
+  }
 } finally {
-  await browser.close();
-  baseServer.close();
+  await browser?.close();
+  bareServer?.close();
   stopAll();
 }
+
+if (PARTS.has("server")) results.backEnd = await runBackEnd();
+
+const file = join(out, "bench.json");
+const previous = existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {};
+const labelled = previous.labelled ?? {};
+if (process.env.BENCH_LABEL) labelled[process.env.BENCH_LABEL] = results;
+writeFileSync(file, `${JSON.stringify({ ...results, labelled }, null, 2)}\n`);
+console.log(`\nfigures written to ${resolve(file)}`);
