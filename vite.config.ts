@@ -141,6 +141,56 @@ export function materialColors(hex) {
   };
 }
 
+/**
+ * What the start page needs first, announced in the launch page so that it does not wait for the
+ * main chunk to ask: its template chunk, its largest picture, and connections to the back ends.
+ */
+function startPageFirst(settings: ReturnType<typeof loadSettings>): Plugin {
+  const TEMPLATE = "\0shipped-page:index";
+  const PICTURE = "img/home/banner1.svg";
+  const origins = [
+    ...new Set(
+      [settings.apiurl, settings.napiurl, settings.hapiurl, settings.eschurl, settings.hbaseurl]
+        .filter((u) => /^https?:/.test(u))
+        .map((u) => new URL(u).origin),
+    ),
+  ];
+  return {
+    name: "start-page-first",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const template = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.moduleIds.includes(TEMPLATE),
+        );
+        return [
+          // The requests carry no cookies: the connection made ahead must be an anonymous one.
+          ...origins.map((href) => ({
+            tag: "link",
+            attrs: { rel: "preconnect", href, crossorigin: "" },
+            injectTo: "head" as const,
+          })),
+          {
+            tag: "link",
+            attrs: { rel: "preload", as: "image", href: PICTURE, fetchpriority: "high" },
+            injectTo: "head" as const,
+          },
+          ...(template
+            ? [
+                {
+                  tag: "link",
+                  attrs: { rel: "modulepreload", href: `/${template.fileName}` },
+                  injectTo: "head" as const,
+                },
+              ]
+            : []),
+        ];
+      },
+    },
+  };
+}
+
 /** Every file under `dir` whose name ends in `.map`, relative to `dir`. */
 function mapFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -313,6 +363,7 @@ export default defineConfig(() => {
       retireWorkerInDev(),
       mapsBesideBuild(),
       contentPolicyInBuild(contentPolicy(settings, true)),
+      startPageFirst(settings),
       contentPolicyInDev(contentPolicy(settings, false, ["ws:"])),
     ],
     define: {

@@ -25,6 +25,7 @@ import { market } from "./market/index";
 import { policy } from "./home/policy.index";
 import { search } from "./home/search.index";
 import { device } from "./device/index";
+import { repair } from "./property/repair.index";
 import { contract } from "./contract/index";
 
 declare global {
@@ -48,10 +49,11 @@ export const FEATURES = [
   board,
   contract,
   device,
+  repair,
 ];
 
 async function boot(): Promise<void> {
-  setPlatform(createPlatform());
+  setPlatform(await createPlatform());
   await loadSession(platform().store);
   // Going to the background is the last safe moment for writes the store refused.
   document.addEventListener("visibilitychange", () => {

@@ -1,6 +1,6 @@
 // Hot topics: one line at a time moving up, in a Swiper carousel with only the autoplay module.
-import Swiper from "swiper";
-import { Autoplay } from "swiper/modules";
+// Swiper is loaded when the ticker first starts, not with the start page's first chunk.
+import type Swiper from "swiper";
 import type { Scope } from "../core/feature";
 import { inapp } from "../core/inapp";
 import { dataList, fieldText } from "../core/protocol";
@@ -9,6 +9,8 @@ import { categoryIcon, tickerLines, type HotTopic } from "./start.view";
 import { startPage } from "./page";
 
 let ticker: Swiper | null = null;
+// Counts starts and discards, so that a start whose Swiper arrives late knows it was superseded.
+let generation = 0;
 // Stopped by the pause button, or from the start for those who asked for less motion.
 let pausedByUser: boolean | null = null;
 
@@ -46,17 +48,28 @@ export async function get_keyans(): Promise<void> {
   if (!el || !wrapper) return;
   destroyTicker();
   wrapper.innerHTML = tickerLines(reply.value.map(toTopic)).toString();
-  rdgz();
+  await startTicker();
 }
 
 /** Starts the ticker: vertical, looping, 1000 ms per move, not draggable. */
 export function rdgz(): void {
+  void startTicker();
+}
+
+async function startTicker(): Promise<void> {
   const el = tickerEl();
   if (!el) return;
   destroyTicker();
   const lines = el.querySelectorAll(".swiper-slide").length;
   if (lines === 0) return;
-  ticker = new Swiper(el, {
+  const mine = generation;
+  const [{ default: SwiperClass }, { Autoplay }] = await Promise.all([
+    import("swiper"),
+    import("swiper/modules"),
+  ]);
+  // Discarded or started again meanwhile, or the page is gone: this start is void.
+  if (mine !== generation || !el.isConnected) return;
+  ticker = new SwiperClass(el, {
     modules: [Autoplay],
     direction: "vertical",
     loop: lines > 1,
@@ -84,6 +97,7 @@ function togglePause(): void {
 
 /** Stops and discards the ticker (before the start page is shown again). */
 export function destroyTicker(): void {
+  generation++;
   ticker?.destroy(true, true);
   ticker = null;
 }
