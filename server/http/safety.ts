@@ -4,7 +4,7 @@
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config";
-import { CLIENT_SOURCES } from "./origins";
+import { CLIENT_SOURCES, isClientOrigin } from "./origins";
 
 /** The policy of the HTML pages (portal, share pages, partner stand-ins, category lists). */
 export const PAGE_POLICY = {
@@ -37,15 +37,18 @@ export async function safetyHeaders(app: FastifyInstance, config: ServerConfig):
   });
 
   // A page of another site may send requests to the dev endpoints (a form post needs no CORS);
-  // only tools on the machine (no Origin) and this server's own pages may use them.
+  // only tools on the machine (no Origin), this server's own pages and the dev client (whose
+  // simulators drive them) may use them.
   const own = new URL(config.publicUrl).origin;
   app.addHook("onRequest", async (req, reply) => {
     if (!req.url.startsWith("/__dev/")) return;
     const origin = req.headers.origin;
     const site = req.headers["sec-fetch-site"];
+    const fromClient = origin !== undefined && isClientOrigin(origin) && site !== "cross-site";
     if (
-      (origin !== undefined && origin !== own) ||
-      (site !== undefined && site !== "same-origin" && site !== "none")
+      !fromClient &&
+      ((origin !== undefined && origin !== own) ||
+        (site !== undefined && site !== "same-origin" && site !== "none"))
     ) {
       reply.code(403).send({ msg: "禁止跨站访问" });
       return reply;

@@ -98,3 +98,27 @@ describe("the HTTPS gateway", () => {
     expect(await gw.exchange("bad")).toBeNull();
   });
 });
+
+describe("the simulator's dev endpoints", () => {
+  it.each<[string, Record<string, string>, number]>([
+    [
+      "the dev client on another port",
+      { origin: "http://127.0.0.1:5173", "sec-fetch-site": "same-site" },
+      200,
+    ],
+    ["a tool on the machine", {}, 200],
+    [
+      "a page of another site",
+      { origin: "https://evil.example", "sec-fetch-site": "cross-site" },
+      403,
+    ],
+    [
+      "a loopback page sent cross-site",
+      { origin: "http://127.0.0.1:5173", "sec-fetch-site": "cross-site" },
+      403,
+    ],
+  ])("answer %s", async (_name, headers, status) => {
+    const res = await app.inject({ url: "/__dev/wechat", headers });
+    expect(res.statusCode).toBe(status);
+  });
+});
