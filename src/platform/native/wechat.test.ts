@@ -19,12 +19,23 @@ beforeEach(() => {
 
 describe("WeChat through the SDK plugin", () => {
   it("registers the app id once, before the first call", async () => {
-    const wechat = nativeWeChat("wx123", "https://app.example/wx/");
+    const wechat = nativeWeChat("wx123", "https://app.example/wx/", "ios");
     await wechat.isInstalled();
     await wechat.isInstalled();
     expect(plugin.initialize.mock.calls).toEqual([
       [{ appId: "wx123", universalLink: "https://app.example/wx/" }],
     ]);
+  });
+
+  it.each<[string, string, string | undefined, boolean]>([
+    ["iOS with a universal link", "ios", "https://app.example/wx/", true],
+    ["iOS without one", "ios", undefined, false],
+    ["Android without one", "android", undefined, true],
+  ])("on %s WeChat can be used: %s", async (_name, system, link, usable) => {
+    const wechat = nativeWeChat("wx123", link, system);
+    expect(await wechat.isInstalled()).toBe(usable);
+    expect(await wechat.auth("snsapi_userinfo", "_s1")).toBe(usable ? "c1" : null);
+    expect(plugin.initialize).toHaveBeenCalledTimes(usable ? 1 : 0);
   });
 
   it("tries the registration again after it failed", async () => {
