@@ -25,6 +25,7 @@ import { market } from "./market/index";
 import { policy } from "./home/policy.index";
 import { search } from "./home/search.index";
 import { device } from "./device/index";
+import { repair } from "./property/repair.index";
 import { contract } from "./contract/index";
 
 declare global {
@@ -48,6 +49,7 @@ export const FEATURES = [
   board,
   contract,
   device,
+  repair,
 ];
 
 async function boot(): Promise<void> {

@@ -204,11 +204,14 @@ export function cutFileName(fileName: string): string {
 export async function upload(
   server: Server,
   photo: { path: string; blob: Blob },
+  /** Milliseconds; a transfer that takes longer fails as a transport failure. */
+  timeout?: number,
 ): Promise<Result<{ success: boolean; fileId: string; fileName: string }>> {
   const sent = await uploadMultipart(
     withToken(settings[server], "platform/system/sysFile/fileUpload.ht"),
     { name: uploadName(photo.path), type: "image/jpeg", blob: photo.blob },
     { value1: "test", value2: "param" },
+    timeout,
   );
   if (!sent.ok) {
     // A transport failure is the one upload failure the request client itself reports.

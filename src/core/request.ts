@@ -226,6 +226,8 @@ export async function uploadMultipart(
     /** The file's part name (default "file"). */ field?: string;
   },
   fields: Record<string, string>,
+  /** Milliseconds; without it the upload has no time limit of its own. */
+  timeout?: number,
 ): Promise<Result<string>> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -239,7 +241,9 @@ export async function uploadMultipart(
     return { ok: false, failure: { kind: "network", message: `bad address ${url}` } };
   }
   try {
-    const response = await fetch(address, { method: "POST", body: form, cache: "no-store" });
+    const init: RequestInit = { method: "POST", body: form, cache: "no-store" };
+    if (timeout !== undefined && timeout > 0) init.signal = AbortSignal.timeout(timeout);
+    const response = await fetch(address, init);
     const body = await response.text();
     if (!response.ok) return { ok: false, failure: { kind: "status", status: response.status } };
     return { ok: true, value: body };

@@ -233,7 +233,8 @@ describe("details", () => {
         mainFields: { f_key?: string; f_html?: string };
       }>();
       expect(d.mainFields.f_key, key).toBeTruthy();
-      expect(d.mainFields.f_html).toContain("ebxname");
+      // The repair tile's record holds the quick repair form (`bxname`), the others an enquiry.
+      expect(d.mainFields.f_html).toMatch(/e?bxname/);
     }
   });
 
