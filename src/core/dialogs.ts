@@ -1,12 +1,12 @@
 // Dialogs and indicators in the system's wording. Texts are escaped: many come from replies.
 import { platform, type Platform } from "../platform";
 import { escapeHtml, type SafeHtml } from "./markup";
-import { topModal, watchModals } from "./focus";
+import { topModal, watchFocus } from "./focus";
 import { ensureModule as loadModule, f7, hasModule, type LazyModule } from "./renderer";
 
 /** Every modal's component comes through here, so the focus handling watches from the first one on. */
 function ensureModule(name: LazyModule): Promise<void> {
-  watchModals();
+  watchFocus();
   return loadModule(name);
 }
 

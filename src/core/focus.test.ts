@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { tabbables, topModal, unwatchModals, watchModals } from "./focus";
+import { tabbables, topModal, unwatchFocus, watchFocus } from "./focus";
 
 // The renderer's modals as it leaves them in the app root, announced by the events it fires.
 const APP = `
@@ -54,9 +54,9 @@ const inert = () =>
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="app">${APP}</div>`;
-  watchModals();
+  watchFocus();
 });
-afterEach(() => unwatchModals());
+afterEach(() => unwatchFocus());
 
 describe("a modal that opens", () => {
   it("is a modal dialog named by its title, takes the focus and makes the rest of the app inert", () => {
@@ -171,5 +171,46 @@ describe("a modal that closes", () => {
     fire($("#screen"), "close");
     expect(document.activeElement).toBe(ok);
     expect(topModal()).toBe(shown);
+  });
+});
+
+describe("pages behind the current one", () => {
+  function pageEvent(el: HTMLElement, name: string): void {
+    el.dispatchEvent(new CustomEvent(`page:${name}`, { bubbles: true }));
+  }
+
+  /** The renderer's steps when a page replaces the current one, or comes back. */
+  function navigate(from: HTMLElement, to: HTMLElement): void {
+    pageEvent(from, "beforeout");
+    pageEvent(to, "beforein");
+    from.classList.replace("page-current", "page-previous");
+    to.classList.replace("page-next", "page-current");
+    to.classList.replace("page-previous", "page-current");
+    pageEvent(from, "afterout");
+    pageEvent(to, "afterin");
+  }
+
+  it("are inert, live again when they come back, and a page left from inside hands on the focus", () => {
+    const view = $(".view-main");
+    const first = $(".page-current");
+    view.insertAdjacentHTML(
+      "beforeend",
+      '<div class="page page-next" id="next"><div class="navbar"><div class="title">新闻</div></div><button>热点</button></div>',
+    );
+    const next = $("#next");
+    $("#opener").focus();
+    navigate(first, next);
+    expect(first.hasAttribute("inert")).toBe(true);
+    expect(next.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement?.textContent).toBe("新闻");
+
+    // Left from outside the page (the toolbar, say): the focus stays where it is.
+    const toolbar = document.createElement("button");
+    $("#app").append(toolbar);
+    toolbar.focus();
+    navigate(next, first);
+    expect(first.hasAttribute("inert")).toBe(false);
+    expect(next.hasAttribute("inert")).toBe(true);
+    expect(document.activeElement).toBe(toolbar);
   });
 });

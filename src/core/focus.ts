@@ -1,7 +1,8 @@
-// Modals and the keyboard: an open modal is a dialog to screen readers, takes the focus, keeps it
-// while it is open and gives it back when it closes; everything behind it is inert meanwhile. The
-// renderer announces every modal with bubbling `modal:open`/`modal:close` events, so watching the
-// document covers dialogs, action sheets, popups and the login screen alike.
+// Modals, pages and the keyboard: an open modal is a dialog to screen readers, takes the focus,
+// keeps it while it is open and gives it back when it closes; everything behind it is inert
+// meanwhile, and so are the pages a view keeps behind its current one. The renderer announces
+// modals and pages with bubbling events (`modal:open`, `page:afterin`, …), so watching the
+// document covers dialogs, action sheets, popups, the login screen and every page alike.
 
 const TABBABLE = [
   "a[href]",
@@ -202,31 +203,87 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+// Pages that a view keeps behind its current page are covered, not gone: inert, they are neither
+// read out nor reached by Tab. A page left from inside hands the focus to the page that follows.
+const pagesMadeInert = new WeakSet<HTMLElement>();
+let focusFollowsPage = false;
+
+function pageOf(event: Event): HTMLElement | null {
+  const el = event.target;
+  return el instanceof HTMLElement && el.classList.contains("page") ? el : null;
+}
+
+function onPageBeforeOut(event: Event): void {
+  const page = pageOf(event);
+  if (page?.contains(page.ownerDocument.activeElement)) focusFollowsPage = true;
+}
+
+function onPageAfterOut(event: Event): void {
+  const page = pageOf(event);
+  if (!page || page.classList.contains("page-current") || page.hasAttribute("inert")) return;
+  page.setAttribute("inert", "");
+  pagesMadeInert.add(page);
+}
+
+function onPageBeforeIn(event: Event): void {
+  const page = pageOf(event);
+  if (page && pagesMadeInert.has(page)) {
+    page.removeAttribute("inert");
+    pagesMadeInert.delete(page);
+  }
+}
+
+function onPageAfterIn(event: Event): void {
+  const page = pageOf(event);
+  if (!page || !focusFollowsPage) return;
+  focusFollowsPage = false;
+  // A modal over the new page takes the focus itself, and gives it to the page when it closes;
+  // a page that focuses a field of its own (its `focus` trait) keeps it.
+  const doc = page.ownerDocument;
+  const active = doc.activeElement;
+  if (open.length > 0 || (active && active !== doc.body && !active.closest("[inert]"))) return;
+  const target = fallbackFocus(doc);
+  if (target) focusQuietly(target);
+}
+
+const PAGE_EVENTS: [string, (event: Event) => void][] = [
+  ["page:beforeout", onPageBeforeOut],
+  ["page:afterout", onPageAfterOut],
+  ["page:beforein", onPageBeforeIn],
+  ["page:afterin", onPageAfterIn],
+];
+
 /** The modal on top, if any is open. */
 export function topModal(): HTMLElement | null {
   return open.at(-1)?.el ?? null;
 }
 
-/** Starts watching the document's modals (once; later calls change nothing). */
-export function watchModals(doc: Document = document): void {
+const MODAL_EVENTS: [string, (event: Event) => void][] = [
+  ["modal:open", onOpen],
+  ["modal:opened", onOpened],
+  ["modal:close", onClose],
+];
+
+/**
+ * Starts watching the document's modals and pages (once; later calls change nothing). The shell
+ * calls it before the first page; the dialogs call it again before any modal, for pages of tests.
+ */
+export function watchFocus(doc: Document = document): void {
   if (watching === doc) return;
-  if (watching) unwatchModals();
+  if (watching) unwatchFocus();
   watching = doc;
-  doc.addEventListener("modal:open", onOpen);
-  doc.addEventListener("modal:opened", onOpened);
-  doc.addEventListener("modal:close", onClose);
+  for (const [type, fn] of [...MODAL_EVENTS, ...PAGE_EVENTS]) doc.addEventListener(type, fn);
   doc.addEventListener("keydown", onKeydown, true);
 }
 
 /** Stops watching and makes the app live again (tests). */
-export function unwatchModals(): void {
+export function unwatchFocus(): void {
   const doc = watching;
   if (!doc) return;
-  doc.removeEventListener("modal:open", onOpen);
-  doc.removeEventListener("modal:opened", onOpened);
-  doc.removeEventListener("modal:close", onClose);
+  for (const [type, fn] of [...MODAL_EVENTS, ...PAGE_EVENTS]) doc.removeEventListener(type, fn);
   doc.removeEventListener("keydown", onKeydown, true);
   open.length = 0;
+  focusFollowsPage = false;
   applyInert(doc);
   watching = null;
 }

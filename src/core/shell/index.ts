@@ -4,6 +4,7 @@ import { bindActions } from "../actions";
 import { jsjiazai } from "../butler";
 import { dateZh, doHandleMonth, getDay, GetQueryString, parseTime } from "../dates";
 import { closeModals, tishi } from "../dialogs";
+import { watchFocus } from "../focus";
 import type { PageContext } from "../feature";
 import { inapp, inappdown, layeropen } from "../inapp";
 import { registerOperation, report, type Arg } from "../operations";
@@ -87,6 +88,7 @@ export function createShell(): void {
   const overlays = overlayMarkup();
   if (overlays) rootEl.insertAdjacentHTML("beforeend", overlays);
   bindActions(rootEl);
+  watchFocus();
   // Cleaned forms have no address; a submit must never reload the client.
   rootEl.addEventListener("submit", (e) => e.preventDefault(), true);
   // No long-press menu on any page.
