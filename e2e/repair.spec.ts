@@ -30,9 +30,9 @@ async function idle(page: Page): Promise<void> {
   );
 }
 
-async function dialogSays(page: Page, text: string): Promise<void> {
+async function dialogSays(page: Page, text: string, timeout = 5000): Promise<void> {
   const dialog = page.locator(".dialog.modal-in");
-  await expect(dialog).toContainText(text);
+  await expect(dialog).toContainText(text, { timeout });
   await dialog.getByText("确定", { exact: true }).tap();
   await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
 }
@@ -114,7 +114,8 @@ test("物业 files a repair request with two photos and finds it in the history"
 
   await clearRequestLog(page);
   await form.getByRole("button", { name: "提交", exact: true }).tap();
-  await dialogSays(page, "申请成功");
+  // Two photos are compressed and uploaded before the save: slower on a busy machine.
+  await dialogSays(page, "申请成功", 20_000);
   const log = (await requestLog(page)).filter((r) =>
     [UPLOAD, SAVE].includes(r.url.split("?")[0] ?? ""),
   );

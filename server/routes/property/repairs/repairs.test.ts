@@ -1,7 +1,7 @@
 // Repair requests are the signed-in user's own: lists and details by the user token only, saves
 // checked field by field, the submitter, enterprise and state set by the server.
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { makeApp, post, q, signIn, TY } from "../../../testing";
 
 const LIST = "/form/platform/form/ajaxBpmDataTemplate/dataList_gzbx.ht";
@@ -26,10 +26,12 @@ const REQUEST = {
 
 let app: FastifyInstance;
 let wuye: string;
+// The first app of a file seeds the store every later one copies: slow on a busy machine.
+beforeAll(async () => (await makeApp()).close(), 60_000);
 beforeEach(async () => {
   app = await makeApp();
   wuye = await signIn(app, "wuye", "Wy@2019demo");
-});
+}, 30_000);
 afterEach(async () => {
   await app.close();
 });
