@@ -5,10 +5,15 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { ESLint } from "eslint";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 const root = resolve(import.meta.dirname, "../..");
 const eslint = new ESLint({ cwd: root, overrideConfigFile: join(root, "eslint.config.js") });
+
+// The first lint loads the config and the TypeScript parser: set-up, kept out of the cases.
+beforeAll(async () => {
+  await eslint.lintText("", { filePath: join(root, "src/main.ts") });
+}, 60_000);
 
 /** The boundary rules that fire on a fixture linted at `as`, one entry per report. */
 async function boundaryReports(fixture: string, as: string): Promise<string[]> {
