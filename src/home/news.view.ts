@@ -68,7 +68,7 @@ export function newsDetailPage(article: NewsArticle, pictureUrl: string | null):
         </div>
       </div>
     </div>
-    <div class="page-content news-detail" tabindex="0" aria-label="新闻正文">
+    <div class="page-content news-detail" tabindex="0" role="region" aria-label="新闻正文">
       <h1 class="news-detail-title">${article.h1}</h1>
       <div class="news-detail-meta">${article.web}${NBSP2}${article.time}</div>
       ${pictureUrl ? html`<img class="news-detail-picture" src="${pictureUrl}" alt="" />` : ""}
