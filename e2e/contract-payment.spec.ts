@@ -2,7 +2,7 @@
 // back end has the provider's notification; withheld, the client says the result is being
 // confirmed; 取消 is a failed payment.
 import type { Locator, Page } from "@playwright/test";
-import { API, currentPage, expect, settled, shot, test } from "./fixtures";
+import { API, currentPage, expect, shot, test } from "./fixtures";
 
 const MOBILE = "13805321001";
 
@@ -114,22 +114,29 @@ test("确认支付: 支付成功 after the notification, the row 已支付 witho
 test("with the notification withheld no success is claimed until the back end has it", async ({
   page,
 }) => {
+  // Signing in, the client's few re-reads and the list opened twice.
+  test.setTimeout(120_000);
   await script(page, "withhold");
   const list = await signedList(page);
   const { row, id } = await unpaidRow(list);
   await row.getByText("支付", { exact: true }).tap();
   await simulator(page).getByText("确认支付", { exact: true }).tap();
-  await expect(dialog(page)).toContainText("支付结果确认中，请稍后刷新");
+  // The client re-reads the payment state a few times before it says so.
+  await expect(dialog(page)).toContainText("支付结果确认中，请稍后刷新", { timeout: 20_000 });
   await expect(dialog(page)).not.toContainText("支付成功");
   await shot(page, "contract-payment-confirming");
   await dialog(page).getByText("确定", { exact: true }).tap();
-  await settled(page);
+  await expect(dialog(page)).toHaveCount(0);
   const again = currentPage(page).locator(`.ht-rows .ht-row[data-id="${id}"]`);
   await expect(again.locator(".ht-state")).toHaveText("待支付");
 
   // The provider's notification arrives late: the list, opened afresh, shows it paid.
   const released = await page.request.post(`${API}__dev/alipay/release`);
   expect((await released.json()).sent).toEqual(["success"]);
-  const fresh = await signedList(page);
+  await currentPage(page).getByText("返回", { exact: true }).tap();
+  await expect(currentPage(page)).toHaveAttribute("data-name", "hetong");
+  await currentPage(page).getByText("已签署合同列表", { exact: true }).tap();
+  const fresh = currentPage(page);
+  await expect(fresh).toHaveAttribute("data-name", "contractList");
   await expect(fresh.locator(`.ht-rows .ht-row[data-id="${id}"] .ht-state`)).toHaveText("已支付");
 });

@@ -3,7 +3,7 @@
 // carries it out, and the back end's verified notification settles it. The facility's success is
 // only a notice: success is claimed once the contract reads as paid.
 import * as v from "valibot";
-import { tishi } from "../core/dialogs";
+import { hideProgress, showProgress, tishi } from "../core/dialogs";
 import type { PageContext } from "../core/feature";
 import { withToken } from "../core/protocol";
 import { requestText } from "../core/request";
@@ -16,7 +16,7 @@ import { fetchContract, reloadSignedList } from "./hetong";
 export const paymentChecks = {
   tries: 4,
   wait: (attempt: number): Promise<void> =>
-    new Promise((resolve) => setTimeout(resolve, 700 * attempt)),
+    new Promise((resolve) => setTimeout(resolve, 600 * attempt)),
 };
 
 /** The facility's result codes: paid, still being processed (or unknown), anything else failed. */
@@ -66,7 +66,8 @@ export async function zfbzf(
       await tishi("支付失败");
       return;
     }
-    const paid = await confirmedPaid(String(id));
+    showProgress("加载中...");
+    const paid = await confirmedPaid(String(id)).finally(hideProgress);
     reloadSignedList();
     await tishi(paid ? "支付成功" : "支付结果确认中，请稍后刷新");
   } finally {
