@@ -274,6 +274,8 @@ test("search: no hits, 25 hits in pages of 20, policy and news details", async (
   const s = currentPage(page);
   await expect(s).toHaveAttribute("data-name", "sousuo");
   await expect(s.locator("#sslike")).toBeFocused();
+  // Page sousuo has no toolbar.
+  await expect(page.locator("#zone-toolbar")).toBeHidden();
   await page.keyboard.type("没有这样的内容啊");
   await page.keyboard.press("Enter");
   await expect(s.locator(".sousuo-row")).toHaveText(["您搜索的资源暂无"]);

@@ -107,10 +107,12 @@ export async function audioCapture(): Promise<boolean> {
 }
 
 async function noInput(): Promise<void> {
-  const choice = await iconDialog("img/search/warning.svg", "检测不到语音输入", [
-    "取消",
-    "再试一次",
-  ]);
+  const choice = await iconDialog(
+    "img/search/warning.svg",
+    "检测不到语音输入",
+    ["取消", "再试一次"],
+    "dialog-noinput",
+  );
   if (choice === 1) void yuyin();
 }
 

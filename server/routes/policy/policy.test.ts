@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeApp, post, q, signIn } from "../../testing";
 import { MATCHING_PAGES, SUBSCRIBED_ACCOUNT } from "./index";
-import { MAX_RECORDING } from "./routes";
+import { MAX_RECORDING, PLACEHOLDER_PATH } from "./routes";
 import { MAX_KEYWORDS } from "./subscriptions";
 
 let app: FastifyInstance;
@@ -238,6 +238,11 @@ describe("policy matching", () => {
     expect(Object.keys(view.json<{ mainFields: object }>().mainFields)).toEqual(
       expect.arrayContaining(["zcbt", "fbsj", "djl", "nr"]),
     );
+  });
+
+  it("the placeholder picture is served at the portal's address", async () => {
+    const res = await app.inject({ url: PLACEHOLDER_PATH });
+    expect([res.statusCode, res.headers["content-type"]]).toEqual([200, "image/svg+xml"]);
   });
 
   it.each(MATCHING_PAGES)("server page %s (%s) is served", async (key) => {

@@ -1,5 +1,7 @@
 // The policy area's own routes: recommendations from the subscriptions, the keyword server,
 // the speech recognition upload and, with dev tools, the knobs that script them.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../../context";
 import { listRow } from "../../forms/registry";
@@ -29,7 +31,16 @@ function accountOf(req: FastifyRequest): string | null {
   return requestFields(req).get("uPhone") === user.account ? user.account : null;
 }
 
+/** The picture the matching lists show for a policy without one, at the portal's address. */
+export const PLACEHOLDER_PATH = "/portal/uploadfile/2017/1205/20171205031458212.png";
+const PLACEHOLDER = readFileSync(join(import.meta.dirname, "placeholder.svg"));
+
 export function policyRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The address names a PNG; what is served is a drawing of our own, sent with its real type.
+  app.get(PLACEHOLDER_PATH, { schema: { querystring: closed() } }, async (_req, reply) =>
+    reply.type("image/svg+xml").header("cache-control", "public, max-age=86400").send(PLACEHOLDER),
+  );
+
   app.post(
     "/form/platform/news/tuijian/zcList.ht",
     {
