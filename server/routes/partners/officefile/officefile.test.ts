@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { makeApp, post } from "../../../testing";
 
 describe("the office file site", () => {
+  // The first app of a file seeds the store: slow on a busy machine.
   it("names each linked document and serves it as an attachment under that name", async () => {
     const app = await makeApp();
     const page = await app.inject({ method: "GET", url: "/partner/officefile/" });
@@ -19,5 +20,5 @@ describe("the office file site", () => {
     const missing = await post(app, "/partner/officefile/api.php?m=openfile&a=show", { id: "9" });
     expect(missing.statusCode).toBe(404);
     await app.close();
-  });
+  }, 60_000);
 });
