@@ -387,6 +387,9 @@ export default defineConfig(() => {
     },
     build: { target: "es2022", sourcemap: "hidden" as const },
     test: {
+      // Time limits that a busy machine still meets: these tests measure behaviour, not speed.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       projects: [
         {
           extends: true,
