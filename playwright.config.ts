@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { execSync } from "node:child_process";
+import { availableParallelism, loadavg } from "node:os";
 
 // Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser.
 function chromiumPath(): string {
@@ -14,6 +15,17 @@ function chromiumPath(): string {
   throw new Error("Chromium not found on PATH; install Debian's chromium or set CHROMIUM_PATH");
 }
 
+/**
+ * One worker per idle core, at most half the cores and at least two: each worker runs a
+ * browser, a client server and a back end, and on a machine that is busy already more workers
+ * only share the same cores and run into their time limits.
+ */
+function workerCount(): number {
+  const cores = availableParallelism();
+  const idle = Math.floor(cores - (loadavg()[0] ?? 0));
+  return Math.max(2, Math.min(Math.floor(cores / 2), idle));
+}
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
@@ -21,7 +33,7 @@ export default defineConfig({
   // side by side. Servers given through E2E_BASE_URL are shared: the journeys then run one at a
   // time, as they reset and read that one back end.
   fullyParallel: true,
-  workers: process.env.E2E_BASE_URL ? 1 : "50%",
+  workers: process.env.E2E_BASE_URL ? 1 : workerCount(),
   retries: 0,
   timeout: 60_000,
   reporter: [
