@@ -11,6 +11,9 @@ export const AXE_STRICT = process.env.AXE_STRICT === "1";
 
 export const AXE_TAGS = ["wcag2a", "wcag2aa", "wcag21aa"];
 
+/** What one check may add to its journey's time limit. */
+const CHECK_TIME_MS = 10_000;
+
 /** The attachment name the reporter collects. */
 export const AXE_ATTACHMENT = "axe";
 
@@ -56,6 +59,9 @@ async function animationsEnded(page: Page): Promise<void> {
  * transitions have ended, and records the serious and critical findings under `screen`.
  */
 export async function checkScreen(page: Page, screen: string): Promise<void> {
+  // The check brings its own time, so that a journey's limit is not eaten by its checks.
+  const info = test.info();
+  info.setTimeout(info.timeout + CHECK_TIME_MS);
   await animationsEnded(page);
   // Frames need axe's frame protocol, which runs in a page of its own; without any, the quicker
   // single-page run sees the same.
@@ -78,7 +84,7 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
       : [],
   );
   const record: AxeScreen = { screen, findings };
-  await test.info().attach(AXE_ATTACHMENT, {
+  await info.attach(AXE_ATTACHMENT, {
     body: JSON.stringify(record),
     contentType: "application/json",
   });
