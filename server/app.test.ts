@@ -10,12 +10,12 @@ describe("store on disk", () => {
     const dataDir = mkdtempSync(join(tmpdir(), "zone-store-"));
     const first = await buildApp({ dataDir });
     const token = await signIn(first, "wuye", "Wy@2019demo");
-    const saved = await post(first, `/form/platform/form/ajaxBpmFormHandler/save.ht${q(token)}`, {
-      formData: '{"main":{"fields":{"ruserid":"留言一"}},"sub":[],"opinion":[]}',
+    const saved = await post(first, `/biz/platform/form/ajaxBpmFormHandler/save.ht${q(token)}`, {
+      formData: '{"main":{"fields":{"olxr":"留言一"}},"sub":[],"opinion":[]}',
       pkField: "",
-      tableId: "10000000810133",
-      alias: "myrep",
-      tableName: "bxgl",
+      tableId: "10000000810012",
+      alias: "zsyygl",
+      tableName: "zsyygl",
     });
     expect(saved.json()).toMatchObject({ result: 1 });
     await first.close();
@@ -24,10 +24,10 @@ describe("store on disk", () => {
     const second = await buildApp({ dataDir });
     const list = await post(
       second,
-      `/form/platform/form/ajaxBpmDataTemplate/dataList_myrep.ht${q(token)}`,
+      `/biz/platform/form/ajaxBpmDataTemplate/dataList_zsyygl.ht${q(token)}`,
       {},
     );
-    expect(list.json()).toMatchObject({ list: [{ F_ruserid: "留言一" }] });
+    expect(list.json()).toMatchObject({ bpmDataTemplate: { list: [{ F_olxr: "留言一" }] } });
     const news = await post(
       second,
       `/form/platform/form/ajaxBpmDataTemplate/dataList_news.ht${q()}`,
