@@ -9,7 +9,7 @@ export const REPAIR_FORM = `<div class="page" data-name="bxyemian">
   <div class="navbar">
     <div class="navbar-bg"></div>
     <div class="navbar-inner sliding">
-      <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="if-not-md">返回</span></a></div>
+      <div class="left"><a href="#" class="link back" aria-label="返回"><i class="icon icon-back"></i><span class="if-not-md">返回</span></a></div>
       <div class="title">物业报修</div>
     </div>
   </div>
@@ -26,7 +26,7 @@ export const REPAIR_FORM = `<div class="page" data-name="bxyemian">
           <ul>
             <li class="item-content item-input">
               <div class="item-inner">
-                <div class="item-title item-label"><label for="bx-fjm">房间</label></div>
+                <div class="item-title item-label"><label for="fclist">房间</label></div>
                 <div class="item-input-wrap input-dropdown-wrap">
                   <select name="fjm" id="fclist" aria-describedby="bx-fjm-note"></select>
                 </div>
