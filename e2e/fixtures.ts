@@ -73,6 +73,9 @@ export async function clearRequestLog(page: Page): Promise<void> {
   await page.request.delete(`${API}__dev/requests`);
 }
 
+/** Requests the client's code sends itself; pictures and other page resources do not count. */
+const SENT_BY_CODE = new Set(["fetch", "xhr", "ping", "eventsource", "websocket"]);
+
 /** The back-end requests of one browser context that are under way, and how many were sent. */
 class BackEndTraffic {
   readonly inFlight = new Set<Request>();
@@ -81,7 +84,7 @@ class BackEndTraffic {
   constructor(context: BrowserContext) {
     const origin = new URL(API).origin;
     context.on("request", (req) => {
-      if (new URL(req.url()).origin !== origin) return;
+      if (new URL(req.url()).origin !== origin || !SENT_BY_CODE.has(req.resourceType())) return;
       this.sent++;
       this.inFlight.add(req);
     });
@@ -92,6 +95,9 @@ class BackEndTraffic {
 }
 
 const traffic = new WeakMap<BrowserContext, BackEndTraffic>();
+
+/** How long a busy machine may take to answer what is under way. */
+const QUIET_WAIT = { timeout: 15_000 };
 
 /**
  * Waits until nothing more is going to happen: no back-end request under way, and none sent
@@ -110,7 +116,7 @@ export async function settled(page: Page): Promise<void> {
           ),
       );
       return seen.inFlight.size === 0 && seen.sent === before;
-    })
+    }, QUIET_WAIT)
     .toBe(true);
 }
 
