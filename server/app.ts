@@ -3,6 +3,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { constants as zlib } from "node:zlib";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
@@ -21,7 +23,7 @@ import { isClientOrigin } from "./http/origins";
 import { safetyHeaders } from "./http/safety";
 import { SCHEMA_CONTROLLER } from "./http/compilers";
 import { BadRequest, parseForm } from "./http/fields";
-import { openDatabase } from "./store/db";
+import { openDatabase, transaction } from "./store/db";
 import { Records } from "./store/records";
 import { seedStore, type Seeder } from "./store/seed";
 
@@ -104,6 +106,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const forms = formsOf(areas);
   const db = openDatabase(storePath);
   const records = new Records(db, forms.searchSources());
+  for (const def of forms.all()) {
+    for (const fields of def.indexes ?? []) records.ensureIndex(def.alias, fields);
+  }
   const seeders = seedersOf(areas);
   const ctx: AppContext = {
     config,
@@ -120,6 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   };
   const empty = (db.prepare("SELECT count(*) AS n FROM users").get() as { n: number }).n === 0;
   if ((options.seed ?? true) && empty) ctx.reseed();
+  else transaction(db, () => records.ensureSearchRows());
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -138,6 +144,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(cors, {
     origin: (origin, done) => done(null, origin === undefined || isClientOrigin(origin)),
+  });
+  // JSON and pages compressed for clients that ask; brotli at a quality that costs little CPU.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ["br", "gzip"],
+    // Replies this size are compressed at once rather than in the thread pool, where a burst of
+    // sign-ins (password hashing) would hold them up.
+    syncThreshold: 64 * 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {

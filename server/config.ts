@@ -29,6 +29,8 @@ export interface ServerConfig {
   /** Release stamp of the client's shipped content, reported by the hot-update folder. */
   release: string;
   logLevel: LogLevel;
+  /** Demo content repeated this many times (benchmarks of large lists); 1 for the demo. */
+  seedScale: number;
 }
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -113,6 +115,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadMaxBytes: whole(env, "UPLOAD_MAX_BYTES", 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     release: filled(env, "CONTENT_RELEASE", "2019.11.12-14.15.45"),
     logLevel: oneOf(env, "LOG_LEVEL", LOG_LEVELS, "warn"),
+    seedScale: whole(env, "SEED_SCALE", 1, 1, 1000),
   };
 }
 

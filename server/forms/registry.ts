@@ -45,6 +45,8 @@ export interface FormDef {
   access?: Access;
   /** Image fields whose pictures belong to the record: served only to who may read it. */
   files?: readonly string[];
+  /** Fields the form's lists filter on, one index each group (the store builds them at start). */
+  indexes?: readonly (readonly string[])[];
 }
 
 export interface ReadRule {
@@ -88,6 +90,10 @@ export class FormRegistry {
   /** Lists that no form names still answer, empty, in the platform's default case. */
   def(alias: string): FormDef {
     return this.forms.get(alias) ?? { alias, list: "F", main: "f" };
+  }
+
+  all(): IterableIterator<FormDef> {
+    return this.forms.values();
   }
 
   /** Forms that feed the full-text index, by alias. */

@@ -1,5 +1,11 @@
 // Accounts, password hashing and user tokens.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import {
+  createHash,
+  randomBytes,
+  scrypt as scryptAsync,
+  scryptSync,
+  timingSafeEqual,
+} from "node:crypto";
 import type { DatabaseSync } from "node:sqlite";
 
 export interface User {
@@ -24,8 +30,50 @@ interface UserRow {
 
 const KEY_LEN = 32;
 
+const COST = { N: 16384, r: 8, p: 1 };
+
 function scrypt(password: string, salt: string): Buffer {
-  return scryptSync(password, salt, KEY_LEN, { N: 16384, r: 8, p: 1 });
+  return scryptSync(password, salt, KEY_LEN, COST);
+}
+
+/**
+ * Hashes at a time. They run in the thread pool, which file reads share: a burst of sign-ins
+ * waits here rather than taking every pool thread.
+ */
+const MAX_HASHING = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+/** The same hash in the thread pool: a request that hashes never holds up the others. */
+async function scryptOffLoop(password: string, salt: string): Promise<Buffer> {
+  // A finished hash hands its place to the next in line, so no newcomer slips past the limit.
+  if (hashing >= MAX_HASHING) await new Promise<void>((turn) => waiting.push(turn));
+  else hashing++;
+  try {
+    return await new Promise((done, fail) => {
+      scryptAsync(password, salt, KEY_LEN, COST, (err, key) => (err ? fail(err) : done(key)));
+    });
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+/** A salted hash of a password, computed off the event loop, for `createUser`/`setPassword`. */
+export interface PasswordHash {
+  salt: string;
+  hash: string;
+}
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16).toString("hex");
+  return { salt, hash: (await scryptOffLoop(password, salt)).toString("hex") };
+}
+
+function hashNow(password: string): PasswordHash {
+  const salt = randomBytes(16).toString("hex");
+  return { salt, hash: scrypt(password, salt).toString("hex") };
 }
 
 function toUser(row: UserRow): User {
@@ -50,18 +98,23 @@ export function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/**
+ * A new user. Request handlers pass the hash from `hashPassword` (computed off the event loop);
+ * the seed, inside its one transaction, lets it be computed here.
+ */
 export function createUser(
   db: DatabaseSync,
   user: Omit<User, "id"> & { id: string; password: string },
+  hashed: PasswordHash = hashNow(user.password),
 ): void {
-  const salt = randomBytes(16).toString("hex");
+  const { salt, hash } = hashed;
   db.prepare(
     "INSERT INTO users (id, account, salt, hash, fullname, mobile, org_id, roles) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
   ).run(
     user.id,
     user.account,
     salt,
-    scrypt(user.password, salt).toString("hex"),
+    hash,
     user.fullname,
     user.mobile,
     user.orgId,
@@ -69,12 +122,16 @@ export function createUser(
   );
 }
 
-/** Replaces a user's password with a freshly salted hash. */
-export function setPassword(db: DatabaseSync, userId: string, password: string): void {
-  const salt = randomBytes(16).toString("hex");
+/** Replaces a user's password with a freshly salted hash (from `hashPassword` in handlers). */
+export function setPassword(
+  db: DatabaseSync,
+  userId: string,
+  password: string,
+  hashed: PasswordHash = hashNow(password),
+): void {
   db.prepare("UPDATE users SET salt = ?, hash = ? WHERE id = ?").run(
-    salt,
-    scrypt(password, salt).toString("hex"),
+    hashed.salt,
+    hashed.hash,
     userId,
   );
 }
@@ -93,15 +150,18 @@ export function findUserByMobile(db: DatabaseSync, mobile: string): User | undef
 
 const DUMMY_SALT = randomBytes(16).toString("hex");
 
-/** The user when the password matches; an unknown account costs the same time. */
-export function checkPassword(
+/**
+ * The user when the password matches; an unknown account costs the same time. The hash runs in
+ * the thread pool, so sign-ins do not stall other requests.
+ */
+export async function checkPassword(
   db: DatabaseSync,
   account: string,
   password: string,
-): User | undefined {
+): Promise<User | undefined> {
   const row = db.prepare("SELECT * FROM users WHERE account = ?").get(account) as
     UserRow | undefined;
-  const hash = scrypt(password, row?.salt ?? DUMMY_SALT);
+  const hash = await scryptOffLoop(password, row?.salt ?? DUMMY_SALT);
   if (!row) return undefined;
   return timingSafeEqual(hash, Buffer.from(row.hash, "hex")) ? toUser(row) : undefined;
 }

@@ -1,7 +1,10 @@
 // The SQLite store: schema and migrations, kept in code and tracked by user_version.
 import { DatabaseSync } from "node:sqlite";
 
-const MIGRATIONS: string[] = [
+/** A step of the schema: statements, or work that needs more than SQL. */
+type Migration = string | ((db: DatabaseSync) => void);
+
+const MIGRATIONS: Migration[] = [
   // 1: the generic form-platform records, accounts, tokens, files and the search index.
   `
   CREATE TABLE records (
@@ -48,12 +51,32 @@ const MIGRATIONS: string[] = [
   ALTER TABLE files ADD COLUMN alias TEXT NOT NULL DEFAULT '';
   ALTER TABLE files ADD COLUMN rid TEXT NOT NULL DEFAULT '';
   `,
+  // 3: character pairs of the indexed texts, for queries too short for trigrams; the index name
+  // is a word of its own, so a query names its collection inside the match. Both full-text
+  // indexes are rebuilt from the records at the next start (`Records.ensureSearchRows`).
+  `
+  CREATE VIRTUAL TABLE search_pairs USING fts5 (
+    idx, rid UNINDEXED, title, body, tokenize = 'unicode61'
+  );
+  `,
+  // 4: expired tokens are removed by age.
+  `
+  CREATE INDEX tokens_created ON tokens (created);
+  `,
 ];
+
+/** Set once the full-text entries carry their record's row number (see Records). */
+export const SEARCH_ROWS_KEY = "searchRows";
 
 export function openDatabase(path: string): DatabaseSync {
   const db = new DatabaseSync(path);
   db.exec("PRAGMA foreign_keys = ON");
-  if (path !== ":memory:") db.exec("PRAGMA journal_mode = WAL");
+  if (path !== ":memory:") {
+    // In WAL mode NORMAL keeps every committed write through a crash of the process; only a
+    // power loss can take the last ones. Commits then cost no disk flush on the event loop.
+    db.exec("PRAGMA journal_mode = WAL");
+    db.exec("PRAGMA synchronous = NORMAL");
+  }
   migrate(db);
   return db;
 }
@@ -62,7 +85,9 @@ function migrate(db: DatabaseSync): void {
   const row = db.prepare("PRAGMA user_version").get() as { user_version: number };
   for (let v = row.user_version; v < MIGRATIONS.length; v++) {
     transaction(db, () => {
-      db.exec(MIGRATIONS[v] as string);
+      const step = MIGRATIONS[v] as Migration;
+      if (typeof step === "string") db.exec(step);
+      else step(db);
       db.exec(`PRAGMA user_version = ${v + 1}`);
     });
   }
@@ -83,7 +108,7 @@ export function transaction<T>(db: DatabaseSync, work: () => T): T {
 /** Empties every table, for a reseed. */
 /** Empties every table; the caller's transaction makes it one step with what follows. */
 export function clearAll(db: DatabaseSync): void {
-  for (const t of ["tokens", "users", "records", "files", "meta", "search"]) {
+  for (const t of ["tokens", "users", "records", "files", "meta", "search", "search_pairs"]) {
     db.exec(`DELETE FROM ${t}`);
   }
 }

@@ -13,6 +13,8 @@ export interface SeedContext {
   db: DatabaseSync;
   records: Records;
   config: ServerConfig;
+  /** How many times the lists' content is repeated (`SEED_SCALE`); areas with long lists honour it. */
+  scale: number;
   /** Registers a picture of seed/files under a fixed file id. */
   addFile: (id: string, file: string, mime?: string) => void;
 }
@@ -37,6 +39,7 @@ export function seedStore(
   const { db } = base;
   const s: SeedContext = {
     ...base,
+    scale: base.config.seedScale,
     addFile(id, file, mime = "image/svg+xml") {
       const ext = file.split(".").pop() ?? "";
       db.prepare(
@@ -46,6 +49,8 @@ export function seedStore(
   };
   transaction(db, () => {
     clearAll(db);
+    base.records.forget();
     for (const seed of seeders) seed(s);
+    base.records.markSearchRows();
   });
 }

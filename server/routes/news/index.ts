@@ -13,11 +13,14 @@ const PICTURES: ReadonlyMap<string, number> = new Map([
   ["rd", 1],
 ]);
 
-function seedNews({ records, addFile }: SeedContext): void {
+function seedNews({ records, addFile, scale }: SeedContext): void {
   for (let i = 1; i <= 4; i++) addFile(`1000000246002${i}`, `news-${i}.svg`);
-  // Oldest first, so that lists show the newest first.
+  // Oldest first, so that lists show the newest first; repeats (benchmarks) before the demo.
   const news = newsRecords((tab) => fileAddress(`1000000246002${PICTURES.get(tab) ?? 1}`));
-  for (const n of news.reverse()) records.insert("news", { ...n });
+  for (let copy = scale - 1; copy >= 0; copy--) {
+    const mark = copy === 0 ? "" : `（${copy + 1}）`;
+    for (const n of [...news].reverse()) records.insert("news", { ...n, h1: `${n.h1}${mark}` });
+  }
 }
 
 export default defineArea({
@@ -30,6 +33,8 @@ export default defineArea({
       main: "f",
       title: "h1",
       search: { index: "news", body: "texts" },
+      // The channel lists: a tab (and its area), newest first.
+      indexes: [["tab", "area"]],
       row: (f, id) => ({ id, h1: f.h1 ?? "", texts: f.summary ?? "", time: f.time ?? "" }),
     },
   ],

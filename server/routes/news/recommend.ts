@@ -34,9 +34,14 @@ export function recommendRoutes(app: FastifyInstance, ctx: AppContext): void {
           { fallback: 10, max: 100 },
         );
         const def = ctx.forms.def(alias);
-        // Merge the filtered sets newest first, then page through the merged list.
+        // Merge the filtered sets newest first, then page through the merged list: each set
+        // gives at most what the pages up to this one hold.
+        const upTo = page * size;
         const all = filters
-          .flatMap((f) => ctx.records.list(alias, { filters: f, page: 1, size: 1000 }).rows)
+          .flatMap(
+            (f) =>
+              ctx.records.list(alias, { filters: f, page: 1, size: upTo }, { count: false }).rows,
+          )
           .sort((a, b) => Number(b.id) - Number(a.id));
         return all.slice((page - 1) * size, page * size).map((r) => listRow(def, r.id, r.fields));
       },

@@ -35,7 +35,11 @@ function portalRoutes(app: FastifyInstance, ctx: AppContext): void {
     "/portal/WeChat_20171128144153.mp4",
     { schema: { querystring: closed() } },
     async (_req, reply) =>
-      reply.type("video/mp4").header("cache-control", "public, max-age=86400").send(video),
+      // The clip's name carries its date: a new clip is a new address.
+      reply
+        .type("video/mp4")
+        .header("cache-control", "public, max-age=31536000, immutable")
+        .send(video),
   );
 
   app.get(

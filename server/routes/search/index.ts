@@ -5,6 +5,7 @@ import type { AppContext } from "../../context";
 import { listRow } from "../../forms/registry";
 import { BadRequest, paging, requestFields } from "../../http/fields";
 import { closed, SHORT } from "../../http/schemas";
+import { phrase } from "../../store/text";
 import { searchDelay } from "./delay";
 
 /** The alias each index is fed by. */
@@ -26,41 +27,65 @@ interface Hit {
   rid: string;
 }
 
-/** Hits for `q` in the given collections, best first. Short queries fall back to substrings. */
+/** Totals past this are reported as "at least", as the search server does by default. */
+const COUNT_CAP = 100;
+
+interface Found {
+  hits: Hit[];
+  total: number;
+  /** "gte" when the total is the cap, not a count. */
+  relation: "eq" | "gte";
+}
+
+/**
+ * Hits for `q` in the given collections: three characters or more through the trigram index,
+ * best first; two through the index of character pairs and one by substring, newest first.
+ */
 function searchIndex(
   ctx: AppContext,
   indexes: string[],
   q: string,
   page: number,
   size: number,
-): { hits: Hit[]; total: number } {
+): Found {
   if (hasControl(q)) throw new BadRequest("查询包含无效字符");
   const text = q.trim();
+  const length = [...text].length;
   const inList = indexes.map(() => "?").join(",");
+  let table = "search";
   let where: string;
   let args: string[];
   if (text === "") {
     where = `idx IN (${inList})`;
     args = [...indexes];
-  } else if ([...text].length >= 3) {
+  } else if (length >= 3) {
     // One phrase: the trigram tokenizer matches it as a substring of title or body.
     where = `search MATCH ? AND idx IN (${inList})`;
-    args = [`"${text.replaceAll('"', '""')}"`, ...indexes];
+    args = [phrase(text), ...indexes];
+  } else if (length === 2) {
+    // The collections are words of the pairs index: the match itself keeps to them.
+    table = "search_pairs";
+    where = "search_pairs MATCH ?";
+    args = [
+      `{title body} : ${phrase(text.toLowerCase())} AND idx : (${indexes.map(phrase).join(" OR ")})`,
+    ];
   } else {
     where = `(instr(title, ?) > 0 OR instr(body, ?) > 0) AND idx IN (${inList})`;
     args = [text, text, ...indexes];
   }
-  const order = text !== "" && [...text].length >= 3 ? "ORDER BY rank" : "ORDER BY rowid DESC";
-  const total = (
-    ctx.db.prepare(`SELECT count(*) AS n FROM search WHERE ${where}`).get(...args) as { n: number }
+  const order = length >= 3 ? "ORDER BY rank" : "ORDER BY rowid DESC";
+  const counted = (
+    ctx.db
+      .prepare(`SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${where} LIMIT ?)`)
+      .get(...args, COUNT_CAP) as { n: number }
   ).n;
   const hits = ctx.db
-    .prepare(`SELECT idx, rid FROM search WHERE ${where} ${order} LIMIT ? OFFSET ?`)
+    .prepare(`SELECT idx, rid FROM ${table} WHERE ${where} ${order} LIMIT ? OFFSET ?`)
     .all(...args, size, (page - 1) * size) as unknown as Hit[];
-  return { hits, total };
+  return { hits, total: counted, relation: counted >= COUNT_CAP ? "gte" : "eq" };
 }
 
-function answer(ctx: AppContext, found: { hits: Hit[]; total: number }) {
+function answer(ctx: AppContext, found: Found) {
   const aliases = aliasOfIndex(ctx);
   const hits = found.hits.flatMap((h) => {
     const alias = aliases.get(h.idx);
@@ -83,7 +108,7 @@ function answer(ctx: AppContext, found: { hits: Hit[]; total: number }) {
   return {
     took: 1,
     timed_out: false,
-    hits: { total: { value: found.total, relation: "eq" }, max_score: 1, hits },
+    hits: { total: { value: found.total, relation: found.relation }, max_score: 1, hits },
   };
 }
 
@@ -121,7 +146,7 @@ function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
         ctx,
         indexes.length
           ? searchIndex(ctx, indexes, p.get("q") ?? "", page, size)
-          : { hits: [], total: 0 },
+          : { hits: [], total: 0, relation: "eq" },
       ),
     );
   });

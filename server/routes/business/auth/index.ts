@@ -109,7 +109,7 @@ function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       reply.header("cache-control", "no-store");
       const p = requestFields(req);
       const account = p.get("username") ?? "";
-      const user = checkPassword(ctx.db, account, p.get("password") ?? "");
+      const user = await checkPassword(ctx.db, account, p.get("password") ?? "");
       if (!user) return { resstatus: 0, msg: "用户名或密码错误" };
       const grant = randomBytes(24).toString("hex");
       const now = Date.now();

@@ -7,7 +7,13 @@ import type { AppContext } from "../../../context";
 import { requestFields } from "../../../http/fields";
 import { closed, optionalBody, SHORT } from "../../../http/schemas";
 import { nextId } from "../../../store/db";
-import { createUser, findUser, findUserByMobile, setPassword } from "../../../store/accounts";
+import {
+  createUser,
+  findUser,
+  findUserByMobile,
+  hashPassword,
+  setPassword,
+} from "../../../store/accounts";
 import type { SeedContext } from "../../../store/seed";
 import { checkCode, forgetSends, MOBILE, outbox, sendCode, useCode } from "./codes";
 
@@ -83,16 +89,23 @@ function smsRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (password.length < MIN_PASSWORD || password !== p.get("passwords") || name === "") {
         return answer("error");
       }
+      // Hashed off the event loop; the number may have been taken meanwhile.
+      const hashed = await hashPassword(password);
+      if (findUser(ctx.db, mobile) || findUserByMobile(ctx.db, mobile)) return answer("exist");
       // A new user belongs to no enterprise until the personal centre registers or joins one.
-      createUser(ctx.db, {
-        id: nextId(ctx.db),
-        account: mobile,
-        password,
-        fullname: name,
-        mobile,
-        orgId: "",
-        roles: [],
-      });
+      createUser(
+        ctx.db,
+        {
+          id: nextId(ctx.db),
+          account: mobile,
+          password,
+          fullname: name,
+          mobile,
+          orgId: "",
+          roles: [],
+        },
+        hashed,
+      );
       useCode(ctx, mobile);
       return answer("ok");
     },
@@ -120,7 +133,7 @@ function smsRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const user = findUserByMobile(ctx.db, mobile);
       if (!user) return { result: 0, message: "用户不存在" };
-      setPassword(ctx.db, user.id, password);
+      setPassword(ctx.db, user.id, password, await hashPassword(password));
       // Whoever held the old password may hold its sessions: they all end here.
       ctx.db.prepare("DELETE FROM tokens WHERE user_id = ?").run(user.id);
       for (const [key, grant] of ctx.grants) {

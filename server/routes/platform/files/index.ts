@@ -110,12 +110,20 @@ function sendFile(ctx: AppContext, reply: FastifyReply, row: FileRow | undefined
     ? join(SEED_FILES_DIR, row.stored.slice(5))
     : join(ctx.filesDir, row.stored);
   if (!existsSync(path)) return reply.code(404).send({ msg: "文件不存在" });
-  return reply
-    .type(row.mime)
-    .header("x-content-type-options", "nosniff")
-    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
-    .header("cache-control", "public, max-age=3600")
-    .send(createReadStream(path));
+  const anyone = mayFetch(ctx, null, row.alias, row.rid);
+  return (
+    reply
+      .type(row.mime)
+      .header("x-content-type-options", "nosniff")
+      .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
+      // A file id names one content for good: anyone's picture is cached for a year, a record's
+      // own only by the browser of who may read it.
+      .header(
+        "cache-control",
+        anyone ? "public, max-age=31536000, immutable" : "private, max-age=3600",
+      )
+      .send(createReadStream(path))
+  );
 }
 
 const UPLOAD_REPLY = {

@@ -135,7 +135,12 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
       );
       const filters = filtersOf(ctx, alias, p, rule.ignore);
       const { rows, total } = filters
-        ? ctx.records.list(alias, { filters: [...filters, ...(rule.filters ?? [])], page, size })
+        ? ctx.records.list(
+            alias,
+            { filters: [...filters, ...(rule.filters ?? [])], page, size },
+            // Only the business server's reply carries the total.
+            { count: kind === "biz" },
+          )
         : { rows: [], total: 0 };
       const expand = expander(ctx.config.publicUrl);
       const list = expand(rows.map((r) => listRow(def, r.id, shownFields(rule, r.fields))));

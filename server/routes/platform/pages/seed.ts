@@ -86,7 +86,7 @@ function contentPage(title: string, prefix: "" | "e"): string {
   );
 }
 
-export function seedPages({ records, addFile }: SeedContext): void {
+export function seedPages({ records, addFile, scale }: SeedContext): void {
   // The personal centre's picture.
   addFile("20000000000084", "ucenter-fee.svg");
 
@@ -122,10 +122,13 @@ export function seedPages({ records, addFile }: SeedContext): void {
     "10000002210009",
   );
 
-  // The services each category page lists, first listed first.
-  for (const [lb, list] of SERVICES) {
-    for (const [fwmc, jj, nrid] of [...list].reverse()) {
-      records.insert("fw", { fwmc, jj, nrid, lb, texts: `<p>${esc(jj)}</p>` });
+  // The services each category page lists, first listed first (repeats before the demo's).
+  for (let copy = scale - 1; copy >= 0; copy--) {
+    const mark = copy === 0 ? "" : `（${copy + 1}）`;
+    for (const [lb, list] of SERVICES) {
+      for (const [fwmc, jj, nrid] of [...list].reverse()) {
+        records.insert("fw", { fwmc: `${fwmc}${mark}`, jj, nrid, lb, texts: `<p>${esc(jj)}</p>` });
+      }
     }
   }
 }
