@@ -12,6 +12,7 @@ import {
   findUser,
   findUserByMobile,
   hashPassword,
+  revokeTokensOf,
   setPassword,
 } from "../../../store/accounts";
 import type { SeedContext } from "../../../store/seed";
@@ -135,7 +136,7 @@ function smsRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!user) return { result: 0, message: "用户不存在" };
       setPassword(ctx.db, user.id, password, await hashPassword(password));
       // Whoever held the old password may hold its sessions: they all end here.
-      ctx.db.prepare("DELETE FROM tokens WHERE user_id = ?").run(user.id);
+      revokeTokensOf(ctx.db, user.id);
       for (const [key, grant] of ctx.grants) {
         if (grant.account === user.account) ctx.grants.delete(key);
       }
