@@ -15,7 +15,7 @@ const LAYER_STYLE =
 const SHEET_STYLE =
   "width:100%;background:#fff;border-radius:14px 14px 0 0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box";
 const BUTTON_STYLE =
-  "display:block;width:100%;margin-top:10px;padding:12px;border:0;border-radius:8px;font:inherit;text-align:center;background:#07c160;color:#fff";
+  "display:block;width:100%;margin-top:10px;padding:12px;border:0;border-radius:8px;font:inherit;text-align:center;background:#067a3b;color:#fff";
 const PLAIN_STYLE = `${BUTTON_STYLE};background:#f2f2f2;color:#222`;
 
 /** A bottom sheet of buttons; resolves with the chosen value. Texts are set as text. */
