@@ -307,6 +307,8 @@ describe("logout", () => {
     openMyPage();
     expect(tiaozhuan).toHaveBeenCalledWith("my1.html");
     expect(backend.platform.push.calls).toEqual([{ op: "clean", sequence: 2 }]);
+    // The server is told to revoke the token the user had.
+    await vi.waitFor(() => expect(backend.request("logout.ht").query.token).toBe("tok"));
   });
 
   it("on 取消 changes nothing", async () => {

@@ -218,6 +218,12 @@ export function isLog(): void {
 
 /** Sign-out's data: the sign-out keys go; the fee keys, `fclist`, the alias and `seen` stay as they were. */
 export function signOut(): void {
+  const token = get("token");
+  // The server revokes the token: a copy of it kept anywhere stops working too. Not awaited —
+  // the sign-out on the phone does not depend on the network.
+  if (token !== "") {
+    void request({ method: "POST", url: withToken(settings.hapiurl, "logout.ht", token) });
+  }
   clear(SIGN_OUT_KEYS);
   if (!debug()) ignore(() => platform().push.cleanTags(2));
 }
