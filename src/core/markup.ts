@@ -2,7 +2,7 @@
 // what the back end sends. Back-end markup keeps its layout; every inline handler is either
 // turned into a data-action (run later through the action-string allow-list) or dropped.
 import type { DOMPurify as Purifier } from "dompurify";
-import { safeHttpUrl } from "./urls";
+import { safeHttpUrl, safeHttpUrlUnder } from "./urls";
 
 let make: (value: string) => SafeHtml;
 
@@ -232,7 +232,7 @@ function configure(p: Purifier): Purifier {
     if (options.base && node instanceof HTMLImageElement) {
       const src = node.getAttribute("src");
       if (src && !/^[a-z][a-z0-9+.-]*:|^#/i.test(src)) {
-        const resolved = resolveUnder(src, options.base);
+        const resolved = safeHttpUrlUnder(src, options.base);
         if (resolved) node.setAttribute("src", resolved);
         else node.removeAttribute("src");
       }
@@ -291,14 +291,6 @@ const CONFIG = {
   SANITIZE_DOM: false,
   FORCE_BODY: true,
 };
-
-function resolveUnder(ref: string, base: string): string | null {
-  try {
-    return safeHttpUrl(new URL(ref, base).href);
-  } catch {
-    return null;
-  }
-}
 
 /** Back-end markup through DOMPurify; inline handlers and javascript: links become data-action attributes. */
 export function clean(markup: string, opts: CleanOptions = {}): SafeHtml {

@@ -122,3 +122,14 @@ export function isConfiguredAddress(url: string): boolean {
   const safe = safeHttpUrl(url);
   return safe !== null && bases.some((base) => safe.startsWith(base));
 }
+
+/** A reference (relative or absolute) resolved against `base`, kept only when it is plain http(s). */
+export function safeHttpUrlUnder(ref: string, base: string): string | null {
+  const trimmed = ref.trim();
+  if (trimmed === "") return null;
+  try {
+    return safeHttpUrl(new URL(trimmed, base).href);
+  } catch {
+    return null;
+  }
+}

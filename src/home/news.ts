@@ -1,12 +1,10 @@
 // The news: the start page's recommended tab, the five channels of page `xinwen`, the detail page.
 import * as v from "valibot";
-import { tishi } from "../core/dialogs";
 import type { PageContext, PageDef } from "../core/feature";
 import { createInFlight, type PageReply, type TabList } from "../core/list";
 import { ops } from "../core/operations";
 import { textOf } from "../core/markup";
-import { dataList, detail, withToken, fieldText } from "../core/protocol";
-import { safeHttpUrl } from "../core/urls";
+import { dataList, withToken, fieldText } from "../core/protocol";
 import { NewsItem } from "../core/replies";
 import { request } from "../core/request";
 import { get, isStrictlyFilled, set } from "../core/session";
@@ -19,6 +17,7 @@ import {
   type NewsArticle,
   type NewsRow,
 } from "./news.view";
+import { articlePicture, readArticle } from "./article";
 
 export type NewsKey = "tjxw" | "rdxw" | "yqxw" | "kjxw" | "zzxw" | "hyxw";
 
@@ -253,34 +252,11 @@ export const newsDetailPageDef: PageDef = {
   init: (page) => page.taps({ share: () => newsShare() }),
 };
 
-/** Only http(s) pictures; a relative address is taken under the form platform's server. */
-function pictureUrl(raw: string): string | null {
-  if (!raw.trim()) return null;
-  try {
-    return safeHttpUrl(new URL(raw.trim(), settings.napiurl).href);
-  } catch {
-    return null;
-  }
-}
-
 /** Opens the detail page of news item `id`; "加载失败" when it cannot be read. */
 export async function get_newsDetail(id: string | number): Promise<void> {
   newsfxid = String(id);
-  const reply = await detail({
-    server: "napiurl",
-    alias: "news",
-    pk: String(id),
-    extraQuery: { phone: get("mobile") },
-    uncached: true,
-    spinner: true,
-    failureText: "加载失败",
-  });
-  if (!reply.ok) return;
-  const fields = reply.value.mainCommonFields;
-  if (reply.value.mainFields === null && Object.keys(fields).length === 0) {
-    await tishi("加载失败");
-    return;
-  }
+  const fields = await readArticle("news", String(id));
+  if (!fields) return;
   const article: NewsArticle = {
     h1: fieldText(fields.h1),
     web: fieldText(fields.web),
@@ -288,7 +264,7 @@ export async function get_newsDetail(id: string | number): Promise<void> {
     imgsrc: fieldText(fields.imgsrc),
     texts: fieldText(fields.texts),
   };
-  jiazai(newsDetailPage(article, pictureUrl(article.imgsrc)));
+  jiazai(newsDetailPage(article, articlePicture(article.imgsrc)));
 }
 
 /** Shares the news item shown: title and plain text of the detail page, the share path of `newsfxid`. */

@@ -54,6 +54,7 @@ import {
   type MatchingRow,
   type PolicyRow,
 } from "./policy.view";
+import { articlePicture, readArticle } from "./article";
 
 export type PolicyKey = DepartmentKey | "tjzc";
 const DEPARTMENT_KEYS: readonly string[] = DEPARTMENTS.map(([k]) => k);
@@ -446,33 +447,11 @@ export async function wordKeysSubmit(): Promise<void> {
 /** The policy opened last, for sharing. */
 let zcfxid = "";
 
-function pictureUrl(raw: string): string | null {
-  if (!raw.trim()) return null;
-  try {
-    return safeHttpUrl(new URL(raw.trim(), settings.napiurl).href);
-  } catch {
-    return null;
-  }
-}
-
 /** Opens the detail page of policy `id`; "加载失败" when it cannot be read. */
 export async function get_zcsDetail(id: string | number): Promise<void> {
   zcfxid = String(id);
-  const reply = await detail({
-    server: "napiurl",
-    alias: "zc",
-    pk: String(id),
-    extraQuery: { phone: get("mobile") },
-    uncached: true,
-    spinner: true,
-    failureText: "加载失败",
-  });
-  if (!reply.ok) return;
-  const f = reply.value.mainCommonFields;
-  if (reply.value.mainFields === null && Object.keys(f).length === 0) {
-    await tishi("加载失败");
-    return;
-  }
+  const f = await readArticle("zc", String(id));
+  if (!f) return;
   const article = {
     id: String(id),
     h1: fieldText(f.h1),
@@ -482,7 +461,7 @@ export async function get_zcsDetail(id: string | number): Promise<void> {
   };
   set("sqzcid", article.id);
   set("sqzctitle", article.h1);
-  jiazai(policyDetailPage(article, pictureUrl(fieldText(f.imgsrc))));
+  jiazai(policyDetailPage(article, articlePicture(fieldText(f.imgsrc))));
 }
 
 function detailPageEl(): HTMLElement | null {
