@@ -47,3 +47,21 @@ export function checkIdentity(identity: unknown): boolean {
 export function isPhoneNo(obj: unknown): boolean {
   return typeof obj === "string" && /^1[3-9]\d{9}$/.test(obj);
 }
+
+const CA_TYPES = new Set(["1", "2", "3", "4"]);
+
+/**
+ * The certificate checks both signing forms share, in their order: a certificate type, an
+ * identity type that fits it (enterprise certificates take a credit code, personal ones an
+ * identity card), then the number. The first failing text, or null.
+ */
+export function certificateProblem(caType: string, idType: string, idNo: string): string | null {
+  if (!CA_TYPES.has(caType)) return "选择证书类型";
+  const enterprise = caType === "1" || caType === "2";
+  if (enterprise && idType === "0") return "已选择企业证书，请选择统一信用代码选项";
+  if (!enterprise && idType === "8") return "已选择个人证书，请选择身份证号码选项";
+  if (idType !== "8" && idType !== "0") return "请选择证件类型";
+  if (idType === "8" && !CheckSocialCreditCode(idNo)) return "填写正确的信用编码";
+  if (idType === "0" && !checkIdentity(idNo)) return "请输入正确的身份证号码";
+  return null;
+}

@@ -11,6 +11,7 @@ import { request, requestText } from "../core/request";
 import { get, isSet } from "../core/session";
 import { settings } from "../core/settings";
 import { back, currentPage, listExhausted, openServerPage, tiaozhuan } from "../core/shell";
+import { ops } from "../core/operations";
 import { safeHttpUrl } from "../core/urls";
 import {
   detailRows,
@@ -524,6 +525,7 @@ export const orderListPage: PageDef = {
     page.taps({
       viewContract: (el) => void viewContract(el.dataset.order ?? ""),
       downloadp: (el) => void downloadp(el.dataset.order ?? ""),
+      sign: (el) => ops.sign(el.dataset.order ?? "", el.dataset.template ?? ""),
     }),
   hooks: { beforeIn: (page) => void hetongliebiao(page) },
 };

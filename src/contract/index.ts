@@ -26,6 +26,7 @@ import {
 } from "./hetong";
 import { CheckSocialCreditCode, checkIdentity, isPhoneNo } from "./checks";
 import { bindSigning, qianshu, yanqian } from "./qianshu";
+import { bindOrderPopups, check, exportWidgets, overlays, sign, signok, startsign } from "./orders";
 import { bindPayment, zfbzf } from "./zhifu";
 
 declare module "../core/operations" {
@@ -50,6 +51,11 @@ declare module "../core/operations" {
     checkIdentity(identity: string): boolean;
     isPhoneNo(obj: string): boolean;
     zfbzf(id: string | number, name: string, money: string | number): Promise<void>;
+    exportWidgets(id: string | number): Promise<void>;
+    check(): void;
+    startsign(): Promise<void>;
+    sign(orderId: string | number, templateId: string | number): void;
+    signok(): Promise<void>;
   }
 }
 
@@ -76,6 +82,11 @@ export const contract: Feature = {
     checkIdentity: (id) => checkIdentity(id),
     isPhoneNo: (n) => isPhoneNo(n),
     zfbzf: (id, name, money) => zfbzf(id, name, money),
+    exportWidgets: (id) => exportWidgets(id),
+    check,
+    startsign,
+    sign: (orderId, templateId) => sign(orderId, templateId),
+    signok,
   },
   pages: {
     hetong: hetongPage,
@@ -99,6 +110,8 @@ export const contract: Feature = {
       import("../../www/pages/qianshuhetongxiangqing.html?raw").then((m) => m.default),
   },
   serverPages: { [TEMPLATE_PAGE_KEY]: "hetongmuban", [ORDER_PAGE_KEY]: "qianshudingdan" },
+  overlays,
+  install: bindOrderPopups,
   browser: {
     // The signing flow's result page: the signing orders have changed.
     loadStop: (url) => {

@@ -1,5 +1,6 @@
 // The in-app browser simulated in a browser: a full-screen overlay with a framed page and a close
-// bar. It reports loadStart when a page is asked for and loadStop when the frame has loaded it.
+// bar. It reports loadStart when a page is asked for (or tells the frame its new address) and
+// loadStop when the frame has loaded it.
 import type { InAppBrowser, InAppBrowserEvents, InAppBrowserOptions } from "..";
 import { isWebAddress } from "./address";
 
@@ -43,8 +44,24 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
     if (label) label.textContent = url;
   }
 
+  // A page in the frame may tell its own address (the frame cannot read a page of another
+  // origin): only a message from this frame's window, naming an address of the sender's origin.
+  function onMessage(event: MessageEvent): void {
+    if (!frame || !events || event.source === null || event.source !== frame.contentWindow) return;
+    const data: unknown = event.data;
+    if (typeof data !== "object" || data === null) return;
+    const { type, href } = data as { type?: unknown; href?: unknown };
+    if (type !== "zone:location" || typeof href !== "string" || !isWebAddress(href)) return;
+    if (new URL(href).origin !== event.origin || href === current) return;
+    current = href;
+    events.loadStart(href);
+    const label = root?.querySelector(".zone-inapp-bar span");
+    if (label) label.textContent = href;
+  }
+
   function close(): void {
     if (!root) return;
+    doc.defaultView?.removeEventListener("message", onMessage);
     root.remove();
     root = null;
     frame = null;
@@ -97,6 +114,7 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
       });
       root.append(bar, frame);
       doc.body.append(root);
+      doc.defaultView?.addEventListener("message", onMessage);
       load(url);
     },
     close,

@@ -4,8 +4,11 @@ import { defineArea } from "../../../areas";
 import { listRoutes, OfficeLinks } from "./lists";
 import { seedContracts } from "./seed";
 import { paymentRoutes } from "./payment";
+import { orderRoutes } from "./orders";
 import { signingRoutes } from "./signing";
-import { CONTRACTS, TRADES } from "./store";
+import { signPageRoutes } from "./signpage";
+import { CONTRACTS, ORDERS, TEMPLATES, TRADES } from "./store";
+import { Tickets } from "./tickets";
 
 export default defineArea({
   name: "business/contracts",
@@ -22,6 +25,9 @@ export default defineArea({
     },
     // Trades are read and written only by the payment routes.
     { alias: TRADES, list: "ID", main: "plain", readRule: () => null },
+    // Templates and signing orders are read and written only by the order routes.
+    { alias: TEMPLATES, list: "ID", main: "plain", readRule: () => null },
+    { alias: ORDERS, list: "ID", main: "plain", readRule: () => null },
   ],
   seed: seedContracts,
   // Global: the file-kind hook must see the platform's own route, which another area owns.
@@ -31,5 +37,8 @@ export default defineArea({
     listRoutes(app, ctx, links);
     signingRoutes(app, ctx);
     paymentRoutes(app, ctx);
+    const tickets = new Tickets();
+    orderRoutes(app, ctx, tickets);
+    signPageRoutes(app, ctx, tickets);
   },
 });
