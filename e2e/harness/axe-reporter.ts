@@ -44,7 +44,7 @@ export default class AxeReporter implements Reporter {
       file,
       `${JSON.stringify({ tags: AXE_TAGS, impacts: ["serious", "critical"], screens }, null, 2)}\n`,
     );
-    const mode = AXE_STRICT ? "failing on them (AXE_STRICT=1)" : "reported only";
+    const mode = AXE_STRICT ? "failing on them" : "reported only (AXE_STRICT=0)";
     console.log(`\naxe, serious and critical findings per screen, ${mode} (${file}):`);
     const width = Math.max(...Object.keys(screens).map(displayWidth));
     for (const [screen, { findings }] of Object.entries(screens)) {

@@ -1,13 +1,14 @@
 // Accessibility check of the screen a journey shows: axe-core with the WCAG 2.1 A and AA rules.
 // Each check attaches its serious and critical findings to the test; the axe reporter
 // (axe-reporter.ts) gathers them into test-results/axe.json and prints a summary.
-// For now the findings are reported and do not fail a journey; AXE_STRICT=1 makes them fail.
+// A serious or critical finding fails the journey, so that no screen gains one unnoticed;
+// AXE_STRICT=0 only reports them, for exploring a screen that is still being built.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
-export const AXE_STRICT = process.env.AXE_STRICT === "1";
+export const AXE_STRICT = process.env.AXE_STRICT !== "0";
 
 export const AXE_TAGS = ["wcag2a", "wcag2aa", "wcag21aa"];
 

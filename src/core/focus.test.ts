@@ -213,4 +213,18 @@ describe("pages behind the current one", () => {
     expect(next.hasAttribute("inert")).toBe(true);
     expect(document.activeElement).toBe(toolbar);
   });
+
+  const ICON = '<i class="icon icon-back"></i>';
+  it.each([
+    ["an icon only (the md theme removed its label)", `<a class="link back">${ICON}</a>`, "返回"],
+    ["a visible label", `<a class="link back">${ICON}<span>上一步</span></a>`, null],
+    ["a name of its own", `<a class="link back" aria-label="关闭">${ICON}</a>`, "关闭"],
+  ])("a back link with %s is named when its page is set up", (_, link, name) => {
+    $(".view-main").insertAdjacentHTML(
+      "beforeend",
+      `<div class="page page-next" id="next"><div class="navbar"><div class="left">${link}</div></div></div>`,
+    );
+    pageEvent($("#next"), "init");
+    expect($("#next .back").getAttribute("aria-label")).toBe(name);
+  });
 });

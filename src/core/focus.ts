@@ -1,8 +1,9 @@
 // Modals, pages and the keyboard: an open modal is a dialog to screen readers, takes the focus,
 // keeps it while it is open and gives it back when it closes; everything behind it is inert
-// meanwhile, and so are the pages a view keeps behind its current one. The renderer announces
-// modals and pages with bubbling events (`modal:open`, `page:afterin`, …), so watching the
-// document covers dialogs, action sheets, popups, the login screen and every page alike.
+// meanwhile, and so are the pages a view keeps behind its current one; a page's back link keeps
+// its name. The renderer announces modals and pages with bubbling events (`modal:open`,
+// `page:afterin`, …), so watching the document covers dialogs, action sheets, popups, the login
+// screen and every page alike.
 
 const TABBABLE = [
   "a[href]",
@@ -11,6 +12,8 @@ const TABBABLE = [
   "select:not([disabled])",
   "textarea:not([disabled])",
   "video[controls]",
+  // A framed page's own controls are reached through its frame.
+  "iframe",
   "[contenteditable='true']",
   "[tabindex]",
 ].join(", ");
@@ -233,6 +236,19 @@ function onPageBeforeIn(event: Event): void {
   }
 }
 
+/**
+ * The md theme removes the "返回" of a back link (`.if-not-md`) from every page it shows, shipped
+ * or server page alike, and leaves an icon without a name: the link is named again.
+ */
+function onPageInit(event: Event): void {
+  const page = pageOf(event);
+  if (!page) return;
+  for (const link of page.querySelectorAll<HTMLElement>(".navbar .back")) {
+    if (link.hasAttribute("aria-label") || link.hasAttribute("aria-labelledby")) continue;
+    if ((link.textContent ?? "").trim() === "") link.setAttribute("aria-label", "返回");
+  }
+}
+
 function onPageAfterIn(event: Event): void {
   const page = pageOf(event);
   if (!page || !focusFollowsPage) return;
@@ -247,6 +263,7 @@ function onPageAfterIn(event: Event): void {
 }
 
 const PAGE_EVENTS: [string, (event: Event) => void][] = [
+  ["page:init", onPageInit],
   ["page:beforeout", onPageBeforeOut],
   ["page:afterout", onPageAfterOut],
   ["page:beforein", onPageBeforeIn],

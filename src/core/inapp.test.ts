@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakePlatform, type FakePlatform } from "../platform/fake";
 import { installFeatures, resetRegistry } from "./shell/registry";
-import { hideSpinner, showSpinner } from "./dialogs";
+import { closeTopModal, hideSpinner, showSpinner } from "./dialogs";
+import { tabbables, unwatchFocus, watchFocus } from "./focus";
 import { inapp, inappdown, inappFlag, layeropen, SPINNER_LIMIT_MS, windowOptions } from "./inapp";
 
 let p: FakePlatform;
@@ -140,5 +141,35 @@ describe("inappdown and layeropen", () => {
     expect(frame?.getAttribute("src")).toBe("http://127.0.0.1:8787/partner/yuanqu/");
     document.querySelector<HTMLElement>(".zone-layer-shade")?.click();
     expect(document.querySelector(".zone-layer")).toBeNull();
+  });
+
+  it.each([
+    ["the close button", () => document.querySelector<HTMLElement>(".zone-layer-close")?.click()],
+    ["the back key", () => closeTopModal()],
+  ])("the frame is a modal dialog over an inert app, and %s gives the focus back", (_, closeIt) => {
+    document.body.innerHTML = `<div id="app"><div class="view view-main"><button id="opener">园区</button></div></div>`;
+    watchFocus();
+    try {
+      const opener = document.getElementById("opener") as HTMLElement;
+      opener.focus();
+      layeropen("http://127.0.0.1:8787/partner/yuanqu/");
+      const layer = document.querySelector<HTMLElement>(".zone-layer") as HTMLElement;
+      expect([layer.getAttribute("role"), layer.getAttribute("aria-modal")]).toEqual([
+        "dialog",
+        "true",
+      ]);
+      expect(layer.getAttribute("aria-label")).toBeTruthy();
+      expect(layer.contains(document.activeElement)).toBe(true);
+      expect(document.querySelector(".view-main")?.hasAttribute("inert")).toBe(true);
+      // The framed page is reachable with Tab, after the close button.
+      expect(tabbables(layer).map((el) => el.localName)).toEqual(["button", "iframe"]);
+
+      closeIt();
+      expect(document.querySelector(".zone-layer")).toBeNull();
+      expect(document.querySelector(".view-main")?.hasAttribute("inert")).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    } finally {
+      unwatchFocus();
+    }
   });
 });

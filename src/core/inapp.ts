@@ -90,12 +90,17 @@ export function inappdown(url: string): void {
   if (safe) platform().systemBrowser.open(safe);
 }
 
-/** A sandboxed full-screen frame, shade 0.8, tap on the shade closes. */
+/**
+ * A sandboxed full-screen frame, shade 0.8, tap on the shade closes. It announces itself with
+ * the renderer's modal events, so that it is a modal dialog like the others (core/focus.ts).
+ */
 export function layeropen(url: string): void {
   const safe = safeHttpUrl(url);
   if (!safe) return;
   const layer = document.createElement("div");
   layer.className = "zone-layer";
+  // The visible title is blank; screen readers get a name.
+  layer.setAttribute("aria-label", "网页");
   const shade = document.createElement("div");
   shade.className = "zone-layer-shade";
   const box = document.createElement("div");
@@ -103,7 +108,8 @@ export function layeropen(url: string): void {
   const title = document.createElement("div");
   title.className = "zone-layer-title";
   title.textContent = " ";
-  const close = document.createElement("a");
+  const close = document.createElement("button");
+  close.type = "button";
   close.className = "zone-layer-close";
   close.textContent = "×";
   close.setAttribute("aria-label", "关闭");
@@ -113,13 +119,18 @@ export function layeropen(url: string): void {
   // Never allow-same-origin together with allow-scripts: the page could lift its own sandbox.
   frame.setAttribute("sandbox", "allow-scripts allow-forms allow-popups");
   frame.setAttribute("referrerpolicy", "no-referrer");
-  frame.title = " ";
+  frame.title = "网页内容";
   frame.src = safe;
   box.append(title, frame);
   layer.append(shade, box);
-  const remove = () => layer.remove();
+  const remove = () => {
+    if (!layer.isConnected) return;
+    layer.dispatchEvent(new CustomEvent("modal:close", { bubbles: true }));
+    layer.remove();
+  };
   shade.addEventListener("click", remove);
   close.addEventListener("click", remove);
   layer.addEventListener("zone:close", remove);
   (document.getElementById("app") ?? document.body).appendChild(layer);
+  layer.dispatchEvent(new CustomEvent("modal:open", { bubbles: true }));
 }

@@ -84,7 +84,7 @@ export function repairDetailPage(f: (name: string) => string): SafeHtml {
         <div class="title">报修单</div>
       </div>
     </div>
-    <div class="page-content bx-detail">
+    <div class="page-content bx-detail" tabindex="0" role="region" aria-label="报修单">
       <table class="bx-table">
         <caption class="bx-caption">
           报修信息

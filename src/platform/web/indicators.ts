@@ -31,6 +31,7 @@ export function domSpinner(
       el = doc.createElement("div");
       el.className = "zone-busy";
       el.setAttribute("role", "progressbar");
+      el.setAttribute("aria-label", "加载中");
       el.setAttribute("aria-busy", "true");
       el.append(doc.createElement("span"));
       doc.body.append(el);
