@@ -94,35 +94,42 @@ function shippedPages(): Plugin {
 }
 
 /**
- * Framework7 derives its Material colour schemes at start from a 137 KB colour library. The app
- * uses only the renderer's default colours, so their schemes are computed here, once per build,
- * and the library stays out of the bundle.
+ * Framework7 derives its Material colour schemes at start from a 137 KB colour library, and then
+ * writes a 50 KB style sheet of them, which costs a phone's CPU a long task before the first page.
+ * The app uses only the renderer's default colours, so their schemes and that style sheet are
+ * computed here, once per build, and the library stays out of the bundle. Other colours (none
+ * today) would still be computed at run time from the table.
  */
 function precomputedMaterialColors(): Plugin {
   const ID = "\0f7-material-colors";
-  const COLORS = [
-    "#007aff",
-    "#ff3b30",
-    "#4cd964",
-    "#2196f3",
-    "#ff2d55",
-    "#ffcc00",
-    "#ff9500",
-    "#9c27b0",
-    "#673ab7",
-    "#5ac8fa",
-    "#009688",
-    "#cddc39",
-    "#ff6b22",
-    "#ffffff",
-    "#000000",
-  ];
+  // The renderer's default colours, by name and in its own order: the key of its style sheet.
+  const DEFAULTS: Record<string, string> = {
+    primary: "#007aff",
+    red: "#ff3b30",
+    green: "#4cd964",
+    blue: "#2196f3",
+    pink: "#ff2d55",
+    yellow: "#ffcc00",
+    orange: "#ff9500",
+    purple: "#9c27b0",
+    deeppurple: "#673ab7",
+    lightblue: "#5ac8fa",
+    teal: "#009688",
+    lime: "#cddc39",
+    deeporange: "#ff6b22",
+    white: "#ffffff",
+    black: "#000000",
+  };
+  const COLORS = Object.values(DEFAULTS);
+  const SCHEME = "default";
+  const fromUtils = (id: string | undefined) =>
+    id?.replaceAll("\\", "/").endsWith("/framework7/shared/utils.js") === true;
+  const STYLES_FN = "export function colorThemeCSSStyles(";
   return {
     name: "precomputed-material-colors",
     enforce: "pre",
     resolveId(source, importer) {
-      const fromUtils = importer?.replaceAll("\\", "/").endsWith("/framework7/shared/utils.js");
-      return fromUtils && source === "./material-colors.js" ? ID : null;
+      return fromUtils(importer) && source === "./material-colors.js" ? ID : null;
     },
     async load(id) {
       if (id !== ID) return null;
@@ -131,12 +138,37 @@ function precomputedMaterialColors(): Plugin {
       const { materialColors } = (await import(library)) as {
         materialColors: (hex: string, scheme: string) => unknown;
       };
-      const table = Object.fromEntries(COLORS.map((c) => [c, materialColors(c, "default")]));
+      const table = Object.fromEntries(COLORS.map((c) => [c, materialColors(c, SCHEME)]));
       return `const TABLE = ${JSON.stringify(table)};
 export function materialColors(hex) {
   // Callers add keys to the maps they get, so each call gets its own copy.
   return JSON.parse(JSON.stringify(TABLE[String(hex).toLowerCase()] ?? TABLE["#007aff"]));
 }`;
+    },
+    async transform(code, id) {
+      if (!fromUtils(id)) return null;
+      if (!code.includes(STYLES_FN)) {
+        throw new Error("framework7/shared/utils.js no longer has colorThemeCSSStyles");
+      }
+      // Computed by Framework7's own function here in Node, with its full colour library.
+      const utils = "framework7/shared/utils.js";
+      const { colorThemeCSSStyles } = (await import(utils)) as {
+        colorThemeCSSStyles: (colors: Record<string, string>, scheme: string) => string;
+      };
+      const key = JSON.stringify([DEFAULTS, SCHEME]);
+      const styles = { [key]: colorThemeCSSStyles(DEFAULTS, SCHEME) };
+      return {
+        code: `${code.replace(STYLES_FN, "function computedColorThemeCSSStyles(")}
+const PRECOMPUTED_STYLES = ${JSON.stringify(styles)};
+export function colorThemeCSSStyles(colors = {}, mdColorScheme = "default") {
+  return (
+    PRECOMPUTED_STYLES[JSON.stringify([colors, mdColorScheme])] ??
+    computedColorThemeCSSStyles(colors, mdColorScheme)
+  );
+}
+`,
+        map: null,
+      };
     },
   };
 }
