@@ -14,6 +14,8 @@ import { loadSession, retryRefusedWrites } from "./core/session";
 import { runAction } from "./core/actions";
 import { installFeatures } from "./core/shell";
 import { startUp } from "./core/startup";
+import { f7 } from "./core/renderer";
+import { nextTask } from "./core/tasks";
 import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
@@ -61,6 +63,12 @@ async function boot(): Promise<void> {
   });
   installFeatures(FEATURES);
   if (import.meta.env.DEV) window.__zoneRun = runAction;
+  // The renderer's own set-up (theme, colours, its first measuring of the document) is the
+  // longest step of the start: it gets a task of its own, apart from evaluating the code and
+  // from building the view.
+  await nextTask();
+  f7();
+  await nextTask();
   await startUp();
 }
 
