@@ -11,7 +11,7 @@ import {
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentPolicy } from "./src/core/csp.ts";
+import { contentPolicy, workerPolicy } from "./src/core/csp.ts";
 import { validateSettings } from "./src/core/settings.schema.ts";
 
 // The settings file is chosen at build time; a deployment names its own with SETTINGS_FILE.
@@ -356,6 +356,23 @@ function contentPolicyInDev(policy: string): Plugin {
   };
 }
 
+/**
+ * The preview sends the policy with every reply; the service worker's script gets the worker's
+ * form (no Trusted Types: its generated loader has no policy of its own).
+ */
+function contentPolicyInPreview(policy: string, forWorker: string): Plugin {
+  return {
+    name: "content-policy-preview",
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? "").split("?")[0] ?? "";
+        res.setHeader("Content-Security-Policy", path.endsWith("/sw.js") ? forWorker : policy);
+        next();
+      });
+    },
+  };
+}
+
 function retireWorkerInDev(): Plugin {
   const source = `self.addEventListener("install", () => self.skipWaiting());
 self.addEventListener("activate", (event) => {
@@ -397,6 +414,7 @@ export default defineConfig(() => {
       contentPolicyInBuild(contentPolicy(settings, true)),
       startPageFirst(settings),
       contentPolicyInDev(contentPolicy(settings, false, ["ws:"])),
+      contentPolicyInPreview(contentPolicy(settings), workerPolicy(settings)),
     ],
     define: {
       __SETTINGS__: JSON.stringify(settings),
@@ -412,10 +430,7 @@ export default defineConfig(() => {
       host: "127.0.0.1",
       port: clientPort,
       strictPort: true,
-      headers: {
-        "Content-Security-Policy": contentPolicy(settings),
-        "X-Content-Type-Options": "nosniff",
-      },
+      headers: { "X-Content-Type-Options": "nosniff" },
     },
     build: { target: "es2022", sourcemap: "hidden" as const },
     test: {

@@ -120,8 +120,21 @@ export async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+declare global {
+  interface Window {
+    /** Journeys only: hands a Trusted Types violation of the page to the runner. */
+    __trustedTypesViolation?: (what: string) => void;
+  }
+}
+
 export const test = base.extend<
-  { loopbackOnly: undefined; backEndTraffic: undefined },
+  {
+    loopbackOnly: undefined;
+    backEndTraffic: undefined;
+    /** Set by journeys that make sinks refuse on purpose. */
+    refusalsExpected: boolean;
+    trustedTypesKept: undefined;
+  },
   { stack: Stack }
 >({
   stack: [
@@ -169,6 +182,27 @@ export const test = base.extend<
     async ({ context }, use) => {
       traffic.set(context, new BackEndTraffic(context));
       await use(undefined);
+    },
+    { auto: true },
+  ],
+  // The client enforces Trusted Types: a journey in which some sink refused a string fails.
+  refusalsExpected: [false, { option: true }],
+  trustedTypesKept: [
+    async ({ context, refusalsExpected }, use) => {
+      const violations: string[] = [];
+      await context.exposeFunction("__trustedTypesViolation", (what: string) => {
+        violations.push(what);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (e) => {
+          if (!e.violatedDirective.includes("trusted-types")) return;
+          window.__trustedTypesViolation?.(
+            `${e.violatedDirective} at ${e.sourceFile}:${e.lineNumber}: ${e.sample}`,
+          );
+        });
+      });
+      await use(undefined);
+      if (!refusalsExpected) expect(violations, "Trusted Types violations").toEqual([]);
     },
     { auto: true },
   ],

@@ -231,3 +231,91 @@ test.describe("address guard", () => {
     expect(wrong).toEqual([]);
   });
 });
+
+test.describe("under the client's content policy", () => {
+  // The refusals below are the point of these checks.
+  test.use({ refusalsExpected: true });
+
+  async function openClient(page: Page): Promise<void> {
+    await page.goto("./");
+    await expect(page.locator(".view-main .page-current[data-name=index]")).toBeVisible();
+    // Until the cleaner has loaded, markup that is not plain reaches a sink as text.
+    await page.waitForFunction(() => {
+      const box = document.createElement("div");
+      box.innerHTML = '<b title="t">x</b>';
+      return box.querySelector("b") !== null;
+    });
+  }
+
+  test("no raw vector assigned to an HTML sink runs anything: the default policy cleans it", async ({
+    page,
+  }) => {
+    await openClient(page);
+    const found = await page.evaluate(async (all) => {
+      const out: string[] = [];
+      for (const name of ["alert", "prompt", "confirm", "print"] as const) {
+        Object.defineProperty(window, name, {
+          value: () => out.push(`ran ${name}`),
+          configurable: true,
+        });
+      }
+      // A vector that got through uncleaned could shadow the document's own members.
+      const make = document.createElement.bind(document);
+      const stage = make("div");
+      stage.hidden = true;
+      document.body.appendChild(stage);
+      all.forEach((v, i) => {
+        const box = make("div");
+        try {
+          box.innerHTML = v;
+        } catch (e) {
+          out.push(`#${i} refused: ${String(e)}`);
+        }
+        for (const el of Array.from(box.querySelectorAll("*"))) {
+          if (el.matches("script, iframe, object, embed, base, meta, link"))
+            out.push(`#${i} keeps <${el.localName}>`);
+          for (const a of Array.from(el.attributes))
+            if (a.name.toLowerCase().startsWith("on")) out.push(`#${i} keeps ${a.name}`);
+        }
+        stage.appendChild(box);
+      });
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      stage.remove();
+      return out;
+    }, vectors);
+    expect(found).toEqual([]);
+  });
+
+  test("script sinks refuse strings, and no other policy can be made", async ({ page }) => {
+    await openClient(page);
+    const outcomes = await page.evaluate(() => {
+      const attempt = (what: () => void) => {
+        try {
+          what();
+          return "taken";
+        } catch {
+          return "refused";
+        }
+      };
+      const script = () => document.createElement("script");
+      const factory = (window as unknown as { trustedTypes: { createPolicy(n: string): void } })
+        .trustedTypes;
+      return {
+        outsideScript: attempt(() => (script().src = "https://evil.example/x.js")),
+        dataScript: attempt(() => (script().src = "data:text/javascript,alert(1)")),
+        inlineText: attempt(() => (script().text = "alert(1)")),
+        ownPolicy: attempt(() => factory.createPolicy("mine")),
+        secondMarkupPolicy: attempt(() => factory.createPolicy("zone-markup")),
+        secondDefault: attempt(() => factory.createPolicy("default")),
+      };
+    });
+    expect(outcomes).toEqual({
+      outsideScript: "refused",
+      dataScript: "refused",
+      inlineText: "refused",
+      ownPolicy: "refused",
+      secondMarkupPolicy: "refused",
+      secondDefault: "refused",
+    });
+  });
+});

@@ -24,6 +24,13 @@ describe("the content policy", () => {
     expect(policy.get("connect-src")).toEqual(["'self'", new URL(settings.napiurl).origin]);
   });
 
+  it("lets HTML and script sinks take only the client's own policies' values, in both forms", () => {
+    for (const form of [policy, directives(contentPolicy(settings, true))]) {
+      expect(form.get("require-trusted-types-for")).toEqual(["'script'"]);
+      expect(form.get("trusted-types")).toEqual(["zone-markup", "default"]);
+    }
+  });
+
   it("keeps frame-ancestors out of the meta form, where browsers ignore it", () => {
     expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
     expect(directives(contentPolicy(settings, true)).has("frame-ancestors")).toBe(false);

@@ -1,7 +1,13 @@
 // The content policy of the built client, derived from the settings it is built with: scripts
 // only from the app itself and the portal (the butler script, checked by its digest), requests
-// only to the configured servers, no eval, no inline script, no plugins, no base rewriting.
+// only to the configured servers, no eval, no inline script, no plugins, no base rewriting, and
+// HTML or script sinks that take only values made by the client's own Trusted Types policies.
 import type { Settings } from "./settings.schema";
+
+/** The policy through which the client's own escaped or cleaned markup reaches the DOM. */
+export const MARKUP_POLICY = "zone-markup";
+/** Every Trusted Types policy the client creates; no other code may create one. */
+export const TRUSTED_POLICIES = [MARKUP_POLICY, "default"] as const;
 
 function origins(urls: readonly string[]): string[] {
   return [...new Set(urls.map((u) => new URL(u).origin))];
@@ -39,7 +45,21 @@ export function contentPolicy(
     ["object-src", ["'none'"]],
     ["base-uri", ["'none'"]],
     ["form-action", ["'none'"]],
+    ["require-trusted-types-for", ["'script'"]],
+    ["trusted-types", [...TRUSTED_POLICIES]],
   ];
   if (!forMeta) directives.push(["frame-ancestors", ["'none'"]]);
   return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
+}
+
+/**
+ * The policy of the service worker's script: the same, but without Trusted Types, since the
+ * worker's generated loader brings in its runtime by address strings and has no policy of its
+ * own. It loads only its own origin's scripts either way (script-src).
+ */
+export function workerPolicy(settings: Settings): string {
+  return contentPolicy(settings)
+    .split("; ")
+    .filter((d) => !/^(?:require-trusted-types-for|trusted-types) /.test(d))
+    .join("; ");
 }

@@ -2,6 +2,7 @@
 import Framework7 from "framework7/lite";
 import Tabs from "framework7/components/tabs";
 import Input from "framework7/components/input";
+import { installDefaultPolicy } from "./trusted";
 
 Framework7.use([Tabs, Input]);
 
@@ -51,6 +52,8 @@ function root(): string {
 /** The one renderer instance, created on first use. */
 export function f7(): Framework7 {
   if (instance) return instance;
+  // The renderer writes markup of its own from its first moment.
+  installDefaultPolicy();
   instance = new Framework7({
     el: root(),
     name: "滨岚开发区",

@@ -8,6 +8,7 @@ import { watchFocus } from "../focus";
 import type { PageContext } from "../feature";
 import { inapp, inappdown, layeropen } from "../inapp";
 import { registerOperation, report, type Arg } from "../operations";
+import { insertHtml, trusted } from "../markup";
 import { f7 } from "../renderer";
 import { currentPage, listenToPages, showTab, whenStartPageShown } from "./pages";
 import { featureInstallers, installFeatures, overlayMarkup } from "./registry";
@@ -85,8 +86,9 @@ export function createShell(): void {
   if (created) return;
   created = true;
   const rootEl = f7().el as HTMLElement;
+  // The features' overlays are shipped markup of the client's own.
   const overlays = overlayMarkup();
-  if (overlays) rootEl.insertAdjacentHTML("beforeend", overlays);
+  if (overlays) insertHtml(rootEl, "beforeend", trusted(overlays));
   bindActions(rootEl);
   watchFocus();
   // Cleaned forms have no address; a submit must never reload the client.

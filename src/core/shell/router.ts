@@ -1,7 +1,7 @@
 // The main view and its history: shipped pages by file name, pages fetched by address and built
 // pages (markup kept by id, so that going back to one re-creates it from the same markup).
 import type { Router } from "framework7/types";
-import { clean, cleanerReady, SafeHtml } from "../markup";
+import { clean, cleanerReady, fragmentOf, SafeHtml, trusted } from "../markup";
 import { f7 } from "../renderer";
 import { requestText } from "../request";
 import { isPlatformAddress, safeHttpUrl } from "../urls";
@@ -140,26 +140,42 @@ function loadTemplate(file: string): Promise<string | null> {
   );
 }
 
+/**
+ * A page element from markup that is safe already: shipped templates, built pages, cleaned
+ * back-end markup. The renderer takes the element, so that no string of ours reaches its sinks.
+ */
+function pageFrom(markup: string): { content: string } {
+  const nodes = fragmentOf(trusted(markup));
+  let el = nodes.firstElementChild;
+  if (!el?.classList.contains("page")) {
+    // The renderer looks for the page inside what it is given.
+    el = document.createElement("div");
+    el.append(nodes);
+  }
+  // The renderer's types name only strings; it takes an element as well.
+  return { content: el as unknown as string };
+}
+
 const routes: Router.RouteParameters[] = [
   {
     path: START_ROUTE,
     keepAlive: true,
     async({ resolve }) {
-      void loadTemplate(START_PAGE).then((t) => resolve({ content: t ?? INDEX_FALLBACK }));
+      void loadTemplate(START_PAGE).then((t) => resolve(pageFrom(t ?? INDEX_FALLBACK)));
     },
   },
   {
     path: "/p/:file",
     async({ to, resolve, reject }) {
       const name = String(to.params["file"] ?? "").replace(/\.html$/, "");
-      void loadTemplate(name).then((t) => (t ? resolve({ content: t }) : reject()));
+      void loadTemplate(name).then((t) => (t ? resolve(pageFrom(t)) : reject()));
     },
   },
   {
     path: "/c/:id/",
     async({ to, resolve, reject }) {
       const c = contents.get(String(to.params["id"] ?? ""));
-      if (c) resolve({ content: c.markup });
+      if (c) resolve(pageFrom(c.markup));
       else reject();
     },
   },
