@@ -10,10 +10,11 @@ interface SimState {
   users: { unionid: string; nickname: string; bound: string }[];
 }
 
+// Sizes in rem, so that the sheet follows the user's text size; a long sheet scrolls.
 const LAYER_STYLE =
-  "position:fixed;inset:0;z-index:20000;display:flex;align-items:flex-end;background:rgb(0 0 0 / 45%);font:15px/1.4 system-ui,sans-serif";
+  "position:fixed;inset:0;z-index:20000;display:flex;align-items:flex-end;background:rgb(0 0 0 / 45%);font:0.9375rem/1.4 system-ui,sans-serif";
 const SHEET_STYLE =
-  "width:100%;background:#fff;border-radius:14px 14px 0 0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box";
+  "width:100%;max-height:100%;overflow-y:auto;background:#fff;border-radius:14px 14px 0 0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box";
 const BUTTON_STYLE =
   "display:block;width:100%;margin-top:10px;padding:12px;border:0;border-radius:8px;font:inherit;text-align:center;background:#067a3b;color:#fff";
 const PLAIN_STYLE = `${BUTTON_STYLE};background:#f2f2f2;color:#222`;
@@ -35,7 +36,7 @@ function choose<T>(
     sheet.style.cssText = SHEET_STYLE;
     const heading = doc.createElement("h2");
     heading.textContent = title;
-    heading.style.cssText = "margin:0 0 8px;font-size:17px;text-align:center;color:#111";
+    heading.style.cssText = "margin:0 0 8px;font-size:1.0625rem;text-align:center;color:#111";
     sheet.append(heading);
     for (const line of lines) {
       const p = doc.createElement("p");
@@ -49,6 +50,7 @@ function choose<T>(
       el.textContent = b.label;
       el.style.cssText = b.plain ? PLAIN_STYLE : BUTTON_STYLE;
       el.addEventListener("click", () => {
+        layer.dispatchEvent(new CustomEvent("modal:close", { bubbles: true }));
         layer.remove();
         resolve(b.value);
       });
@@ -56,6 +58,9 @@ function choose<T>(
     }
     layer.append(sheet);
     doc.body.append(layer);
+    // Announced like the renderer's modals: the client then takes the focus into the sheet, makes
+    // the app behind it inert and gives the focus back when it closes.
+    layer.dispatchEvent(new CustomEvent("modal:open", { bubbles: true }));
   });
 }
 
