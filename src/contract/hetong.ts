@@ -419,6 +419,19 @@ export async function hetongliebiao(target?: PageContext): Promise<void> {
   fill("contractList_ywc", built.done);
 }
 
+/** `obj` decoded while it is JSON text; a text that is no JSON (an address, a message) stays. */
+function decodeText(value: unknown): unknown {
+  let out = value;
+  for (let i = 0; i < MAX_DECODINGS && typeof out === "string"; i++) {
+    try {
+      out = JSON.parse(out);
+    } catch {
+      return out;
+    }
+  }
+  return out;
+}
+
 const ResultObject = v.looseObject({
   isSuccess: v.optional(v.unknown()),
   obj: v.optional(v.unknown()),
@@ -428,7 +441,7 @@ const ResultObject = v.looseObject({
 export function resultObject(reply: unknown): { isSuccess: boolean; obj: unknown } | null {
   const r = v.safeParse(ResultObject, decodeRepeated(reply));
   if (!r.success) return null;
-  return { isSuccess: r.output.isSuccess === true, obj: decodeRepeated(r.output.obj) };
+  return { isSuccess: r.output.isSuccess === true, obj: decodeText(r.output.obj) };
 }
 
 export async function viewContract(orderId: string | number): Promise<void> {

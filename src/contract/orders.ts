@@ -110,7 +110,9 @@ export function check(): void {
 }
 
 function chosen(root: ParentNode, name: string): string {
-  return root.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value ?? "";
+  // The property, not `:checked`: a selector's answer may be cached by the DOM implementation.
+  const options = Array.from(root.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`));
+  return options.find((o) => o.checked)?.value ?? "";
 }
 
 function value(root: ParentNode, name: string): string {

@@ -7,7 +7,7 @@ import { isWebAddress } from "./address";
 const STYLE = `
 .zone-inapp{position:fixed;inset:0;z-index:12500;display:flex;flex-direction:column;background:#fff}
 .zone-inapp-bar{display:flex;align-items:center;gap:8px;height:44px;padding:0 8px;background:#f7f7f8;border-bottom:1px solid #ddd;font-size:14px}
-.zone-inapp-bar button{border:0;background:none;color:#007aff;font-size:15px;padding:8px}
+.zone-inapp-bar button{border:0;background:none;color:#0058b8;font-size:15px;padding:8px}
 .zone-inapp-bar span{flex:1;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;color:#666}
 .zone-inapp iframe{flex:1;width:100%;border:0}
 .zone-inapp.bottom{flex-direction:column-reverse}
