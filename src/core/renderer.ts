@@ -2,9 +2,14 @@
 import Framework7 from "framework7/lite";
 import Tabs from "framework7/components/tabs";
 import Input from "framework7/components/input";
+import { cleanerReady } from "./markup";
 import { installDefaultPolicy } from "./trusted";
 
 Framework7.use([Tabs, Input]);
+
+// The default policy exists before any code of the client runs: the renderer writes markup of its
+// own from its first moment, and the platform adapters register the service worker at start.
+installDefaultPolicy();
 
 // Modal components load when first needed: the start page shows none of them.
 const LAZY = {
@@ -21,8 +26,9 @@ const loaded = new Set<LazyModule>();
 export function ensureModule(name: LazyModule): Promise<void> {
   let p = loading.get(name);
   if (!p) {
-    p = LAZY[name]()
-      .then((m) => f7().loadModules([m.default]))
+    // Modals write markup with escaped texts: the default policy needs the cleaner for them.
+    p = Promise.all([LAZY[name](), cleanerReady()])
+      .then(([m]) => f7().loadModules([m.default]))
       .then(() => {
         loaded.add(name);
       });
@@ -52,8 +58,6 @@ function root(): string {
 /** The one renderer instance, created on first use. */
 export function f7(): Framework7 {
   if (instance) return instance;
-  // The renderer writes markup of its own from its first moment.
-  installDefaultPolicy();
   instance = new Framework7({
     el: root(),
     name: "滨岚开发区",

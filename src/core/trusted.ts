@@ -5,7 +5,7 @@
 // a string that skipped `clean()` is still cleaned. No string becomes a script, and only the
 // script addresses the client loads itself become script addresses.
 import type { TrustedTypesWindow } from "trusted-types/lib";
-import { clean, cleanerReady, handedOutSafe } from "./markup";
+import { clean, handedOutSafe } from "./markup";
 import { settings } from "./settings";
 
 // The PDF reader's worker, as the build names it (pdf.worker.min-<hash>.mjs) or the dev server.
@@ -93,16 +93,15 @@ export function installDefaultPolicy(): void {
   const factory = (window as Partial<TrustedTypesWindow>).trustedTypes;
   if (installed || !factory) return;
   installed = true;
-  // Library markup that arrives before the cleaner has loaded is shown as text by `clean()`:
-  // start loading it now, as the start page is being drawn.
-  void cleanerReady();
+  // The cleaner still loads on the first touch or the first modal (core/renderer.ts): what the
+  // start page writes is handed-out or plain markup. Anything else that came before it would be
+  // shown as text by `clean()`, never taken as markup.
   factory.createPolicy("default", {
     createHTML: (input: string) => {
-      const out = htmlForSink(input);
       // The renderer's own plain bits and clearing assignments cannot move; the rest can.
-      if (out !== input) note("html cleaned", input);
-      else if (handedOutSafe(input)) note("html handed out as text", input);
-      return out;
+      if (handedOutSafe(input)) note("html handed out as text", input);
+      else if (input !== "" && !plainMarkup(input)) note("html cleaned", input);
+      return htmlForSink(input);
     },
     // No createScript: no string becomes a script.
     // A null answer makes the sink refuse the address (the typings expect a string).
