@@ -27,6 +27,8 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
   let frame: HTMLIFrameElement | null = null;
   let events: InAppBrowserEvents | null = null;
   let current: string | null = null;
+  /** An address a page told and that was reported as loaded: the frame's own load follows. */
+  let told: string | null = null;
 
   function sandboxFor(url: string): string {
     const base = "allow-scripts allow-forms allow-popups allow-downloads";
@@ -46,6 +48,7 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
 
   // A page in the frame may tell its own address (the frame cannot read a page of another
   // origin): only a message from this frame's window, naming an address of the sender's origin.
+  // The page has loaded when it tells; the frame's load event may come before or after it.
   function onMessage(event: MessageEvent): void {
     if (!frame || !events || event.source === null || event.source !== frame.contentWindow) return;
     const data: unknown = event.data;
@@ -54,7 +57,9 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
     if (type !== "zone:location" || typeof href !== "string" || !isWebAddress(href)) return;
     if (new URL(href).origin !== event.origin || href === current) return;
     current = href;
+    told = href;
     events.loadStart(href);
+    events.loadStop(href);
     const label = root?.querySelector(".zone-inapp-bar span");
     if (label) label.textContent = href;
   }
@@ -66,6 +71,7 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
     root = null;
     frame = null;
     current = null;
+    told = null;
     const done = events;
     events = null;
     done?.exit?.();
@@ -106,6 +112,11 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
           if (inner && inner !== "about:blank") href = inner;
         } catch {
           /* cross-origin page */
+        }
+        // Already reported when the page told its address.
+        if (href === told) {
+          told = null;
+          return;
         }
         events.loadStop(href);
       });
