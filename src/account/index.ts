@@ -47,6 +47,8 @@ export const account: Feature = {
     { phase: "load", order: 4, run: () => qyxq() },
     { phase: "load", order: 5, run: () => myLogin() },
   ],
-  overlays: () => loginScreen().toString(),
-  install: bindLoginScreen,
+  // The login screen and its pictures arrive when it first opens, not with the start page.
+  lazyOverlays: {
+    ".login-screen": { markup: () => loginScreen().toString(), bind: bindLoginScreen },
+  },
 };

@@ -112,6 +112,12 @@ export interface BrowserWatcher {
   loadStop?: (url: string) => void;
 }
 
+/** A modal whose markup joins the app root the first time it opens; `bind` then binds its controls once. */
+export interface LazyOverlay {
+  markup: () => string;
+  bind?: () => void;
+}
+
 export interface Feature {
   /** Names the feature in start-up errors and duplicate registrations. */
   name: string;
@@ -132,6 +138,11 @@ export interface Feature {
   startup?: readonly StartupStep[];
   /** Markup added once to the app root (modals and popups the start page holds). */
   overlays?: () => string;
+  /**
+   * Modals added to the app root only when first opened, by the selector they are opened with
+   * (".login-screen"): their markup and pictures cost the start nothing.
+   */
+  lazyOverlays?: Record<string, LazyOverlay>;
   /** Runs once after the shell exists, before start-up (bind the overlays' controls). */
   install?: () => void;
 }

@@ -9,6 +9,7 @@ import { detectPlatformFlag, setPlatformFlag } from "./platformflag";
 import { debug } from "./session";
 import { settings } from "./settings";
 import { createShell, openStartPage, startupSteps } from "./shell";
+import { nextTask } from "./tasks";
 
 export const DEFERRED_MS = 2000;
 /** The butler script starts loading at this step of the load phase; start-up does not wait for it. */
@@ -63,6 +64,9 @@ export async function startUp(): Promise<void> {
   setPlatformFlag(detectPlatformFlag(platform().info.userAgent));
   // The main view, then the start page replaces the launch page.
   createShell();
+  // Building the view and opening the start page are tasks of their own (the browser paints and
+  // answers taps in between).
+  await nextTask();
   await openStartPage();
   let butler = false;
   for (const step of startupSteps("load")) {

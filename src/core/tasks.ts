@@ -9,13 +9,6 @@ interface YieldingScheduler {
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
   if (typeof scheduler?.yield === "function") return scheduler.yield();
-  // A message is a task of its own without a timer's minimum delay (WebKit has no yield yet).
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  // Browsers without it (WebKit) get a timer task; tests with fake timers advance it like any other.
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -110,6 +110,6 @@ export const home: Feature = {
     { phase: "deferred", order: 3, run: officeBadge },
     { phase: "afterDeferred", order: 12, run: () => void yqzts() },
   ],
-  overlays: homeOverlays,
-  install: bindVideo,
+  // The video popup (and its video) joins the app root when it first opens.
+  lazyOverlays: { ".popup-video": { markup: homeOverlays, bind: bindVideo } },
 };

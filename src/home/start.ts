@@ -3,6 +3,7 @@
 import { closeModals, openPopup, tishi } from "../core/dialogs";
 import type { PageContext, Scope } from "../core/feature";
 import { inapp } from "../core/inapp";
+import { ensureOverlay } from "../core/overlays";
 import { ops } from "../core/operations";
 import { scopeOf } from "../core/scope";
 import { isStrictlyFilled, get, set } from "../core/session";
@@ -56,7 +57,7 @@ function indexscroll(page: PageContext): void {
 }
 
 function videoParts(): { popup: HTMLElement; video: HTMLVideoElement } | null {
-  const popup = document.querySelector<HTMLElement>(".popup-video");
+  const popup = ensureOverlay(".popup-video");
   const video = popup?.querySelector<HTMLVideoElement>("video");
   return popup && video ? { popup, video } : null;
 }

@@ -3,6 +3,7 @@
 import type {
   BrowserWatcher,
   Feature,
+  LazyOverlay,
   PageDef,
   PageTraits,
   ServerPageKeys,
@@ -18,6 +19,7 @@ const toolbarTargets = new Map<ToolbarEntry, () => void>();
 const watchers: BrowserWatcher[] = [];
 const steps: (StartupStep & { owner: string })[] = [];
 const overlays: string[] = [];
+const lazyOverlays = new Map<string, LazyOverlay>();
 const installers: { owner: string; run: () => void }[] = [];
 
 function once<K>(map: Map<K, unknown>, key: K, what: string, owner: string): void {
@@ -54,6 +56,10 @@ export function installFeatures(features: readonly Feature[]): void {
     if (f.browser) watchers.push(f.browser);
     for (const step of f.startup ?? []) steps.push({ ...step, owner: f.name });
     if (f.overlays) overlays.push(f.overlays());
+    for (const [selector, overlay] of Object.entries(f.lazyOverlays ?? {})) {
+      once(lazyOverlays, selector, "overlay", f.name);
+      lazyOverlays.set(selector, overlay);
+    }
     if (f.install) installers.push({ owner: f.name, run: f.install });
   }
 }
@@ -92,6 +98,11 @@ export function overlayMarkup(): string {
   return overlays.join("");
 }
 
+/** The overlay a feature added on first use under this selector, if any. */
+export function lazyOverlay(selector: string): LazyOverlay | undefined {
+  return lazyOverlays.get(selector);
+}
+
 export function featureInstallers(): readonly { owner: string; run: () => void }[] {
   return installers;
 }
@@ -105,6 +116,7 @@ export function resetRegistry(): void {
   watchers.length = 0;
   steps.length = 0;
   overlays.length = 0;
+  lazyOverlays.clear();
   installers.length = 0;
   clearOperations();
 }
