@@ -63,10 +63,7 @@ async function startTicker(): Promise<void> {
   const lines = el.querySelectorAll(".swiper-slide").length;
   if (lines === 0) return;
   const mine = generation;
-  const [{ default: SwiperClass }, { Autoplay }] = await Promise.all([
-    import("swiper"),
-    import("swiper/modules"),
-  ]);
+  const { Swiper: SwiperClass, Autoplay } = await import("./ticker.swiper");
   // Discarded or started again meanwhile, or the page is gone: this start is void.
   if (mine !== generation || !el.isConnected) return;
   ticker = new SwiperClass(el, {
