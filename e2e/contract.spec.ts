@@ -1,6 +1,5 @@
 // Contracts: the pending list to its end, a detail with its PDF and office attachment; keyword
-// signing; an order from a template signed in the simulated signing page; paying in the
-// payment simulator.
+// signing. Signing orders are in contract-orders.spec.ts, paying in contract-payment.spec.ts.
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { API, currentPage, expect, shot, test } from "./fixtures";
