@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { expect, LOOPBACK, test } from "./fixtures";
+import { API, expect, LOOPBACK, test } from "./fixtures";
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The corpora lie beside the repository clone unless CORPORA_DIR names them.
@@ -286,9 +286,12 @@ test.describe("under the client's content policy", () => {
     expect(found).toEqual([]);
   });
 
-  test("script sinks refuse strings, and no other policy can be made", async ({ page }) => {
+  test("script sinks refuse strings but the client's own script addresses, and no other policy can be made", async ({
+    page,
+  }) => {
     await openClient(page);
-    const outcomes = await page.evaluate(() => {
+    const butler = `${API}portal/statics/js/guanjia.js?v=1.1.7`;
+    const outcomes = await page.evaluate((butlerUrl) => {
       const attempt = (what: () => void) => {
         try {
           what();
@@ -301,6 +304,7 @@ test.describe("under the client's content policy", () => {
       const factory = (window as unknown as { trustedTypes: { createPolicy(n: string): void } })
         .trustedTypes;
       return {
+        butlerScript: attempt(() => (script().src = butlerUrl)),
         outsideScript: attempt(() => (script().src = "https://evil.example/x.js")),
         dataScript: attempt(() => (script().src = "data:text/javascript,alert(1)")),
         inlineText: attempt(() => (script().text = "alert(1)")),
@@ -308,8 +312,9 @@ test.describe("under the client's content policy", () => {
         secondMarkupPolicy: attempt(() => factory.createPolicy("zone-markup")),
         secondDefault: attempt(() => factory.createPolicy("default")),
       };
-    });
+    }, butler);
     expect(outcomes).toEqual({
+      butlerScript: "taken",
       outsideScript: "refused",
       dataScript: "refused",
       inlineText: "refused",
