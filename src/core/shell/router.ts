@@ -1,7 +1,7 @@
 // The main view and its history: shipped pages by file name, pages fetched by address and built
 // pages (markup kept by id, so that going back to one re-creates it from the same markup).
 import type { Router } from "framework7/types";
-import { clean, cleanerReady, fragmentOf, SafeHtml, trusted } from "../markup";
+import { clean, cleanerReady, fragmentOf, html, SafeHtml, trusted } from "../markup";
 import { f7 } from "../renderer";
 import { requestText } from "../request";
 import { isPlatformAddress, safeHttpUrl } from "../urls";
@@ -13,7 +13,7 @@ type View = ReturnType<ReturnType<typeof f7>["views"]["create"]>;
 export const START_ROUTE = "/index/";
 export const START_PAGE = "index";
 
-const contents = new Map<string, { markup: string; origin: string }>();
+const contents = new Map<string, { markup: SafeHtml; origin: string }>();
 const CONTENT_LIMIT = 60;
 let contentSeq = 0;
 
@@ -47,7 +47,7 @@ export function openedBy(routeUrl: string): string {
 }
 
 /** Keeps markup for a page and returns its route. */
-export function storeContent(markup: string, origin: string): string {
+export function storeContent(markup: SafeHtml, origin: string): string {
   const id = String(++contentSeq);
   contents.set(id, { markup: asPage(markup), origin });
   if (contents.size > CONTENT_LIMIT) {
@@ -58,9 +58,9 @@ export function storeContent(markup: string, origin: string): string {
 }
 
 /** Markup without a page of its own is shown inside a plain one. */
-function asPage(markup: string): string {
-  if (/class\s*=\s*["'](?:[^"']*\s)?page(?:\s[^"']*)?["']/.test(markup)) return markup;
-  return `<div class="page" data-name=""><div class="page-content">${markup}</div></div>`;
+function asPage(markup: SafeHtml): SafeHtml {
+  if (/class\s*=\s*["'](?:[^"']*\s)?page(?:\s[^"']*)?["']/.test(markup.value)) return markup;
+  return html`<div class="page" data-name=""><div class="page-content">${markup}</div></div>`;
 }
 
 function router(): Router.Router | null {
@@ -75,7 +75,7 @@ export function forceBack(path: string): void {
   router()?.back(path, { force: true });
 }
 
-async function fetchMarkup(url: string): Promise<string | null> {
+async function fetchMarkup(url: string): Promise<SafeHtml | null> {
   const safe = safeHttpUrl(url);
   if (!safe) return null;
   // A page address is read the way a browser would load it.
@@ -83,7 +83,7 @@ async function fetchMarkup(url: string): Promise<string | null> {
   if (!r.ok) return null;
   await cleanerReady();
   // Only the platform's own servers may serve markup that calls the client's operations.
-  return clean(r.value, { base: safe, actions: isPlatformAddress(safe) }).value;
+  return clean(r.value, { base: safe, actions: isPlatformAddress(safe) });
 }
 
 /** Shows a page by address through `go` (push or forced back): shipped by name, else fetched. */
@@ -105,10 +105,10 @@ export function tiaozhuan(url: string): Promise<void> {
 /** Shows markup as a new page and pushes it: SafeHtml as is (built pages), a text after `clean()` (back-end markup). */
 export function jiazai(markup: SafeHtml | string): void {
   if (markup instanceof SafeHtml) {
-    navigate(storeContent(markup.value, ""));
+    navigate(storeContent(markup, ""));
     return;
   }
-  void cleanerReady().then(() => navigate(storeContent(clean(String(markup ?? "")).value, "")));
+  void cleanerReady().then(() => navigate(storeContent(clean(String(markup ?? "")), "")));
 }
 
 /** Forced back: makes the page at the address the previous page and goes back to it ("index" for the start page). */
@@ -144,8 +144,8 @@ function loadTemplate(file: string): Promise<string | null> {
  * A page element from markup that is safe already: shipped templates, built pages, cleaned
  * back-end markup. The renderer takes the element, so that no string of ours reaches its sinks.
  */
-function pageFrom(markup: string): { content: string } {
-  const nodes = fragmentOf(trusted(markup));
+function pageFrom(markup: SafeHtml): { content: string } {
+  const nodes = fragmentOf(markup);
   let el = nodes.firstElementChild;
   if (!el?.classList.contains("page")) {
     // The renderer looks for the page inside what it is given.
@@ -161,14 +161,15 @@ const routes: Router.RouteParameters[] = [
     path: START_ROUTE,
     keepAlive: true,
     async({ resolve }) {
-      void loadTemplate(START_PAGE).then((t) => resolve(pageFrom(t ?? INDEX_FALLBACK)));
+      // Shipped templates are the client's own markup.
+      void loadTemplate(START_PAGE).then((t) => resolve(pageFrom(trusted(t ?? INDEX_FALLBACK))));
     },
   },
   {
     path: "/p/:file",
     async({ to, resolve, reject }) {
       const name = String(to.params["file"] ?? "").replace(/\.html$/, "");
-      void loadTemplate(name).then((t) => (t ? resolve(pageFrom(t)) : reject()));
+      void loadTemplate(name).then((t) => (t ? resolve(pageFrom(trusted(t))) : reject()));
     },
   },
   {

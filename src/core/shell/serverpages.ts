@@ -1,6 +1,6 @@
 // Server pages: markup the form platform serves as a record (`f_html`) under a numeric key.
 import type { ServerPageKey } from "../feature";
-import { clean, cleanerReady } from "../markup";
+import { clean, cleanerReady, type SafeHtml } from "../markup";
 import { report } from "../operations";
 import { detail } from "../protocol";
 import { settings } from "../settings";
@@ -10,13 +10,13 @@ import { forceBack, navigate, storeContent } from "./router";
 let lastCarrierKey = "";
 
 /** A server page's cleaned markup (detail `f_html`), or null on failure or for no such record. */
-async function serverPage(alias: "HTMLbdwb" | "yqztwb", key: string): Promise<string | null> {
+async function serverPage(alias: "HTMLbdwb" | "yqztwb", key: string): Promise<SafeHtml | null> {
   const r = await detail({ server: "napiurl", alias, pk: key, spinner: true });
   if (!r.ok || !r.value.mainFields) return null;
   const markup = r.value.mainFields["f_html"];
   if (typeof markup !== "string" || markup.trim() === "") return null;
   await cleanerReady();
-  return clean(markup, { base: settings.napiurl }).value;
+  return clean(markup, { base: settings.napiurl });
 }
 
 function checkName(key: string, markup: string): void {
@@ -30,7 +30,7 @@ function checkName(key: string, markup: string): void {
 function open(alias: "HTMLbdwb" | "yqztwb", key: string, go: (path: string) => void): void {
   void serverPage(alias, key).then((markup) => {
     if (markup === null) return;
-    if (alias === "HTMLbdwb") checkName(key, markup);
+    if (alias === "HTMLbdwb") checkName(key, markup.value);
     go(storeContent(markup, `${alias}:${key}`));
   });
 }
