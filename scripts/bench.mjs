@@ -4,7 +4,8 @@
 // scripts/bench-server.mjs is present. Runs alternate (bare, client, bare, client, …) so that
 // both meet the same machine load. Prints medians with ranges and ratios and writes them to
 // bench-results/bench.json (BENCH_LABEL=<name> also keeps them under that name there).
-// BENCH_RUNS (default 5) runs per app; BENCH_PARTS=start,list,server chooses the parts.
+// BENCH_RUNS (default 5) runs per app; BENCH_PARTS=start,list,server chooses the parts; the same
+// on the command line: `npm run bench -- --only start --runs 3`.
 import { execSync, spawn } from "node:child_process";
 import {
   createReadStream,
@@ -17,6 +18,7 @@ import {
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
+import { parseArgs } from "node:util";
 import { ensureDeps } from "./ensure-deps.mjs";
 
 ensureDeps();
@@ -27,8 +29,11 @@ const { loadOnce, PHONE } = await import("./bench/start.mjs");
 const { measureList } = await import("./bench/list.mjs");
 const { cell, ratio, spread } = await import("./bench/stats.mjs");
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PARTS = new Set((process.env.BENCH_PARTS ?? "start,list,server").split(","));
+const { values: args } = parseArgs({
+  options: { only: { type: "string" }, runs: { type: "string" } },
+});
+const RUNS = Number(args.runs ?? process.env.BENCH_RUNS ?? 5);
+const PARTS = new Set((args.only ?? process.env.BENCH_PARTS ?? "start,list,server").split(","));
 const out = join(root, "bench-results");
 mkdirSync(out, { recursive: true });
 
