@@ -1,7 +1,7 @@
 // Signing orders from templates: the template's widgets, a new order (every check of the client
 // again, with the caller's rights), the caller's orders, viewing and the finished document.
 // Parties sign in index order; a party signs through the signing page (signpage.ts).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { certificateProblem, isPhoneNo } from "../../../../src/contract/checks";
 import type { AppContext } from "../../../context";
 import { userOf } from "../../../http/auth";
@@ -10,7 +10,7 @@ import { closed, optionalBody, SHORT, TEXT } from "../../../http/schemas";
 import type { User } from "../../../store/accounts";
 import type { StoredRecord } from "../../../store/records";
 import { DATA } from "./lists";
-import { dateTime, ORDERS, partiesField, TEMPLATES } from "./store";
+import { dateTime, ORDERS, partiesField, publicAddress, TEMPLATES } from "./store";
 import type { Tickets } from "./tickets";
 
 /** The order's signatories' sub-table. */
@@ -236,10 +236,6 @@ export function checkOrder(
   };
 }
 
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
 export const VIEW_PATH = "/biz/platform/contract/orderview.ht";
 export const DOCUMENT_PATH = "/biz/platform/contract/orderpdf";
 
@@ -295,7 +291,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext, tickets: Tick
       const order = orderFor(ctx, requestFields(req).get("orderid") ?? "", userOf(req).mobile);
       if (!order) return sendResult(reply, false, "订单不存在");
       const key = tickets.issue({ kind: "view", orderId: order.id, mobile: userOf(req).mobile });
-      return sendResult(reply, true, `${origin(req)}${VIEW_PATH}?ticket=${key}`);
+      return sendResult(
+        reply,
+        true,
+        `${publicAddress(ctx.config.publicUrl, VIEW_PATH)}?ticket=${key}`,
+      );
     },
   );
 
@@ -312,7 +312,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext, tickets: Tick
         orderId: order.id,
         mobile: userOf(req).mobile,
       });
-      return plain(`${origin(req)}${DOCUMENT_PATH}/${key}/order-${order.id}.pdf`);
+      return plain(
+        publicAddress(ctx.config.publicUrl, `${DOCUMENT_PATH}/${key}/order-${order.id}.pdf`),
+      );
     },
   );
 }

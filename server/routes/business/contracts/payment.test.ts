@@ -68,6 +68,19 @@ describe("payment orders", () => {
     expect(first.body).not.toMatch(/PRIVATE|BEGIN/);
   });
 
+  it("names the configured address for the notification, not the request's Host", async () => {
+    const row = await unpaid();
+    const res = await app.inject({
+      method: "POST",
+      url: `${ORDER_PATH}${q(token)}`,
+      headers: { host: "evil.example", "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ WIDout_trade_no: row.ID }).toString(),
+    });
+    const notify = new URLSearchParams(res.body).get("notify_url") ?? "";
+    expect(notify).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(res.body).not.toContain("evil.example");
+  });
+
   it("refuses paid contracts, unknown ones and callers who are not a party", async () => {
     const paid = (await signedRows()).find((r) => r.zhifu === "已支付");
     expect((await order(paid?.ID ?? "")).statusCode).toBe(409);

@@ -10,7 +10,16 @@ import { userOf } from "../../../http/auth";
 import { requestFields } from "../../../http/fields";
 import { closed, open, optionalBody, SHORT, TEXT } from "../../../http/schemas";
 import type { StoredRecord } from "../../../store/records";
-import { CONTRACTS, contractFen, dateTime, fenOf, isParty, TRADES, yuan } from "./store";
+import {
+  CONTRACTS,
+  contractFen,
+  dateTime,
+  fenOf,
+  isParty,
+  publicAddress,
+  TRADES,
+  yuan,
+} from "./store";
 
 export const ORDER_PATH = "/biz/platform/alipay/alipay2.ht";
 export const NOTIFY_PATH = "/biz/platform/alipay/notify.ht";
@@ -218,7 +227,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (req, reply) => {
       const id = requestFields(req).get("WIDout_trade_no") ?? "";
-      const notifyUrl = `${req.protocol}://${req.host}${NOTIFY_PATH}`;
+      const notifyUrl = publicAddress(ctx.config.publicUrl, NOTIFY_PATH);
       const out = makeOrder(ctx, keys(), id, userOf(req).mobile, notifyUrl);
       if (!out.ok) return reply.code(409).send({ msg: out.msg });
       return reply.type("text/plain; charset=utf-8").send(out.order);

@@ -25,7 +25,7 @@ import {
   signParty,
   VIEW_PATH,
 } from "./orders";
-import { ORDERS } from "./store";
+import { ORDERS, publicAddress } from "./store";
 import { TICKET_PATTERN, type Tickets } from "./tickets";
 
 export const SIGNING_PATH = "/biz/platform/contract/signing.ht";
@@ -145,7 +145,11 @@ export function signPageRoutes(app: FastifyInstance, ctx: AppContext, tickets: T
         name: str(s.name).slice(0, 100),
         idCardTail: str(s.idCardNo).slice(-4),
       });
-      return sendResult(reply, true, `${req.protocol}://${req.host}${SIGNING_PATH}?ticket=${key}`);
+      return sendResult(
+        reply,
+        true,
+        `${publicAddress(ctx.config.publicUrl, SIGNING_PATH)}?ticket=${key}`,
+      );
     },
   );
 

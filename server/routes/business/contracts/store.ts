@@ -98,6 +98,11 @@ export function listContracts(
 }
 
 /** Date-time as the platform writes it: "2024-03-05 14:20:00", Shanghai time. */
+/** An address of ours under the configured public address, never the request's Host. */
+export function publicAddress(publicUrl: string, path: string): string {
+  return new URL(path.replace(/^\//, ""), publicUrl).href;
+}
+
 export function dateTime(at: Date = new Date()): string {
   const local = new Date(at.getTime() + 8 * 3600_000);
   return local.toISOString().slice(0, 19).replace("T", " ");
