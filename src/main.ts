@@ -14,8 +14,6 @@ import { loadSession, retryRefusedWrites } from "./core/session";
 import { runAction } from "./core/actions";
 import { installFeatures } from "./core/shell";
 import { startUp } from "./core/startup";
-import { f7, prepareRenderer } from "./core/renderer";
-import { nextTask } from "./core/tasks";
 import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
@@ -63,14 +61,6 @@ async function boot(): Promise<void> {
   });
   installFeatures(FEATURES);
   if (import.meta.env.DEV) window.__zoneRun = runAction;
-  // The renderer's set-up is the longest step of the start: making its modules, then its theme,
-  // colours and first measuring of the document each get a task of their own, apart from
-  // evaluating the code and from building the view.
-  await nextTask();
-  prepareRenderer();
-  await nextTask();
-  f7();
-  await nextTask();
   await startUp();
 }
 

@@ -55,30 +55,18 @@ function root(): string {
   return "#app";
 }
 
-/**
- * Creates the renderer without starting it: its modules are made now, while its theme, colours
- * and first measuring of the document wait for the first `f7()`. Start-up runs the two as
- * separate tasks, each shorter than the whole.
- */
-export function prepareRenderer(): void {
-  if (instance) return;
+/** The one renderer instance, created on first use. */
+export function f7(): Framework7 {
+  if (instance) return instance;
   instance = new Framework7({
     el: root(),
     name: "滨岚开发区",
     theme: "auto",
-    init: false,
     touch: { activeState: true },
     dialog: { buttonOk: "确定", buttonCancel: "取消", title: "" },
     popup: { closeByBackdropClick: false },
     clicks: { externalLinks: ".external" },
     view: { iosSwipeBack: false, mdSwipeBack: false, browserHistory: false },
   });
-}
-
-/** The one renderer instance, created and started on first use. */
-export function f7(): Framework7 {
-  prepareRenderer();
-  const app = instance as Framework7;
-  if (!app.initialized) app.init();
-  return app;
+  return instance;
 }
