@@ -68,8 +68,9 @@ function wwwInBuild(contentUrl: string): Plugin {
 
 /**
  * Page templates live in www/pages (also copied with the rest of www/), and features import them
- * lazily as text. Served as modules of their own, they are not fetched from the public folder,
- * which Vite reserves for files addressed by URL.
+ * lazily as text (an `<!-- inline img/….svg -->` mark in one becomes that picture's markup).
+ * Served as modules of their own, they are not fetched from the public folder, which Vite
+ * reserves for files addressed by URL.
  */
 function shippedPages(): Plugin {
   const pagesDir = resolve("www/pages");
@@ -88,7 +89,16 @@ function shippedPages(): Plugin {
       if (!id.startsWith(PREFIX)) return null;
       const file = join(pagesDir, `${id.slice(PREFIX.length)}.html`);
       this.addWatchFile(file);
-      return `export default ${JSON.stringify(readFileSync(file, "utf8"))};`;
+      // A template may carry a shipped picture file inline (the start page its icon sprite).
+      const text = readFileSync(file, "utf8").replace(
+        /<!-- inline (img\/[\w/-]+\.svg) -->/g,
+        (_mark, picture: string) => {
+          const path = resolve("www", picture);
+          this.addWatchFile(path);
+          return readFileSync(path, "utf8").trim();
+        },
+      );
+      return `export default ${JSON.stringify(text)};`;
     },
   };
 }

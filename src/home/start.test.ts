@@ -74,9 +74,7 @@ describe("hot topics", () => {
       "<b>减税</b>",
       "标题二",
     ]);
-    expect(lines[0]?.querySelector("img")?.getAttribute("src")).toBe(
-      "img/home/icons.svg#cat-caizheng",
-    );
+    expect(lines[0]?.querySelector("use")?.getAttribute("href")).toBe("#icon-cat-caizheng");
     expect(tickerRunning()).toBe(true);
     lines[0]?.click();
     expect(inapp).toHaveBeenCalledWith(

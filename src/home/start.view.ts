@@ -40,10 +40,8 @@ export function tickerLines(topics: readonly HotTopic[]): SafeHtml {
     (t) =>
       html`<div class="swiper-slide hot-line" data-tap="topic" data-id="${t.id}">
         <button type="button" class="hot-line-open">
-          <img class="hot-line-icon" src="img/home/icons.svg#cat-${t.icon}" alt="" /><span
-            class="hot-line-title"
-            >${t.title}</span
-          >
+          <svg class="hot-line-icon" aria-hidden="true"><use href="#icon-cat-${t.icon}" /></svg
+          ><span class="hot-line-title">${t.title}</span>
         </button>
       </div>`,
   )}`;
