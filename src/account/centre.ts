@@ -9,6 +9,7 @@ import { request } from "../core/request";
 import { debug, get, isFilled, isSet, set } from "../core/session";
 import { settings } from "../core/settings";
 import { tiaozhuan } from "../core/shell";
+import { setHtml } from "../core/markup";
 import { platform, type PickedPhoto } from "../platform";
 import { stopCountdown } from "./countdown";
 import { memberRows, type Member } from "./centre.view";
@@ -294,7 +295,7 @@ export async function get_phonebook(page?: PageContext): Promise<void> {
     userName: text(m.userName),
     account: text(m.account),
   }));
-  rows.innerHTML = memberRows(members).toString();
+  setHtml(rows, memberRows(members));
 }
 
 /** Dials a number: only digits, "+" and "-" reach the dialer. */

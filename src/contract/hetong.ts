@@ -13,6 +13,7 @@ import { settings } from "../core/settings";
 import { back, currentPage, listExhausted, openServerPage, tiaozhuan } from "../core/shell";
 import { ops } from "../core/operations";
 import { safeHttpUrl } from "../core/urls";
+import { setHtml, type SafeHtml } from "../core/markup";
 import {
   detailRows,
   orderLists,
@@ -311,9 +312,9 @@ export async function chakanhetong(
   if (!d || !page?.el.isConnected) return;
   const signed = page.name === "qianshuhetongxiangqing";
   const rows = page.$(".ht-detail");
-  if (rows) rows.innerHTML = detailRows(d, signed).toString();
+  if (rows) setHtml(rows, detailRows(d, signed));
   const signers = page.$("tbody.ht-signers");
-  if (signers) signers.innerHTML = signatoryRows(d.signatories).toString();
+  if (signers) setHtml(signers, signatoryRows(d.signatories));
   page.el.dataset.contract = d.id;
 }
 
@@ -409,9 +410,9 @@ export async function hetongliebiao(target?: PageContext): Promise<void> {
   const page = target?.el.isConnected ? target : orderPage();
   if (!reply.ok || !page) return;
   const built = orderLists(reply.value === null ? null : readOrders(reply.value));
-  const fill = (id: string, markup: { toString(): string }) => {
+  const fill = (id: string, markup: SafeHtml) => {
     const region = page.$(`#${id}`);
-    if (region) region.innerHTML = markup.toString();
+    if (region) setHtml(region, markup);
   };
   fill("contractList", built.all);
   fill("contractList_dqs", built.toSign);

@@ -10,6 +10,7 @@ import { request } from "../core/request";
 import { scopeOf } from "../core/scope";
 import { get } from "../core/session";
 import { safeHttpUrl } from "../core/urls";
+import { setHtml } from "../core/markup";
 import { certificateProblem, isPhoneNo } from "./checks";
 import { javaapiurl, resultObject } from "./hetong";
 import { orderForm, orderPopups, type Party, type Widget } from "./orders.view";
@@ -88,7 +89,7 @@ export async function exportWidgets(id: string | number): Promise<void> {
     return;
   }
   parties = list;
-  box.innerHTML = orderForm(templateId, get("c_id"), list).toString();
+  setHtml(box, orderForm(templateId, get("c_id"), list));
   openPopup(CONTRACT_POPUP);
 }
 

@@ -2,6 +2,7 @@
 import { dataList, fileUrl, imageUrl, type Row, fieldText } from "../core/protocol";
 import type { Scope } from "../core/feature";
 import { jiazaiyemian1 } from "../core/shell";
+import { setHtml } from "../core/markup";
 import { carrierTiles, type CarrierTile } from "./start.view";
 import { startPage } from "./page";
 
@@ -30,7 +31,7 @@ export async function yqzts(): Promise<void> {
   if (!reply.ok) return;
   const r = region();
   if (!r) return;
-  r.tiles.innerHTML = carrierTiles(reply.value.map(toCarrier)).toString();
+  setHtml(r.tiles, carrierTiles(reply.value.map(toCarrier)));
   r.box.style.display = "";
 }
 

@@ -13,7 +13,7 @@ import {
 import type { PageContext, PageDef, Scope } from "../core/feature";
 import { dateZh } from "../core/dates";
 import { createInFlight, type PageReply, type TabList } from "../core/list";
-import { clean, textOf } from "../core/markup";
+import { clean, setHtml, textOf } from "../core/markup";
 import { ops } from "../core/operations";
 import {
   dataList,
@@ -344,7 +344,7 @@ async function loadKeywords(box: HTMLElement): Promise<void> {
   });
   const groups = reply.ok ? keywordGroups(reply.value[0]?.bq) : [];
   // Whatever the reply, the panel starts with no chip selected.
-  box.innerHTML = keywordPanel(groups).toString();
+  setHtml(box, keywordPanel(groups));
 }
 
 /** Builds the keyword panel of the current recommended tab and loads the keyword set. */
@@ -644,7 +644,7 @@ async function fillMatching(ctx: PageContext, filtered: boolean): Promise<void> 
   const zczb = get("zczb");
   const rows = reply.value.filter((r) => !filtered || inRange(r, zczb)).map(matchingRow);
   const list = ctx.$(".poily-rows");
-  if (list) list.innerHTML = matchingRows(rows).toString();
+  if (list) setHtml(list, matchingRows(rows));
 }
 
 let poilyId = "";
@@ -667,7 +667,7 @@ async function fillView(ctx: PageContext): Promise<void> {
   text(".poilyview-time", f.fbsj);
   text(".poilyview-views", f.djl);
   const body = ctx.$(".poilyview-body");
-  if (body) body.innerHTML = clean(fieldText(f.nr)).toString();
+  if (body) setHtml(body, clean(fieldText(f.nr)));
 }
 
 const matchingTaps = (ctx: PageContext) =>

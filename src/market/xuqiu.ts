@@ -9,6 +9,7 @@ import { ops } from "../core/operations";
 import { dataList, detail, fieldText, formdata, save, type Row } from "../core/protocol";
 import { get, isSet, isStrictlyFilled } from "../core/session";
 import { currentPage, listExhausted, openServerPage } from "../core/shell";
+import { fragmentOf, setHtml } from "../core/markup";
 import {
   detailBody,
   isEnded,
@@ -311,7 +312,7 @@ export async function get_xuqiudetail(id: string | number): Promise<void> {
   };
   const body = popup.querySelector<HTMLElement>(".xq-detail-body");
   if (body) {
-    body.innerHTML = detailBody(shown, state.kind === "taken" ? "已完成" : "已结束").toString();
+    setHtml(body, detailBody(shown, state.kind === "taken" ? "已完成" : "已结束"));
   }
   openPopup(`.${state.kind === "taken" ? "popup-jiexq" : "popup-xqxq"}`);
 }
@@ -364,7 +365,8 @@ export function complete_xq(id: string | number): Promise<void> {
     }
     // The list is not reloaded; the entry itself shows that the demand has ended.
     for (const button of document.querySelectorAll<HTMLElement>(".xq-end-button")) {
-      if (button.dataset.id === pk) button.outerHTML = endControl({ id: pk, sfwc: "1" }).toString();
+      if (button.dataset.id === pk)
+        button.replaceWith(fragmentOf(endControl({ id: pk, sfwc: "1" })));
     }
     await tishi("需求已完成");
   });

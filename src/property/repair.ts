@@ -18,6 +18,7 @@ import {
 } from "../core/protocol";
 import { debug, get, isSet } from "../core/session";
 import { currentPage, jiazai } from "../core/shell";
+import { insertHtml, setHtml } from "../core/markup";
 import { platform, type PickedPhoto } from "../platform";
 import {
   historyRows,
@@ -83,7 +84,7 @@ export function onBxyemian(page: PageContext): void {
   sds = DateUtil.dateToStr("yyyy-MM-dd HH:mm:ss", new Date());
   // The list as it stands now: a refresh started above shows the next time the page opens.
   const region = page.$("#fclist");
-  if (region) region.innerHTML = premisesOptions(storedPremises()).value;
+  if (region) setHtml(region, premisesOptions(storedPremises()));
   for (const [name, key] of [
     ["khmc", "company_name"],
     ["lxr", "ename"],
@@ -112,7 +113,7 @@ export async function zpsc(): Promise<void> {
   if (!photo || !region.isConnected) return;
   const num = zpnum++;
   photos.set(num, photo);
-  region.insertAdjacentHTML("beforeend", thumbnail(num, photo.webPath).value);
+  insertHtml(region, "beforeend", thumbnail(num, photo.webPath));
 }
 
 /** Asks whether to remove photo "zp"+num. */
@@ -253,7 +254,8 @@ export async function baoxiulishichaxun(): Promise<void> {
   });
   if (!reply.ok) return;
   const rows = reply.value.map((r) => ({ id: fieldText(r.ID), fjm: fieldText(r.fjm) }));
-  currentPage()?.$("#bxls")?.insertAdjacentHTML("beforeend", historyRows(rows).value);
+  const list = currentPage()?.$("#bxls");
+  if (list) insertHtml(list, "beforeend", historyRows(rows));
 }
 
 /** Empties the history list. */
