@@ -1,6 +1,7 @@
 // The news list growing to past 1000 rows in Chromium at 4x CPU on a Pixel 5 screen: the
 // main-thread cost of appending a page near 100 and near 1000 rows, long tasks while scrolling
 // back through 1000 rows, and opening a detail and going back at both lengths.
+import { loadavg } from "node:os";
 import { devices } from "@playwright/test";
 import { spread } from "./stats.mjs";
 
@@ -20,7 +21,17 @@ const diff = (a, b) => ({ style: b.style - a.style, layout: b.layout - a.layout 
 const frameDone = () =>
   new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))));
 
-const rowCount = (page) => page.locator(`${PANE} .news-row`).count();
+// Rows the list holds: a long list keeps only the pages near the screen in the document, and
+// each page box says how many rows it has (a build without the mark: its rows are counted).
+const rowCount = (page) =>
+  page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(sel)].reduce(
+        (n, box) => n + Number(box.dataset.rows ?? box.querySelectorAll(".news-row").length),
+        0,
+      ),
+    `${PANE} .list-page`,
+  );
 
 /** Whether no page transition is under way and `name` is the current page. */
 async function pageShown(page, name) {
@@ -128,18 +139,31 @@ async function scrollBack(page) {
     const next = () => new Promise((r) => requestAnimationFrame(r));
     const start = performance.now();
     let frames = 0;
+    // Time from one frame to the next: on a loaded machine the longest task alone says little,
+    // the spread of the frames says how smooth the scrolling was.
+    const intervals = [];
+    let last = start;
     // The last 300 or so rows: enough frames to see the long tasks, within the bench's time.
     for (let top = el.scrollHeight; top > 0 && frames < 150; top -= 200) {
       el.scrollTop = top;
       await next();
+      const now = performance.now();
+      intervals.push(now - last);
+      last = now;
       frames++;
     }
     el.scrollTop = 0;
     await next();
     await new Promise((r) => setTimeout(r, 200));
     obs.disconnect();
-    return { frames, ms: performance.now() - start, longTasks: tasks };
+    return { frames, ms: performance.now() - start, longTasks: tasks, intervals };
   });
+}
+
+/** The value below which `share` of `values` lie. */
+function quantile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? Number(sorted[Math.floor((sorted.length - 1) * share)].toFixed(1)) : null;
 }
 
 function summarise(samples) {
@@ -233,7 +257,17 @@ export async function measureList(browser, url, { target = 1000, cycles = 3 } = 
     }
     const rows = await rowCount(page);
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
-    const scrolling = await scrollBack(page);
+    const { intervals, ...scrolling } = await scrollBack(page);
+    scrolling.frameMs = {
+      median: quantile(intervals, 0.5),
+      p90: quantile(intervals, 0.9),
+      max: quantile(intervals, 1),
+      over50: intervals.filter((ms) => ms > 50).length,
+    };
+    scrolling.load = loadavg().map((l) => Number(l.toFixed(2)));
+    console.log(
+      `scrolling frames: median ${scrolling.frameMs.median} ms, 90% within ${scrolling.frameMs.p90} ms, ${scrolling.frameMs.over50} of ${intervals.length} over 50 ms (machine load ${scrolling.load.join(" ")})`,
+    );
     return {
       rows,
       elements,

@@ -275,3 +275,90 @@ describe("TabList with a page size", () => {
     expect(flag.busy).toBe(false);
   });
 });
+
+describe("long lists keep only the pages near the screen", () => {
+  const PAGE_HEIGHT = 1000;
+  const SCREEN = 100;
+
+  /** A list paged `pages` times, ten rows a page, in a scroll area one `SCREEN` high. */
+  async function paged(pages: number, { hidden = false } = {}) {
+    document.body.innerHTML = `<div id="area" style="overflow-y: auto"><div id="pane"><div class="rows"></div><div class="list-end"></div></div></div>`;
+    const area = document.getElementById("area") as HTMLElement;
+    const p = document.getElementById("pane") as HTMLElement;
+    const rows = p.querySelector(".rows") as HTMLElement;
+    // happy-dom lays nothing out: the area's size and each page's place are given here.
+    const shownHeight = hidden ? 0 : pages * PAGE_HEIGHT;
+    Object.defineProperty(rows, "offsetHeight", { get: () => shownHeight });
+    Object.defineProperty(area, "clientHeight", { get: () => SCREEN });
+    area.getBoundingClientRect = () => new DOMRect(0, 0, 400, SCREEN);
+    new MutationObserver(() => {
+      rows.querySelectorAll<HTMLElement>(".list-page").forEach((box, i) => {
+        box.getBoundingClientRect = () =>
+          new DOMRect(0, i * PAGE_HEIGHT - area.scrollTop, 400, PAGE_HEIGHT);
+      });
+    }).observe(rows, { childList: true });
+    const { fetchPage } = scripted(
+      Array.from({ length: pages }, (_, i) => ({ ok: true, items: items(10, i * 10 + 1) })),
+    );
+    const list = new TabList({
+      pane: p,
+      rows,
+      flag: createInFlight(),
+      fetchPage,
+      renderRows: render,
+    });
+    for (let i = 0; i < pages; i++) await list.loadNext();
+    await frame();
+    const scrollTo = async (top: number) => {
+      area.scrollTop = top;
+      area.dispatchEvent(new Event("scroll"));
+      await frame();
+    };
+    return { list, rows, boxes: [...rows.querySelectorAll<HTMLElement>(".list-page")], scrollTo };
+  }
+
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+  const shown = (rows: HTMLElement) =>
+    [...rows.querySelectorAll(".row")].map((r) => Number(r.textContent));
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it("a list of up to 100 rows keeps all of them wherever it is scrolled", async () => {
+    const { rows, scrollTo } = await paged(10);
+    await scrollTo(9 * PAGE_HEIGHT);
+    expect(shown(rows)).toEqual(range(1, 100));
+  });
+
+  it("far pages keep their height and no rows; scrolled back, the same rows return in order", async () => {
+    const { rows, boxes, scrollTo, list } = await paged(20);
+    const first = rows.querySelector(".row");
+    await scrollTo(20 * PAGE_HEIGHT - SCREEN);
+    // Eight screens above the screen do not reach the page before the last.
+    expect(shown(rows)).toEqual(range(191, 200));
+    expect(boxes[0]?.style.height).toBe(`${PAGE_HEIGHT}px`);
+    expect(list.rowCount).toBe(200);
+    await scrollTo(0);
+    expect(rows.querySelector(".row")).toBe(first);
+    expect(shown(rows)).toEqual(range(1, 10));
+    expect(boxes[0]?.style.height).toBe("");
+  });
+
+  it.each([
+    {
+      name: "a page that holds the focus",
+      focus: true,
+      hidden: false,
+      kept: [...range(1, 10), ...range(191, 200)],
+    },
+    { name: "a list in a hidden pane (no size)", focus: false, hidden: true, kept: range(1, 200) },
+  ])("$name keeps its rows when far", async ({ focus, hidden, kept }) => {
+    const { rows, boxes, scrollTo } = await paged(20, { hidden });
+    if (focus) {
+      const button = document.createElement("button");
+      boxes[0]?.append(button);
+      button.focus();
+    }
+    await scrollTo(20 * PAGE_HEIGHT - SCREEN);
+    expect(shown(rows)).toEqual(kept);
+  });
+});

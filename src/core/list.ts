@@ -39,6 +39,110 @@ export interface TabListConfig<T> {
   endOnFailure?: boolean;
 }
 
+/** A list of at most this many rows keeps all of them in the document. */
+export const WHOLE_UP_TO = 100;
+/** Beyond it, pages further than this many screen heights from the screen give up their rows. */
+export const KEEP_SCREENS = 8;
+
+/**
+ * Keeps a long list's document small: a page box far from the visible part of its scroll area
+ * hands its rows to a fragment and keeps only its height, so the rows around it stay where they
+ * were; it takes them back while still far off, where the browser skips it (content-visibility),
+ * so that it is laid out only when it comes near, as any other page. The rows are moved, not
+ * rebuilt: their listeners and loaded pictures come back with them. A box holding the focus
+ * keeps its rows. Positions are read when the list grows, not while it scrolls:
+ * a scroll only compares numbers.
+ */
+export class PageWindow {
+  private readonly parked = new Map<HTMLElement, DocumentFragment>();
+  private boxes: { el: HTMLElement; top: number; height: number }[] = [];
+  private area: HTMLElement | null = null;
+  private queued = false;
+  private readonly onScroll = () => this.schedule();
+
+  constructor(private readonly rows: HTMLElement) {}
+
+  /** A page was appended: positions are read again and the window is checked. */
+  grown(): void {
+    if (!this.rows.isConnected) return;
+    if (!this.area) {
+      this.area = scrollAreaOf(this.rows);
+      this.area?.addEventListener("scroll", this.onScroll, { passive: true });
+    }
+    this.boxes = [];
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.queued) return;
+    this.queued = true;
+    requestAnimationFrame(() => {
+      this.queued = false;
+      this.check();
+    });
+  }
+
+  /** Parks the far pages and brings back the near ones. */
+  check(): void {
+    const area = this.area;
+    if (!area || !this.rows.isConnected) return;
+    // A hidden pane (another tab) has no size: nothing is known about its pages.
+    if (this.rows.offsetHeight === 0) return;
+    if (this.boxes.length === 0) this.measure();
+    const screen = area.clientHeight;
+    const from = area.scrollTop - KEEP_SCREENS * screen;
+    const to = area.scrollTop + (KEEP_SCREENS + 1) * screen;
+    for (const box of this.boxes) {
+      const near = box.top + box.height >= from && box.top <= to;
+      if (near) this.restore(box.el);
+      else this.park(box.el, box.height);
+    }
+  }
+
+  /** Positions of the pages within the scroll area's content. */
+  private measure(): void {
+    const area = this.area;
+    if (!area) return;
+    const base = area.getBoundingClientRect().top - area.scrollTop;
+    this.boxes = [...this.rows.querySelectorAll<HTMLElement>(":scope > .list-page")].map((el) => {
+      const rect = el.getBoundingClientRect();
+      return { el, top: rect.top - base, height: rect.height };
+    });
+  }
+
+  private park(box: HTMLElement, height: number): void {
+    if (this.parked.has(box) || height === 0 || box.contains(document.activeElement)) return;
+    const rows = document.createDocumentFragment();
+    rows.append(...box.childNodes);
+    box.style.height = `${height}px`;
+    this.parked.set(box, rows);
+  }
+
+  private restore(box: HTMLElement): void {
+    const rows = this.parked.get(box);
+    if (!rows) return;
+    this.parked.delete(box);
+    box.append(rows);
+    box.style.height = "";
+  }
+
+  stop(): void {
+    this.area?.removeEventListener("scroll", this.onScroll);
+    this.area = null;
+    this.boxes = [];
+    this.parked.clear();
+  }
+}
+
+/** The nearest ancestor that scrolls, or null. */
+function scrollAreaOf(el: HTMLElement): HTMLElement | null {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === "auto" || overflowY === "scroll") return at;
+  }
+  return null;
+}
+
 /** Said under the rows when a page could not be loaded, with a button that asks again. */
 const FAILED_TEXT = "加载失败";
 const RETRY_TEXT = "重试";
@@ -48,6 +152,7 @@ export class TabList<T> {
   private done = false;
   private count = 0;
   private failedLine: HTMLElement | null = null;
+  private window: PageWindow | null = null;
   private readonly again = () => void this.loadNext();
 
   constructor(private readonly config: TabListConfig<T>) {
@@ -122,9 +227,14 @@ export class TabList<T> {
     // appending to a long list then costs about what it costs to a short one.
     const box = document.createElement("div");
     box.className = "list-page";
+    box.dataset.rows = String(reply.items.length);
     box.innerHTML = this.config.renderRows(reply.items).toString();
     this.config.rows.append(box);
     this.count += reply.items.length;
+    if (this.count > WHOLE_UP_TO) {
+      this.window ??= new PageWindow(this.config.rows);
+      this.window.grown();
+    }
     this.page = requested + 1;
     const { pageSize } = this.config;
     if (pageSize !== undefined && reply.items.length < pageSize) this.done = true;
@@ -172,6 +282,8 @@ export class TabList<T> {
     this.page = 1;
     this.done = false;
     this.count = 0;
+    this.window?.stop();
+    this.window = null;
     this.config.rows.replaceChildren();
     this.hideFailure();
     this.mirror();
