@@ -88,6 +88,21 @@ export default tseslint.config(
     },
   },
   {
+    // Markup reaches the DOM only through the markup module's sinks, as trusted markup.
+    files: ["src/**/*.ts"],
+    ignores: ["src/core/markup.ts", "src/core/trusted.ts", ...TESTS],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/], CallExpression[callee.property.name=/^(insertAdjacentHTML|write|writeln)$/][callee.object.name='document'], CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: "Use setHtml, insertHtml or fragmentOf from src/core/markup with SafeHtml.",
+        },
+      ],
+    },
+  },
+  {
     // Only the platform layer touches browser storage. Action strings that read
     // "localStorage" are text to the action parser, not uses of the global.
     files: ["src/**/*.ts"],

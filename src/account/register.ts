@@ -3,6 +3,7 @@
 import * as v from "valibot";
 import type { PageContext, PageDef } from "../core/feature";
 import { closeModals, okDialog, openPopup, tishi } from "../core/dialogs";
+import { ensureOverlay } from "../core/overlays";
 import { withToken } from "../core/protocol";
 import { request } from "../core/request";
 import { scopeOf } from "../core/scope";
@@ -63,7 +64,7 @@ export async function sendCode(button: HTMLButtonElement, typed: string): Promis
 }
 
 function popupEl(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(REGISTER_POPUP);
+  return ensureOverlay(REGISTER_POPUP);
 }
 
 /** The login screen's "新用户注册". */

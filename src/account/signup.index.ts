@@ -3,6 +3,7 @@ import type { Feature } from "../core/feature";
 import "../styles/signup.css";
 import {
   bindRegisterPopup,
+  REGISTER_POPUP,
   hqyzm1,
   passwordPageDef,
   register,
@@ -46,6 +47,7 @@ export const signup: Feature = {
   templates: {
     xiugaimima: () => import("../../www/pages/xiugaimima.html?raw").then((m) => m.default),
   },
-  overlays: () => registerPopup().toString(),
-  install: bindRegisterPopup,
+  lazyOverlays: {
+    [REGISTER_POPUP]: { markup: () => registerPopup().toString(), bind: bindRegisterPopup },
+  },
 };

@@ -26,7 +26,7 @@ import {
 } from "./hetong";
 import { CheckSocialCreditCode, checkIdentity, isPhoneNo } from "./checks";
 import { bindSigning, qianshu, yanqian } from "./qianshu";
-import { bindOrderPopups, check, exportWidgets, overlays, sign, signok, startsign } from "./orders";
+import { check, exportWidgets, orderOverlays, sign, signok, startsign } from "./orders";
 import { bindPayment, zfbzf } from "./zhifu";
 
 declare module "../core/operations" {
@@ -110,8 +110,7 @@ export const contract: Feature = {
       import("../../www/pages/qianshuhetongxiangqing.html?raw").then((m) => m.default),
   },
   serverPages: { [TEMPLATE_PAGE_KEY]: "hetongmuban", [ORDER_PAGE_KEY]: "qianshudingdan" },
-  overlays,
-  install: bindOrderPopups,
+  lazyOverlays: orderOverlays,
   browser: {
     // The signing flow's result page: the signing orders have changed.
     loadStop: (url) => {

@@ -5,7 +5,7 @@ import { set } from "../core/session";
 import * as backend from "../test/backend";
 import { resultObject } from "./hetong";
 import { check, exportWidgets, sign, signDatasOf, signok, startsign } from "./orders";
-import { orderPopups } from "./orders.view";
+import { contractPopup, signerPopup } from "./orders.view";
 
 vi.mock("../core/dialogs");
 
@@ -94,7 +94,7 @@ beforeEach(async () => {
   set("token", "user-token");
   set("mobile", "13805321001");
   set("c_id", "1000021");
-  document.body.innerHTML = orderPopups().toString();
+  document.body.innerHTML = `${contractPopup().toString()}${signerPopup().toString()}`;
 });
 
 describe("exportWidgets", () => {

@@ -4,6 +4,8 @@
 // often it is tapped; a refused order or signing request keeps its popup and what was typed.
 import * as v from "valibot";
 import { closeModals, openPopup, tishi } from "../core/dialogs";
+import type { LazyOverlay } from "../core/feature";
+import { ensureOverlay } from "../core/overlays";
 import { inapp } from "../core/inapp";
 import { fieldText, withToken } from "../core/protocol";
 import { request } from "../core/request";
@@ -13,7 +15,7 @@ import { safeHttpUrl } from "../core/urls";
 import { setHtml } from "../core/markup";
 import { certificateProblem, isPhoneNo } from "./checks";
 import { javaapiurl, resultObject } from "./hetong";
-import { orderForm, orderPopups, type Party, type Widget } from "./orders.view";
+import { contractPopup, orderForm, signerPopup, type Party, type Widget } from "./orders.view";
 
 const CONTRACT_POPUP = ".popup-contract";
 const SIGNER_POPUP = ".popup-signpage";
@@ -25,7 +27,7 @@ function address(path: string): string {
 }
 
 function popupEl(selector: string): HTMLElement | null {
-  return document.querySelector<HTMLElement>(selector);
+  return ensureOverlay(selector);
 }
 
 /** The parties of the form on screen, as the template described them. */
@@ -310,29 +312,33 @@ export async function signok(): Promise<void> {
   }
 }
 
-export function overlays(): string {
-  return orderPopups().toString();
-}
-
-/** Binds the two popups of the app root. */
-export function bindOrderPopups(): void {
-  const contract = popupEl(CONTRACT_POPUP);
-  if (contract) {
-    const scope = scopeOf(contract);
-    scope.taps({ closeContract: () => closeModals(CONTRACT_POPUP) });
-    scope.on("change", '[name="isAutosign"]', () => check());
-    scope.on("submit", "form", (_f, event) => {
-      event.preventDefault();
-      void startsign();
-    });
-  }
-  const signer = popupEl(SIGNER_POPUP);
-  if (signer) {
-    const scope = scopeOf(signer);
-    scope.taps({ closeSignpage: () => closeModals(SIGNER_POPUP) });
-    scope.on("submit", "form", (_f, event) => {
-      event.preventDefault();
-      void signok();
-    });
-  }
-}
+/** The two popups, added to the app root when first opened. */
+export const orderOverlays: Record<string, LazyOverlay> = {
+  [CONTRACT_POPUP]: {
+    markup: () => contractPopup().toString(),
+    bind: () => {
+      const contract = popupEl(CONTRACT_POPUP);
+      if (!contract) return;
+      const scope = scopeOf(contract);
+      scope.taps({ closeContract: () => closeModals(CONTRACT_POPUP) });
+      scope.on("change", '[name="isAutosign"]', () => check());
+      scope.on("submit", "form", (_f, event) => {
+        event.preventDefault();
+        void startsign();
+      });
+    },
+  },
+  [SIGNER_POPUP]: {
+    markup: () => signerPopup().toString(),
+    bind: () => {
+      const signer = popupEl(SIGNER_POPUP);
+      if (!signer) return;
+      const scope = scopeOf(signer);
+      scope.taps({ closeSignpage: () => closeModals(SIGNER_POPUP) });
+      scope.on("submit", "form", (_f, event) => {
+        event.preventDefault();
+        void signok();
+      });
+    },
+  },
+};

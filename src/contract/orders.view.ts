@@ -47,15 +47,19 @@ function popup(cls: string, id: string, title: string, closeTap: string, body: S
   </div>`;
 }
 
-/** The two popups of the app root; the new-order form is filled in by `exportWidgets`. */
-export function orderPopups(): SafeHtml {
-  return html`${popup(
+/** The new-order popup; its form is filled in by `exportWidgets`. */
+export function contractPopup(): SafeHtml {
+  return popup(
     "popup-contract",
     "ht-contract-title",
     "新建合同",
     "closeContract",
     html`<div class="ht-contract-form"></div>`,
-  )}${popup("popup-signpage", "ht-signpage-title", "签署合同", "closeSignpage", signerForm())}`;
+  );
+}
+
+export function signerPopup(): SafeHtml {
+  return popup("popup-signpage", "ht-signpage-title", "签署合同", "closeSignpage", signerForm());
 }
 
 function textField(id: string, label: string, name: string, placeholder: string, type = "text") {

@@ -136,13 +136,9 @@ export interface Feature {
   /** Watchers of the in-app browser's page loads. */
   browser?: BrowserWatcher;
   startup?: readonly StartupStep[];
-  /** Markup added once to the app root (modals and popups the start page holds). */
-  overlays?: () => string;
   /**
    * Modals added to the app root only when first opened, by the selector they are opened with
    * (".login-screen"): their markup and pictures cost the start nothing.
    */
   lazyOverlays?: Record<string, LazyOverlay>;
-  /** Runs once after the shell exists, before start-up (bind the overlays' controls). */
-  install?: () => void;
 }

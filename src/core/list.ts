@@ -1,7 +1,7 @@
 // The one endless-list helper: each list keeps its next page number, its exhausted mark and an
 // end marker; the lists of one group (news, services, policies, …) share one in-flight flag so
 // at most one page request of the group is under way at a time.
-import type { SafeHtml } from "./markup";
+import { setHtml, type SafeHtml } from "./markup";
 
 /** The in-flight flag that the lists of one group share. */
 export interface InFlight {
@@ -216,7 +216,7 @@ export class TabList<T> {
       if (requested === 1 && this.config.emptyFirstPage) {
         const line = this.config.emptyFirstPage();
         if (line) {
-          this.config.rows.innerHTML = line.toString();
+          setHtml(this.config.rows, line);
           this.count = 0;
         }
       }
@@ -228,7 +228,7 @@ export class TabList<T> {
     const box = document.createElement("div");
     box.className = "list-page";
     box.dataset.rows = String(reply.items.length);
-    box.innerHTML = this.config.renderRows(reply.items).toString();
+    setHtml(box, this.config.renderRows(reply.items));
     this.config.rows.append(box);
     this.count += reply.items.length;
     if (this.count > WHOLE_UP_TO) {

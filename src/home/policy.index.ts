@@ -90,6 +90,5 @@ export const policy: Feature = {
     "10000001980130": "cxpoilylist",
     "10000001870268": "poilyview",
   },
-  overlays: policyOverlays,
-  install: bindApplicationPopup,
+  lazyOverlays: { ".popup-zcsq": { markup: policyOverlays, bind: bindApplicationPopup } },
 };

@@ -11,6 +11,7 @@ import {
   tishi,
 } from "../core/dialogs";
 import type { PageContext, PageDef, Scope } from "../core/feature";
+import { ensureOverlay } from "../core/overlays";
 import { dateZh } from "../core/dates";
 import { createInFlight, type PageReply, type TabList } from "../core/list";
 import { clean, setHtml, textOf } from "../core/markup";
@@ -480,7 +481,7 @@ export function zcsShare(): void {
 }
 
 function popupEl(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(".popup-zcsq");
+  return ensureOverlay(".popup-zcsq");
 }
 
 /** Opens the application popup for the policy of this detail page. */

@@ -3,6 +3,7 @@
 import type Swiper from "swiper";
 import type { Scope } from "../core/feature";
 import { inapp } from "../core/inapp";
+import { setHtml } from "../core/markup";
 import { dataList, fieldText } from "../core/protocol";
 import { settings } from "../core/settings";
 import { categoryIcon, tickerLines, type HotTopic } from "./start.view";
@@ -47,7 +48,7 @@ export async function get_keyans(): Promise<void> {
   const wrapper = el?.querySelector<HTMLElement>(".swiper-wrapper");
   if (!el || !wrapper) return;
   destroyTicker();
-  wrapper.innerHTML = tickerLines(reply.value.map(toTopic)).toString();
+  setHtml(wrapper, tickerLines(reply.value.map(toTopic)));
   await startTicker();
 }
 

@@ -146,7 +146,7 @@ function startList(page: PageContext): void {
   const state = pages.get(page.el);
   const rows = page.$(".xq-rows");
   if (!state || !rows) return;
-  rows.innerHTML = "";
+  rows.replaceChildren();
   loading.busy = false;
   state.list = new TabList<Demand>({
     rows,

@@ -261,7 +261,7 @@ export async function baoxiulishichaxun(): Promise<void> {
 /** Empties the history list. */
 export function bxlsqk(): void {
   const list = currentPage()?.$("#bxls");
-  if (list) list.innerHTML = "";
+  list?.replaceChildren();
 }
 
 /** The detail screen of request `id`, built from its record. */

@@ -7,11 +7,10 @@ import { closeModals, tishi } from "../dialogs";
 import { watchFocus } from "../focus";
 import type { PageContext } from "../feature";
 import { inapp, inappdown, layeropen } from "../inapp";
-import { registerOperation, report, type Arg } from "../operations";
-import { insertHtml, trusted } from "../markup";
+import { registerOperation, type Arg } from "../operations";
 import { f7 } from "../renderer";
 import { currentPage, listenToPages, showTab, whenStartPageShown } from "./pages";
-import { featureInstallers, installFeatures, overlayMarkup } from "./registry";
+import { installFeatures } from "./registry";
 import { createView, huitui, jiazai, showStartPage, tiaozhuan, ztfh } from "./router";
 import { huituijiazai, jiazaiyemian, jiazaiyemian1 } from "./serverpages";
 import { bindToolbar } from "./toolbar";
@@ -86,9 +85,6 @@ export function createShell(): void {
   if (created) return;
   created = true;
   const rootEl = f7().el as HTMLElement;
-  // The features' overlays are shipped markup of the client's own.
-  const overlays = overlayMarkup();
-  if (overlays) insertHtml(rootEl, "beforeend", trusted(overlays));
   bindActions(rootEl);
   watchFocus();
   // Cleaned forms have no address; a submit must never reload the client.
@@ -103,14 +99,6 @@ export function createShell(): void {
   listenToPages();
   for (const [name, fn] of Object.entries(CORE_OPERATIONS)) registerOperation("shell", name, fn);
   createView();
-  for (const { owner, run } of featureInstallers()) {
-    try {
-      run();
-    } catch (e) {
-      // A feature that fails to bind its listeners still leaves the client usable.
-      report(`install of ${owner} failed`, e);
-    }
-  }
 }
 
 /** Replaces the launch page by the start page; resolves with its context once it is shown. */

@@ -18,9 +18,7 @@ const serverPages = new Map<string, string>();
 const toolbarTargets = new Map<ToolbarEntry, () => void>();
 const watchers: BrowserWatcher[] = [];
 const steps: (StartupStep & { owner: string })[] = [];
-const overlays: string[] = [];
 const lazyOverlays = new Map<string, LazyOverlay>();
-const installers: { owner: string; run: () => void }[] = [];
 
 function once<K>(map: Map<K, unknown>, key: K, what: string, owner: string): void {
   if (map.has(key)) throw new Error(`${what} ${String(key)} of ${owner} is declared twice`);
@@ -55,12 +53,10 @@ export function installFeatures(features: readonly Feature[]): void {
     }
     if (f.browser) watchers.push(f.browser);
     for (const step of f.startup ?? []) steps.push({ ...step, owner: f.name });
-    if (f.overlays) overlays.push(f.overlays());
     for (const [selector, overlay] of Object.entries(f.lazyOverlays ?? {})) {
       once(lazyOverlays, selector, "overlay", f.name);
       lazyOverlays.set(selector, overlay);
     }
-    if (f.install) installers.push({ owner: f.name, run: f.install });
   }
 }
 
@@ -94,17 +90,9 @@ export function startupSteps(phase: StartupStep["phase"]) {
   return steps.filter((s) => s.phase === phase).sort((a, b) => a.order - b.order);
 }
 
-export function overlayMarkup(): string {
-  return overlays.join("");
-}
-
 /** The overlay a feature added on first use under this selector, if any. */
 export function lazyOverlay(selector: string): LazyOverlay | undefined {
   return lazyOverlays.get(selector);
-}
-
-export function featureInstallers(): readonly { owner: string; run: () => void }[] {
-  return installers;
 }
 
 /** Test seam: forgets every declaration. */
@@ -115,8 +103,6 @@ export function resetRegistry(): void {
   toolbarTargets.clear();
   watchers.length = 0;
   steps.length = 0;
-  overlays.length = 0;
   lazyOverlays.clear();
-  installers.length = 0;
   clearOperations();
 }
