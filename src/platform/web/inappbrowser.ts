@@ -29,6 +29,32 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
   let current: string | null = null;
   /** An address a page told and that was reported as loaded: the frame's own load follows. */
   let told: string | null = null;
+  /** What the modal made inert, and where focus was, to give both back on close. */
+  let madeInert: HTMLElement[] = [];
+  let focusBefore: HTMLElement | null = null;
+
+  // A modal like the client's own: the page behind is inert, except live regions (the busy
+  // spinner, toasts) that must still be heard.
+  function holdFocus(modal: HTMLElement, first: HTMLElement): void {
+    const active = doc.activeElement;
+    focusBefore = active instanceof HTMLElement ? active : null;
+    madeInert = Array.from(doc.body.children).filter(
+      (el): el is HTMLElement =>
+        el instanceof HTMLElement &&
+        el !== modal &&
+        !el.inert &&
+        !["progressbar", "status", "alert"].includes(el.getAttribute("role") ?? ""),
+    );
+    for (const el of madeInert) el.inert = true;
+    first.focus();
+  }
+
+  function releaseFocus(): void {
+    for (const el of madeInert) el.inert = false;
+    madeInert = [];
+    if (focusBefore?.isConnected) focusBefore.focus();
+    focusBefore = null;
+  }
 
   function sandboxFor(url: string): string {
     const base = "allow-scripts allow-forms allow-popups allow-downloads";
@@ -68,6 +94,7 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
     if (!root) return;
     doc.defaultView?.removeEventListener("message", onMessage);
     root.remove();
+    releaseFocus();
     root = null;
     frame = null;
     current = null;
@@ -90,6 +117,9 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
       events = handlers;
       root = doc.createElement("div");
       root.className = "zone-inapp";
+      root.setAttribute("role", "dialog");
+      root.setAttribute("aria-modal", "true");
+      root.setAttribute("aria-label", "网页");
       if (options.toolbarPosition === "bottom") root.classList.add("bottom");
       const bar = doc.createElement("div");
       bar.className = "zone-inapp-bar";
@@ -101,7 +131,7 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
       label.hidden = !options.location;
       bar.append(closeButton, label);
       frame = doc.createElement("iframe");
-      frame.title = "in-app browser";
+      frame.title = "网页内容";
       frame.setAttribute("referrerpolicy", "no-referrer");
       frame.addEventListener("load", () => {
         if (!events || current === null) return;
@@ -125,6 +155,7 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
       });
       root.append(bar, frame);
       doc.body.append(root);
+      holdFocus(root, closeButton);
       doc.defaultView?.addEventListener("message", onMessage);
       load(url);
     },
