@@ -3,9 +3,9 @@
 // signing service's stand-in page in the in-app browser, the other party through the dev
 // endpoint, and the completed order's document.
 import type { Locator, Page } from "@playwright/test";
+import { answer, MOBILE, signIn, still } from "./contract-steps";
 import { API, currentPage, expect, shot, test } from "./fixtures";
 
-const MOBILE = "13805321001";
 const OTHER = "13805321002";
 const CREDIT_CODE = "91370200MA3C6XLK0Q";
 // Titles of this run: servers given from outside keep the orders of earlier runs.
@@ -15,39 +15,6 @@ const CLEANING = `园区保洁服务合同-${RUN}`;
 
 // The journeys share the demo user's orders: they run in order.
 test.describe.configure({ mode: "serial" });
-
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        ".router-transition, .page-transitioning, .modal-out, .popup.modal-in-animating, .dialog.modal-in .preloader",
-      ),
-  );
-}
-
-function dialog(page: Page): Locator {
-  return page.locator(".dialog.modal-in").filter({ hasNot: page.locator(".preloader") });
-}
-
-async function answer(page: Page, text: string): Promise<void> {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByText("确定", { exact: true }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("./");
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
-  await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
-  await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
-  await page.locator(".login-screen.modal-in").getByText("体验账号", { exact: true }).tap();
-  await page.locator(".actions-modal.modal-in").getByText("招商", { exact: true }).tap();
-  await answer(page, "登录成功");
-  await expect(currentPage(page)).toHaveAttribute("data-name", "my");
-  await still(page);
-}
 
 async function menuEntry(page: Page, entry: "合同模板" | "我的签署订单"): Promise<Locator> {
   if ((await currentPage(page).getAttribute("data-name")) !== "hetong") {

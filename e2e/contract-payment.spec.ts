@@ -2,31 +2,11 @@
 // back end has the provider's notification; withheld, the client says the result is being
 // confirmed; 取消 is a failed payment.
 import type { Locator, Page } from "@playwright/test";
+import { answer, dialog, signIn } from "./contract-steps";
 import { API, currentPage, expect, shot, test } from "./fixtures";
-
-const MOBILE = "13805321001";
 
 // The dev provider's script is shared: the journeys run in order.
 test.describe.configure({ mode: "serial" });
-
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        ".router-transition, .page-transitioning, .modal-out, .dialog.modal-in .preloader",
-      ),
-  );
-}
-
-function dialog(page: Page): Locator {
-  return page.locator(".dialog.modal-in").filter({ hasNot: page.locator(".preloader") });
-}
-
-async function answer(page: Page, text: string): Promise<void> {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByText("确定", { exact: true }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 async function script(page: Page, notify: "send" | "withhold"): Promise<void> {
   const res = await page.request.post(`${API}__dev/alipay/script`, { form: { notify } });
@@ -34,17 +14,7 @@ async function script(page: Page, notify: "send" | "withhold"): Promise<void> {
 }
 
 async function signedList(page: Page): Promise<Locator> {
-  await page.goto("./");
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
-  await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
-  await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
-  await page.locator(".login-screen.modal-in").getByText("体验账号", { exact: true }).tap();
-  await page.locator(".actions-modal.modal-in").getByText("招商", { exact: true }).tap();
-  await answer(page, "登录成功");
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("zone.mobile"))).toBe(MOBILE);
-  await still(page);
+  await signIn(page);
   await currentPage(page).getByText("我的合同", { exact: true }).tap();
   await expect(currentPage(page)).toHaveAttribute("data-name", "hetong");
   await currentPage(page).getByText("已签署合同列表", { exact: true }).tap();

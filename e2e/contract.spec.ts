@@ -2,60 +2,24 @@
 // signing. Signing orders are in contract-orders.spec.ts, paying in contract-payment.spec.ts.
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
+import { answer, signIn, still } from "./contract-steps";
 import { API, currentPage, expect, shot, test } from "./fixtures";
-
-const MOBILE = "13805321001";
 
 // The journeys change the contracts they share: they run in order.
 test.describe.configure({ mode: "serial" });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        ".router-transition, .page-transitioning, .modal-out, .popup.modal-in.modal-in-animating, .dialog.modal-in .preloader",
-      ),
-  );
-}
 
 async function look(
   page: Page,
   name: string,
   selector = ".view-main .page-current",
 ): Promise<void> {
-  await settled(page);
+  await still(page);
   await shot(page, `contract-${name}`);
   const result = await new AxeBuilder({ page }).include(selector).analyze();
   const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual(
     [],
   );
-}
-
-function dialog(page: Page): Locator {
-  return page.locator(".dialog.modal-in").filter({ hasNot: page.locator(".preloader") });
-}
-
-async function answer(page: Page, text: string, button = "确定"): Promise<void> {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByText(button, { exact: true }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("./");
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
-  await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
-  await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
-  const screen = page.locator(".login-screen.modal-in");
-  await screen.getByText("体验账号", { exact: true }).tap();
-  await page.locator(".actions-modal.modal-in").getByText("招商", { exact: true }).tap();
-  await answer(page, "登录成功");
-  await expect(currentPage(page)).toHaveAttribute("data-name", "my");
-  await settled(page);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("zone.mobile"))).toBe(MOBILE);
 }
 
 async function openMenu(page: Page): Promise<Locator> {
@@ -80,7 +44,7 @@ async function scrollToEnd(page: Page, list: Locator): Promise<string[]> {
           : await list.locator(".ht-rows .ht-row").count(),
       )
       .toBeGreaterThan(before);
-    await settled(page);
+    await still(page);
   }
   await expect(list.locator(".ht-end")).toHaveCount(0);
   return list.locator(".ht-rows .ht-name").allTextContents();
