@@ -308,16 +308,19 @@ describe("long lists keep only the pages near the screen", () => {
       renderRows: render,
     });
     for (let i = 0; i < pages; i++) await list.loadNext();
-    await frame();
+    await idle();
     const scrollTo = async (top: number) => {
       area.scrollTop = top;
       area.dispatchEvent(new Event("scroll"));
-      await frame();
+      await idle();
     };
     return { list, rows, boxes: [...rows.querySelectorAll<HTMLElement>(".list-page")], scrollTo };
   }
 
-  const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+  // The window works in idle time, a few pages a slice: enough slices for all of it.
+  const idle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((done) => setTimeout(done, 20));
+  };
   const shown = (rows: HTMLElement) =>
     [...rows.querySelectorAll(".row")].map((r) => Number(r.textContent));
   const range = (from: number, to: number) =>
@@ -333,7 +336,8 @@ describe("long lists keep only the pages near the screen", () => {
     const { rows, boxes, scrollTo, list } = await paged(20);
     const first = rows.querySelector(".row");
     await scrollTo(20 * PAGE_HEIGHT - SCREEN);
-    // Eight screens above the screen do not reach the page before the last.
+    // Parked while the list grew at the top; eight screens above this one do not bring back the
+    // page before the last.
     expect(shown(rows)).toEqual(range(191, 200));
     expect(boxes[0]?.style.height).toBe(`${PAGE_HEIGHT}px`);
     expect(list.rowCount).toBe(200);

@@ -41,8 +41,10 @@ export interface TabListConfig<T> {
 
 /** A list of at most this many rows keeps all of them in the document. */
 export const WHOLE_UP_TO = 100;
-/** Beyond it, pages further than this many screen heights from the screen give up their rows. */
+/** Beyond it, a page that gave up its rows takes them back within this many screen heights. */
 export const KEEP_SCREENS = 8;
+/** Pages further than this many screens from the visible part are parked. */
+const PARK_SCREENS = 12;
 
 /**
  * Keeps a long list's document small: a page box far from the visible part of its scroll area
@@ -53,6 +55,18 @@ export const KEEP_SCREENS = 8;
  * keeps its rows. Positions are read when the list grows, not while it scrolls:
  * a scroll only compares numbers.
  */
+/** Runs `fn` in idle time (soon, where the engine has no idle callbacks). */
+function whenIdle(fn: (deadline: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === "function") {
+    requestIdleCallback(fn, { timeout: 200 });
+    return;
+  }
+  setTimeout(() => {
+    const end = performance.now() + 8;
+    fn({ didTimeout: false, timeRemaining: () => Math.max(0, end - performance.now()) });
+  }, 16);
+}
+
 export class PageWindow {
   private readonly parked = new Map<HTMLElement, DocumentFragment>();
   private boxes: { el: HTMLElement; top: number; height: number }[] = [];
@@ -73,30 +87,50 @@ export class PageWindow {
     this.schedule();
   }
 
+  // The work waits for idle time, a page at a time: pages come back eight screens before they
+  // are seen, so none of it has to share a scrolling frame.
   private schedule(): void {
     if (this.queued) return;
     this.queued = true;
-    requestAnimationFrame(() => {
+    whenIdle((deadline) => {
       this.queued = false;
-      this.check();
+      if (!this.check(deadline)) this.schedule();
     });
   }
 
-  /** Parks the far pages and brings back the near ones. */
-  check(): void {
+  /**
+   * Brings back the near pages (nearest first) and parks the far ones, while the deadline
+   * allows and at least one; says whether nothing is left to do.
+   */
+  check(deadline?: IdleDeadline): boolean {
     const area = this.area;
-    if (!area || !this.rows.isConnected) return;
+    if (!area || !this.rows.isConnected) return true;
     // A hidden pane (another tab) has no size: nothing is known about its pages.
-    if (this.rows.offsetHeight === 0) return;
+    if (this.rows.offsetHeight === 0) return true;
     if (this.boxes.length === 0) this.measure();
     const screen = area.clientHeight;
-    const from = area.scrollTop - KEEP_SCREENS * screen;
-    const to = area.scrollTop + (KEEP_SCREENS + 1) * screen;
-    for (const box of this.boxes) {
-      const near = box.top + box.height >= from && box.top <= to;
-      if (near) this.restore(box.el);
-      else this.park(box.el, box.height);
+    const view = area.scrollTop;
+    const distance = (b: { top: number; height: number }) =>
+      b.top + b.height < view ? view - (b.top + b.height) : Math.max(0, b.top - (view + screen));
+    // Parked only well past where pages come back, so scrolling to and fro does not churn.
+    const back = this.boxes.filter(
+      (b) => this.parked.has(b.el) && distance(b) <= KEEP_SCREENS * screen,
+    );
+    const away = this.boxes.filter(
+      (b) => !this.parked.has(b.el) && distance(b) > PARK_SCREENS * screen,
+    );
+    back.sort((a, b) => distance(a) - distance(b));
+    const work = [
+      ...back.map((b) => () => this.restore(b.el)),
+      ...away.map((b) => () => this.park(b.el, b.height)),
+    ];
+    let done = 0;
+    for (const step of work) {
+      if (deadline && done > 0 && deadline.timeRemaining() < 2) return false;
+      step();
+      done++;
     }
+    return true;
   }
 
   /** Positions of the pages within the scroll area's content. */

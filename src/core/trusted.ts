@@ -1,7 +1,7 @@
 // The default Trusted Types policy. The renderer and its DOM helper write strings into HTML
-// sinks themselves (page parts, dialogs, preloaders, `.html()`), and some feature code assigns
-// SafeHtml as text; under enforcement every such string comes here. Markup that a SafeHtml value
-// handed out passes as it is; anything else goes through the same cleaner as back-end markup, so
+// sinks themselves (page parts, dialogs, preloaders, `.html()`), among them SafeHtml that the
+// client handed them as text (a dialog's text); under enforcement every such string comes here.
+// Markup that a SafeHtml value handed out passes as it is; anything else goes through the same cleaner as back-end markup, so
 // a string that skipped `clean()` is still cleaned. No string becomes a script, and only the
 // script addresses the client loads itself become script addresses.
 import type { TrustedTypesWindow } from "trusted-types/lib";
