@@ -347,6 +347,19 @@ describe("long lists keep only the pages near the screen", () => {
     expect(boxes[0]?.style.height).toBe("");
   });
 
+  it("a page left behind keeps its rows until twelve screens away: scrolling to and fro does not churn", async () => {
+    const { rows, scrollTo } = await paged(20);
+    // Pages come back within eight screens and are parked only past twelve (a screen is 100,
+    // a page 1000): at the top the second page is nine screens off and was never parked.
+    await scrollTo(0);
+    expect(shown(rows)).toEqual(range(1, 20));
+    // The first page now ends eleven screens above: it keeps its rows; the fourth comes back.
+    await scrollTo(2100);
+    expect(shown(rows)).toEqual(range(1, 40));
+    await scrollTo(2300);
+    expect(shown(rows)).toEqual(range(11, 40));
+  });
+
   it.each([
     {
       name: "a page that holds the focus",
