@@ -109,9 +109,14 @@ async function appendPage(page, cdp) {
 
 /** Opens the detail of the last row on screen and goes back; elapsed and main-thread ms. */
 async function detailAndBack(page, cdp) {
-  const rows = page.locator(`${PANE} .news-row`);
-  // Far enough from the end that showing it does not ask for the next page.
-  const row = rows.nth((await rows.count()) - 9);
+  // Far enough from the end that showing it does not ask for the next page. Marked rather than
+  // counted: far pages give up their rows in idle time, which shifts any index.
+  await page.evaluate((sel) => {
+    const all = document.querySelectorAll(sel);
+    document.querySelector("[data-bench-row]")?.removeAttribute("data-bench-row");
+    all[all.length - 9]?.setAttribute("data-bench-row", "");
+  }, `${PANE} .news-row`);
+  const row = page.locator(`${PANE} .news-row[data-bench-row]`);
   await row.scrollIntoViewIfNeeded();
   await page.evaluate(frameDone);
   let m0 = await metrics(cdp);
