@@ -312,33 +312,33 @@ export async function signok(): Promise<void> {
   }
 }
 
+/** Binds a popup form's close tap and submit; its scope, for more. */
+function bindPopupForm(selector: string, closeTap: string, submit: () => Promise<void>) {
+  const el = popupEl(selector);
+  if (!el) return null;
+  const scope = scopeOf(el);
+  scope.taps({ [closeTap]: () => closeModals(selector) });
+  scope.on("submit", "form", (_f, event) => {
+    event.preventDefault();
+    void submit();
+  });
+  return scope;
+}
+
 /** The two popups, added to the app root when first opened. */
 export const orderOverlays: Record<string, LazyOverlay> = {
   [CONTRACT_POPUP]: {
     markup: () => contractPopup().toString(),
     bind: () => {
-      const contract = popupEl(CONTRACT_POPUP);
-      if (!contract) return;
-      const scope = scopeOf(contract);
-      scope.taps({ closeContract: () => closeModals(CONTRACT_POPUP) });
-      scope.on("change", '[name="isAutosign"]', () => check());
-      scope.on("submit", "form", (_f, event) => {
-        event.preventDefault();
-        void startsign();
-      });
+      bindPopupForm(CONTRACT_POPUP, "closeContract", startsign)?.on(
+        "change",
+        '[name="isAutosign"]',
+        () => check(),
+      );
     },
   },
   [SIGNER_POPUP]: {
     markup: () => signerPopup().toString(),
-    bind: () => {
-      const signer = popupEl(SIGNER_POPUP);
-      if (!signer) return;
-      const scope = scopeOf(signer);
-      scope.taps({ closeSignpage: () => closeModals(SIGNER_POPUP) });
-      scope.on("submit", "form", (_f, event) => {
-        event.preventDefault();
-        void signok();
-      });
-    },
+    bind: () => void bindPopupForm(SIGNER_POPUP, "closeSignpage", signok),
   },
 };

@@ -103,6 +103,11 @@ function isBackdrop(el: Element): boolean {
   return /(^|\s|-)backdrop(\s|$)/.test(el.className);
 }
 
+/** Live regions (the busy spinner, a toast) must still be heard while a modal is open. */
+function isLiveRegion(el: Element): boolean {
+  return ["progressbar", "status", "alert"].includes(el.getAttribute("role") ?? "");
+}
+
 /** Makes everything beside the top modal (and beside each of its ancestors, up to the app root) inert. */
 function applyInert(doc: Document): void {
   for (const el of madeInert) el.removeAttribute("inert");
@@ -114,7 +119,8 @@ function applyInert(doc: Document): void {
   while (node.parentElement && node !== stopAt && node !== doc.body) {
     for (const sibling of node.parentElement.children) {
       // Backdrops stay live: a tap on them is how a sheet is closed from outside.
-      if (sibling === node || !(sibling instanceof HTMLElement) || isBackdrop(sibling)) continue;
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      if (isBackdrop(sibling) || isLiveRegion(sibling)) continue;
       if (sibling.hasAttribute("inert")) continue;
       sibling.setAttribute("inert", "");
       madeInert.add(sibling);

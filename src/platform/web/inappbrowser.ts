@@ -29,32 +29,6 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
   let current: string | null = null;
   /** An address a page told and that was reported as loaded: the frame's own load follows. */
   let told: string | null = null;
-  /** What the modal made inert, and where focus was, to give both back on close. */
-  let madeInert: HTMLElement[] = [];
-  let focusBefore: HTMLElement | null = null;
-
-  // A modal like the client's own: the page behind is inert, except live regions (the busy
-  // spinner, toasts) that must still be heard.
-  function holdFocus(modal: HTMLElement, first: HTMLElement): void {
-    const active = doc.activeElement;
-    focusBefore = active instanceof HTMLElement ? active : null;
-    madeInert = Array.from(doc.body.children).filter(
-      (el): el is HTMLElement =>
-        el instanceof HTMLElement &&
-        el !== modal &&
-        !el.inert &&
-        !["progressbar", "status", "alert"].includes(el.getAttribute("role") ?? ""),
-    );
-    for (const el of madeInert) el.inert = true;
-    first.focus();
-  }
-
-  function releaseFocus(): void {
-    for (const el of madeInert) el.inert = false;
-    madeInert = [];
-    if (focusBefore?.isConnected) focusBefore.focus();
-    focusBefore = null;
-  }
 
   function sandboxFor(url: string): string {
     const base = "allow-scripts allow-forms allow-popups allow-downloads";
@@ -93,8 +67,9 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
   function close(): void {
     if (!root) return;
     doc.defaultView?.removeEventListener("message", onMessage);
+    // Announced like the renderer's modals: the client gives the focus back and wakes the app.
+    root.dispatchEvent(new CustomEvent("modal:close", { bubbles: true }));
     root.remove();
-    releaseFocus();
     root = null;
     frame = null;
     current = null;
@@ -117,14 +92,14 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
       events = handlers;
       root = doc.createElement("div");
       root.className = "zone-inapp";
-      root.setAttribute("role", "dialog");
-      root.setAttribute("aria-modal", "true");
       root.setAttribute("aria-label", "网页");
       if (options.toolbarPosition === "bottom") root.classList.add("bottom");
       const bar = doc.createElement("div");
       bar.className = "zone-inapp-bar";
       const closeButton = doc.createElement("button");
       closeButton.type = "button";
+      // The client's modal handling takes the focus here when the browser opens.
+      closeButton.setAttribute("autofocus", "");
       closeButton.textContent = options.closeButtonCaption ?? "关闭";
       closeButton.addEventListener("click", close);
       const label = doc.createElement("span");
@@ -155,7 +130,9 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
       });
       root.append(bar, frame);
       doc.body.append(root);
-      holdFocus(root, closeButton);
+      // Announced like the renderer's modals: the client takes the focus in and makes the app
+      // behind it inert.
+      root.dispatchEvent(new CustomEvent("modal:open", { bubbles: true }));
       doc.defaultView?.addEventListener("message", onMessage);
       load(url);
     },
