@@ -58,7 +58,7 @@ test("fresh start: the regions, the sign-in line, ticking topics, carriers after
   await expect(index.locator("#tjxw")).toContainText("请登录方可推荐新闻");
 
   // The hot topics tick: the line shown changes by itself.
-  const active = index.locator("#rdgz .swiper-slide-active");
+  const active = index.locator("#rdgz .hot-line-current");
   await expect(active).toHaveCount(1);
   const first = await active.innerText();
   // Past the ticker's interval and the deferred start; then time runs on by itself again.

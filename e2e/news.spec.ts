@@ -131,7 +131,7 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
   await currentPage(page).locator('[data-tap="home"]').tap();
   await expect(currentPage(page)).toHaveAttribute("data-name", "index");
   // Shown again, the start page rebuilds its ticker and keeps its news pane.
-  await expect(currentPage(page).locator("#rdgz .swiper-slide-active")).toHaveCount(1);
+  await expect(currentPage(page).locator("#rdgz .hot-line-current")).toHaveCount(1);
   await expect(currentPage(page).locator("#tjxw")).toContainText("请登录方可推荐新闻");
 });
 

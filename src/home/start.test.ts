@@ -67,9 +67,7 @@ describe("hot topics", () => {
       bpmDataTemplatep: "1",
       bpmDataTemplatez: "4",
     });
-    const lines = page.querySelectorAll<HTMLElement>(
-      "#rdgz .hot-line:not(.swiper-slide-duplicate)",
-    );
+    const lines = page.querySelectorAll<HTMLElement>("#rdgz .hot-line:not(.hot-line-copy)");
     expect([...lines].slice(0, 2).map((l) => l.textContent?.trim())).toEqual([
       "<b>减税</b>",
       "标题二",
@@ -80,6 +78,54 @@ describe("hot topics", () => {
     expect(inapp).toHaveBeenCalledWith(
       `${settings.partners.keyan}keyan/index.php/Home/MKexunApi/articleDetail/id/41.html`,
     );
+  });
+
+  it("moves up one line at a time, loops from the last line to the first, holds still for focus and the pause button", async () => {
+    backend.on(`${LIST}dataList_kykx.ht`, () => ({
+      list: ["一", "二", "三"].map((title, i) => ({ id: String(i), title, class_name: "" })),
+    }));
+    const page = startPage();
+    vi.useFakeTimers();
+    try {
+      await get_keyans();
+      const track = page.querySelector<HTMLElement>("#rdgz .hot-track") as HTMLElement;
+      const current = () => page.querySelector("#rdgz .hot-line-current")?.textContent?.trim();
+      // Three lines and the first one's copy, which no keyboard or screen reader reaches.
+      const copy = track.querySelector<HTMLElement>(".hot-line-copy") as HTMLElement;
+      expect(track.children).toHaveLength(4);
+      expect([copy.inert, copy.getAttribute("aria-hidden")]).toEqual([true, "true"]);
+      const seen = [current()];
+      for (let i = 0; i < 3; i++) {
+        vi.advanceTimersByTime(4000);
+        seen.push(current());
+      }
+      expect(seen).toEqual(["一", "二", "三", "一"]);
+      // The move onto the copy is animated, the jump back to the real first line is not.
+      expect(track.style.transform).toBe("translateY(0%)");
+      expect(track.style.transition).toBe("none");
+      vi.advanceTimersByTime(3000);
+      expect([current(), track.style.transform]).toEqual(["二", "translateY(-25%)"]);
+      expect(track.style.transition).toBe("transform 1000ms");
+
+      const buttons = page.querySelectorAll<HTMLElement>("#rdgz .hot-line-open");
+      buttons[2]?.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+      vi.advanceTimersByTime(10_000);
+      expect(current()).toBe("三");
+      buttons[2]?.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
+      page.querySelector<HTMLElement>('[data-tap="tickerPause"]')?.click();
+      expect(page.querySelector("#rdgz-pause")?.getAttribute("aria-pressed")).toBe("true");
+      vi.advanceTimersByTime(10_000);
+      expect(current()).toBe("三");
+      page.querySelector<HTMLElement>('[data-tap="tickerPause"]')?.click();
+      vi.advanceTimersByTime(4000);
+      expect(current()).toBe("一");
+
+      destroyTicker();
+      expect(track.querySelector(".hot-line-copy")).toBeNull();
+      expect(track.style.transform).toBe("");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a failed request keeps the lines shown; the start page's beforeIn discards the ticker", async () => {

@@ -34,11 +34,11 @@ export function categoryIcon(className: string): string {
     : "zuixin";
 }
 
-/** One slide per topic: the whole line takes taps; its button is what a keyboard reaches. */
+/** One line per topic: the whole line takes taps; its button is what a keyboard reaches. */
 export function tickerLines(topics: readonly HotTopic[]): SafeHtml {
   return html`${topics.map(
     (t) =>
-      html`<div class="swiper-slide hot-line" data-tap="topic" data-id="${t.id}">
+      html`<div class="hot-line" data-tap="topic" data-id="${t.id}">
         <button type="button" class="hot-line-open">
           <svg class="hot-line-icon" aria-hidden="true"><use href="#icon-cat-${t.icon}" /></svg
           ><span class="hot-line-title">${t.title}</span>

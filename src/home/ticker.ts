@@ -1,6 +1,5 @@
-// Hot topics: one line at a time moving up, in a Swiper carousel with only the autoplay module.
-// Swiper is loaded when the ticker first starts, not with the start page's first chunk.
-import type Swiper from "swiper";
+// Hot topics: one line at a time moving up, by itself, looping from the last line to the first.
+// A transform on the lines' track moves them; nothing reads layout, so a move costs no reflow.
 import type { Scope } from "../core/feature";
 import { inapp } from "../core/inapp";
 import { setHtml } from "../core/markup";
@@ -9,9 +8,91 @@ import { settings } from "../core/settings";
 import { categoryIcon, tickerLines, type HotTopic } from "./start.view";
 import { startPage } from "./page";
 
-let ticker: Swiper | null = null;
-// Counts starts and discards, so that a start whose Swiper arrives late knows it was superseded.
-let generation = 0;
+/** How long a line stays before the next one moves in, and how long the move takes. */
+const STAY_MS = 3000;
+const MOVE_MS = 1000;
+
+/**
+ * The lines sit in a track one line high per line; a copy of the first line after the last one
+ * lets the loop move on upwards, and the track jumps back to the first line once it is shown.
+ */
+class Ticker {
+  private at = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private jump: ReturnType<typeof setTimeout> | undefined;
+  private readonly lines: HTMLElement[];
+  private readonly copy: HTMLElement | null = null;
+
+  constructor(
+    private readonly track: HTMLElement,
+    private readonly moveMs: number,
+  ) {
+    this.lines = Array.from(track.querySelectorAll<HTMLElement>(".hot-line"));
+    const first = this.lines[0];
+    if (this.lines.length > 1 && first) {
+      const copy = first.cloneNode(true) as HTMLElement;
+      copy.classList.add("hot-line-copy");
+      copy.setAttribute("aria-hidden", "true");
+      copy.inert = true;
+      track.append(copy);
+      this.copy = copy;
+    }
+    this.place(0, false);
+  }
+
+  get moving(): boolean {
+    return this.timer !== undefined;
+  }
+
+  start(): void {
+    if (this.moving || !this.copy) return;
+    this.timer = setTimeout(() => this.next(), STAY_MS);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Shows this line at once (a keyboard user's focus). */
+  show(line: HTMLElement): void {
+    const i = this.lines.indexOf(line);
+    if (i >= 0) this.place(i, false);
+  }
+
+  destroy(): void {
+    this.stop();
+    clearTimeout(this.jump);
+    this.copy?.remove();
+    this.track.style.transform = "";
+    this.track.style.transition = "";
+    for (const line of this.lines) line.classList.remove("hot-line-current");
+  }
+
+  private next(): void {
+    this.timer = undefined;
+    const to = this.at + 1;
+    this.place(to, true);
+    if (to === this.lines.length) {
+      // The copy of the first line is shown: the real one takes its place unseen.
+      this.jump = setTimeout(() => this.place(0, false), this.moveMs);
+    }
+    this.timer = setTimeout(() => this.next(), this.moveMs + STAY_MS);
+  }
+
+  private place(at: number, animate: boolean): void {
+    clearTimeout(this.jump);
+    this.at = at;
+    const count = this.lines.length + (this.copy ? 1 : 0);
+    this.track.style.transition =
+      animate && this.moveMs > 0 ? `transform ${this.moveMs}ms` : "none";
+    this.track.style.transform = `translateY(${(-100 * at) / count}%)`;
+    const shown = at % this.lines.length;
+    this.lines.forEach((line, i) => line.classList.toggle("hot-line-current", i === shown));
+  }
+}
+
+let ticker: Ticker | null = null;
 // Stopped by the pause button, or from the start for those who asked for less motion.
 let pausedByUser: boolean | null = null;
 
@@ -45,37 +126,26 @@ export async function get_keyans(): Promise<void> {
   });
   if (!reply.ok) return;
   const el = tickerEl();
-  const wrapper = el?.querySelector<HTMLElement>(".swiper-wrapper");
-  if (!el || !wrapper) return;
+  const track = el?.querySelector<HTMLElement>(".hot-track");
+  if (!el || !track) return;
   destroyTicker();
-  setHtml(wrapper, tickerLines(reply.value.map(toTopic)));
-  await startTicker();
+  setHtml(track, tickerLines(reply.value.map(toTopic)));
+  startTicker();
 }
 
 /** Starts the ticker: vertical, looping, 1000 ms per move, not draggable. */
 export function rdgz(): void {
-  void startTicker();
+  startTicker();
 }
 
-async function startTicker(): Promise<void> {
+function startTicker(): void {
   const el = tickerEl();
-  if (!el) return;
+  const track = el?.querySelector<HTMLElement>(".hot-track");
+  if (!el || !track) return;
   destroyTicker();
-  const lines = el.querySelectorAll(".swiper-slide").length;
-  if (lines === 0) return;
-  const mine = generation;
-  const { Swiper: SwiperClass, Autoplay } = await import("./ticker.swiper");
-  // Discarded or started again meanwhile, or the page is gone: this start is void.
-  if (mine !== generation || !el.isConnected) return;
-  ticker = new SwiperClass(el, {
-    modules: [Autoplay],
-    direction: "vertical",
-    loop: lines > 1,
-    speed: reducedMotion() ? 0 : 1000,
-    allowTouchMove: false,
-    autoplay: lines > 1 ? { disableOnInteraction: false } : false,
-  });
-  if (paused()) ticker.autoplay?.stop();
+  if (!track.querySelector(".hot-line")) return;
+  ticker = new Ticker(track, reducedMotion() ? 0 : MOVE_MS);
+  if (!paused()) ticker.start();
   showPaused(el);
 }
 
@@ -87,16 +157,15 @@ function showPaused(el: HTMLElement): void {
 /** The pause button: stops the ticker, or lets it move again. */
 function togglePause(): void {
   pausedByUser = !paused();
-  if (pausedByUser) ticker?.autoplay?.stop();
-  else ticker?.autoplay?.start();
+  if (pausedByUser) ticker?.stop();
+  else ticker?.start();
   const el = tickerEl();
   if (el) showPaused(el);
 }
 
 /** Stops and discards the ticker (before the start page is shown again). */
 export function destroyTicker(): void {
-  generation++;
-  ticker?.destroy(true, true);
+  ticker?.destroy();
   ticker = null;
 }
 
@@ -110,14 +179,13 @@ export function tickerRunning(): boolean {
  */
 export function bindTicker(page: Scope): void {
   page.on("focusin", "#rdgz", (_el, event) => {
-    const slide = event.target instanceof Element ? event.target.closest(".swiper-slide") : null;
-    if (!ticker || !(slide instanceof HTMLElement)) return;
-    ticker.autoplay?.stop();
-    const index = Number(slide.dataset.swiperSlideIndex ?? ticker.slides.indexOf(slide));
-    if (index >= 0) ticker.slideToLoop(index, 0);
+    const line = event.target instanceof Element ? event.target.closest(".hot-line") : null;
+    if (!ticker || !(line instanceof HTMLElement)) return;
+    ticker.stop();
+    ticker.show(line);
   });
   page.on("focusout", "#rdgz", () => {
-    if (!paused()) ticker?.autoplay?.start();
+    if (!paused()) ticker?.start();
   });
   page.taps({
     tickerPause: togglePause,
