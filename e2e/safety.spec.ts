@@ -286,10 +286,19 @@ test.describe("under the client's content policy", () => {
     expect(found).toEqual([]);
   });
 
-  test("script sinks refuse strings but the client's own script addresses, and no other policy can be made", async ({
+  test("script sinks refuse strings but the checked butler script and the client's own script addresses, and no other policy can be made", async ({
     page,
   }) => {
+    const butlerFetches: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("guanjia.js")) butlerFetches.push(r.url());
+    });
     await openClient(page);
+    // The butler script ran from the text checked against its digest, under the client's policies.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { gjurl?: string }).gjurl))
+      .toBe(`${API}partner/butler/`);
+    expect(butlerFetches).toHaveLength(1);
     const butler = `${API}portal/statics/js/guanjia.js?v=1.1.7`;
     const outcomes = await page.evaluate((butlerUrl) => {
       const attempt = (what: () => void) => {
@@ -314,7 +323,7 @@ test.describe("under the client's content policy", () => {
       };
     }, butler);
     expect(outcomes).toEqual({
-      butlerScript: "taken",
+      butlerScript: "refused",
       outsideScript: "refused",
       dataScript: "refused",
       inlineText: "refused",

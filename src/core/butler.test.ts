@@ -34,18 +34,14 @@ beforeEach(() => {
 });
 
 describe("jsjiazai", () => {
-  it("runs the script by address with its digest as integrity when it matches", async () => {
+  it("runs the checked text itself when it matches: one fetch, the script told its address", async () => {
     replies.push(ok(SCRIPT));
-    const ran = jsjiazai();
-    await vi.waitFor(() => expect(scripts()).toHaveLength(1));
+    expect(await jsjiazai()).toBe(true);
     const s = scripts()[0];
-    expect(s?.getAttribute("src")).toBe(
-      "http://127.0.0.1:8787/portal/statics/js/guanjia.js?v=1.1.7",
-    );
-    expect(s?.integrity).toBe(`sha256-${DIGEST.toString("base64")}`);
-    expect(s?.crossOrigin).toBe("anonymous");
-    s?.dispatchEvent(new Event("load"));
-    expect(await ran).toBe(true);
+    expect(scripts()).toHaveLength(1);
+    expect(s?.hasAttribute("src")).toBe(false);
+    expect(s?.text).toBe(SCRIPT);
+    expect(s?.dataset.base).toBe("http://127.0.0.1:8787/portal/statics/js/guanjia.js?v=1.1.7");
     expect(requestText).toHaveBeenCalledTimes(1);
   });
 
@@ -58,10 +54,8 @@ describe("jsjiazai", () => {
 
   it("a failed fetch is retried and a later match runs", async () => {
     replies.push({ ok: false, failure: { kind: "status", status: 502 } }, ok(SCRIPT));
-    const ran = jsjiazai();
-    await vi.waitFor(() => expect(scripts()).toHaveLength(1));
-    scripts()[0]?.dispatchEvent(new Event("load"));
-    expect(await ran).toBe(true);
+    expect(await jsjiazai()).toBe(true);
+    expect(scripts()).toHaveLength(1);
     expect(requestText).toHaveBeenCalledTimes(2);
   });
 

@@ -3,38 +3,25 @@ import { platform } from "../platform";
 import { setGjurl } from "./actions";
 import { requestText } from "./request";
 import { settings } from "./settings";
+import { expectCheckedScript } from "./trusted";
 import { safeHttpUrl } from "./urls";
 
 const BUTLER_PATH = "statics/js/guanjia.js?v=1.1.7";
 
-function hexToBase64(hex: string): string {
-  let bin = "";
-  for (let i = 0; i < hex.length; i += 2)
-    bin += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
-  return btoa(bin);
-}
-
 /**
- * Inserts the verified script by address with its digest as `integrity`: the browser checks the
- * bytes again before running them, and a content policy only needs to allow the portal's origin.
+ * Runs the checked text itself, so the script is fetched once: the default Trusted Types policy
+ * takes exactly this text once, and the content policy allows only an inline script with the
+ * configured digest. The script learns where it came from by `data-base`.
  */
-function run(url: string, digestHex: string): Promise<void> {
-  return new Promise((resolve) => {
-    const script = document.createElement("script");
-    script.src = url;
-    script.integrity = `sha256-${hexToBase64(digestHex)}`;
-    script.crossOrigin = "anonymous";
-    script.async = true;
-    script.dataset.butler = "";
-    const done = () => {
-      const base = (window as unknown as { gjurl?: unknown }).gjurl;
-      if (typeof base === "string" && safeHttpUrl(base)) setGjurl(base);
-      resolve();
-    };
-    script.addEventListener("load", done);
-    script.addEventListener("error", () => resolve());
-    document.head.appendChild(script);
-  });
+function run(url: string, text: string): void {
+  const script = document.createElement("script");
+  script.dataset.butler = "";
+  script.dataset.base = url;
+  expectCheckedScript(text);
+  script.text = text;
+  document.head.appendChild(script);
+  const base = (window as unknown as { gjurl?: unknown }).gjurl;
+  if (typeof base === "string" && safeHttpUrl(base)) setGjurl(base);
 }
 
 /** Fetches, checks and runs the butler script; resolves with whether it ran. Never rejects. */
@@ -53,7 +40,7 @@ export async function jsjiazai(): Promise<boolean> {
       continue;
     }
     if (digest !== expected) continue;
-    await run(url, digest);
+    run(url, r.value);
     return true;
   }
   return false;

@@ -14,8 +14,15 @@ function directives(policy: string): Map<string, string[]> {
 describe("the content policy", () => {
   const policy = directives(contentPolicy(settings));
 
-  it("allows no eval, no inline script and no plugin", () => {
-    expect(policy.get("script-src")).toEqual(["'self'", new URL(settings.apiurl).origin]);
+  it("allows no eval, no plugin and no inline script but the one with the butler digest", () => {
+    const digest = "1770502856f69998df19e8b21aa689c9156e4ed7bc12f090c780e5c81f784c40";
+    const withDigest = { ...settings, butler: { ...settings.butler, sha256: digest } };
+    expect(directives(contentPolicy(withDigest)).get("script-src")).toEqual([
+      "'self'",
+      `'sha256-${Buffer.from(digest, "hex").toString("base64")}'`,
+    ]);
+    const without = { ...settings, butler: { ...settings.butler, sha256: "" } };
+    expect(directives(contentPolicy(without)).get("script-src")).toEqual(["'self'"]);
     expect(policy.get("object-src")).toEqual(["'none'"]);
     expect(policy.get("base-uri")).toEqual(["'none'"]);
   });

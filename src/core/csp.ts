@@ -1,5 +1,5 @@
 // The content policy of the built client, derived from the settings it is built with: scripts
-// only from the app itself and the portal (the butler script, checked by its digest), requests
+// only from the app itself and the one inline script with the butler digest, requests
 // only to the configured servers, no eval, no inline script, no plugins, no base rewriting, and
 // HTML or script sinks that take only values made by the client's own Trusted Types policies.
 import type { Settings } from "./settings.schema";
@@ -9,8 +9,21 @@ export const MARKUP_POLICY = "zone-markup";
 /** Every Trusted Types policy the client creates; no other code may create one. */
 export const TRUSTED_POLICIES = [MARKUP_POLICY, "default"] as const;
 
+/** A hex digest as the base64 a content policy's hash source carries. */
+export function hexToBase64(hex: string): string {
+  let bin = "";
+  for (let i = 0; i + 1 < hex.length; i += 2)
+    bin += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
+  return btoa(bin);
+}
+
 function origins(urls: readonly string[]): string[] {
   return [...new Set(urls.map((u) => new URL(u).origin))];
+}
+
+function butlerHash(settings: Settings): string[] {
+  const digest = settings.butler.sha256.trim().toLowerCase();
+  return digest === "" ? [] : [`'sha256-${hexToBase64(digest)}'`];
 }
 
 /** The policy as a header value; `forMeta` leaves out what a meta element cannot carry. */
@@ -32,7 +45,8 @@ export function contentPolicy(
   const web = settings.dev ? ["https:", "http:"] : ["https:"];
   const directives: [string, string[]][] = [
     ["default-src", ["'self'"]],
-    ["script-src", ["'self'", ...origins([settings.apiurl])]],
+    // The butler script runs from the text the client checked against its digest (core/butler.ts).
+    ["script-src", ["'self'", ...butlerHash(settings)]],
     // The renderer positions its pages and modals with inline styles.
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["img-src", ["'self'", "data:", "blob:", ...servers, ...web]],

@@ -70,10 +70,7 @@ describe("script addresses the default policy lets through", () => {
   it.each([
     [`${base}sw.js`, `${base}sw.js`],
     ["sw.js", `${base}sw.js`],
-    [
-      `${settings.apiurl}statics/js/guanjia.js?v=1.1.7`,
-      `${settings.apiurl}statics/js/guanjia.js?v=1.1.7`,
-    ],
+    [`${settings.apiurl}statics/js/guanjia.js?v=1.1.7`, null],
     [`${base}assets/pdf.worker.min-B6g1XpVq.mjs`, `${base}assets/pdf.worker.min-B6g1XpVq.mjs`],
     [
       `${base}node_modules/pdfjs-dist/build/pdf.worker.min.mjs?worker_file`,
@@ -94,12 +91,17 @@ describe("script addresses the default policy lets through", () => {
 });
 
 describe("the policies", () => {
-  it("creates the markup policy and one default policy, which makes no scripts", async () => {
+  it("creates the markup policy and one default policy, whose only script is the checked butler text, once", async () => {
     const { policies } = await withFactory();
     expect([...policies.keys()].sort()).toEqual(["default", "zone-markup"]);
     const def = policies.get("default");
-    expect(def?.createScript).toBeUndefined();
     expect(def?.createScriptURL?.("https://evil.example/x.js")).toBeNull();
+    const { expectCheckedScript } = await import("./trusted");
+    expect(def?.createScript?.("alert(1)")).toBeNull();
+    expectCheckedScript("window.gjurl = 1;");
+    expect(def?.createScript?.("alert(1)")).toBeNull();
+    expect(def?.createScript?.("window.gjurl = 1;")).toBe("window.gjurl = 1;");
+    expect(def?.createScript?.("window.gjurl = 1;")).toBeNull();
   });
 
   it("default: handed-out SafeHtml and plain markup pass as they are, other markup is cleaned", async () => {

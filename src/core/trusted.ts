@@ -2,18 +2,18 @@
 // sinks themselves (page parts, dialogs, preloaders, `.html()`), among them SafeHtml that the
 // client handed them as text (a dialog's text); under enforcement every such string comes here.
 // Markup that a SafeHtml value handed out passes as it is; anything else goes through the same cleaner as back-end markup, so
-// a string that skipped `clean()` is still cleaned. No string becomes a script, and only the
-// script addresses the client loads itself become script addresses.
+// a string that skipped `clean()` is still cleaned. The one string that becomes a script is the
+// butler script's text just checked against its digest, and only the script addresses the client
+// loads itself become script addresses.
 import type { TrustedTypesWindow } from "trusted-types/lib";
 import { clean, handedOutSafe } from "./markup";
-import { settings } from "./settings";
 
 // The PDF reader's worker, as the build names it (pdf.worker.min-<hash>.mjs) or the dev server.
 const PDF_WORKER = /\/pdf\.worker(?:\.min)?(?:-[\w-]+)?\.mjs$/;
 
 /**
- * The addresses of scripts the client loads itself: its service worker, the PDF reader's worker
- * (both from its own origin) and the butler script.
+ * The addresses of scripts the client loads itself: its service worker and the PDF reader's
+ * worker, both from its own origin.
  */
 export function allowedScriptUrl(url: string, base: string = document.baseURI): string | null {
   let u: URL;
@@ -25,8 +25,6 @@ export function allowedScriptUrl(url: string, base: string = document.baseURI): 
   const worker = new URL("sw.js", base);
   if (u.href === worker.href) return u.href;
   if (u.origin === worker.origin && PDF_WORKER.test(u.pathname)) return u.href;
-  const butler = new URL("statics/js/guanjia.js", settings.apiurl);
-  if (u.origin === butler.origin && u.pathname === butler.pathname) return u.href;
   return null;
 }
 
@@ -72,6 +70,21 @@ export function htmlForSink(input: string): string {
   return clean(input).value;
 }
 
+// The script text the butler loader has just checked against its digest, taken once.
+let checkedScript: string | null = null;
+
+/** The butler loader hands over the text it checked, right before running it. */
+export function expectCheckedScript(text: string): void {
+  checkedScript = text;
+}
+
+/** What the default policy makes of a string for a script sink: only the checked text, once. */
+export function scriptForSink(input: string): string | null {
+  if (checkedScript === null || input !== checkedScript) return null;
+  checkedScript = null;
+  return input;
+}
+
 const seen = new Set<string>();
 
 /** Dev builds name each call site once, so that it can move to the markup policy. */
@@ -103,8 +116,12 @@ export function installDefaultPolicy(): void {
       else if (input !== "" && !plainMarkup(input)) note("html cleaned", input);
       return htmlForSink(input);
     },
-    // No createScript: no string becomes a script.
-    // A null answer makes the sink refuse the address (the typings expect a string).
+    // A null answer makes the sink refuse the value (the typings expect a string).
+    createScript: ((input: string) => {
+      const text = scriptForSink(input);
+      if (text === null) note("script refused", input);
+      return text;
+    }) as (input: string) => string,
     createScriptURL: ((input: string) => {
       const url = allowedScriptUrl(input);
       if (url === null) note("script address refused", input);
