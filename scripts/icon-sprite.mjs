@@ -1,15 +1,16 @@
 // Writes www/img/home/icons.svg: the start page's small decorative pictures as symbols of one
 // sprite, which the start page's template carries inline (the build's shipped-pages step puts
 // it in place of its `<!-- inline img/home/icons.svg -->` mark) and shows with
-// `<svg><use href="#g6-hudong"/></svg>`: no request and no picture document per icon.
+// `<svg><use href="#icon-g6-hudong"/></svg>`: no request and no picture document per picture
+// (a picture file costs the phone's main thread a document of its own, tens of ms each).
 // Run again after changing one of the pictures: node scripts/icon-sprite.mjs
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 const dir = resolve(import.meta.dirname, "../www/img/home");
 const OUT = "icons.svg";
-// The tiles keep their own files: their pictures carry their names (alt texts).
-const PICK = /^(search|scan|bell|fan|hot|g6-.+|card-.+|cat-.+)\.svg$/;
+// Everything the start page shows at once; the other banners and the placeholder stay files.
+const PICK = /^(search|scan|bell|fan|hot|overlay|banner1|g6-.+|card-.+|cat-.+|tile-.+)\.svg$/;
 
 const names = readdirSync(dir)
   .filter((f) => PICK.test(f))
