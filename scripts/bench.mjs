@@ -217,7 +217,14 @@ try {
         `${"back to the list".padEnd(30)}${cell(d.at100.back.ms, " ms").padEnd(26)}${cell(d.at1000.back.ms, " ms").padEnd(26)}${list.ratios.back}`,
       );
       console.log(
-        `scrolling back from row ${list.rows} (200 px a frame): ${list.scrolling.frames} frames, ${list.scrolling.longTasks.length} long tasks, longest ${Math.max(0, ...list.scrolling.longTasks)} ms`,
+        `${"append, longest task".padEnd(30)}${cell(at100.longestTaskMs, " ms").padEnd(26)}${cell(at1000.longestTaskMs, " ms").padEnd(26)}`,
+      );
+      const sc = list.scrolling;
+      console.log(
+        `scrolling back from row ${list.rows}, 200 px a frame, ${sc.frames} frames, ${sc.passes} passes (median (range) of the passes):`,
+      );
+      console.log(
+        `  longest task ${cell(sc.longestTaskMs, " ms")}, long tasks ${cell(sc.longTasks)}, frames over 50 ms ${cell(sc.framesOver50)}, frame median ${cell(sc.frameMedianMs, " ms")}, 90% of frames within ${cell(sc.frameP90Ms, " ms")}; machine load ${sc.load.join(" ")}`,
       );
     }
   }

@@ -1,12 +1,16 @@
 // The news list growing to past 1000 rows in Chromium at 4x CPU on a Pixel 5 screen: the
 // main-thread cost of appending a page near 100 and near 1000 rows, long tasks while scrolling
 // back through 1000 rows, and opening a detail and going back at both lengths.
+// BENCH_TRACE=1 also records a Chromium trace of one scrolling pass and prints what its long
+// tasks spent their time on (style, layout, paint, script by function, …).
 import { loadavg } from "node:os";
 import { devices } from "@playwright/test";
 import { spread } from "./stats.mjs";
 
 const PANE = '.view-main .page-current [data-news-tab="rdxw"]';
-const GROUP = 4; // appends measured at each length
+const GROUP = 6; // appends measured at each length
+const PASSES = 3; // scrolling passes back from the end
+const LONG_TASK = 50;
 const MAX_PAGES = 120;
 
 async function metrics(cdp) {
@@ -67,9 +71,13 @@ async function swipeToEnd(page, cdp) {
 }
 
 // Marks, per appended page of rows, when the reply arrived, when its rows were in the document
-// and when the frame that shows them had been produced.
+// and when the frame that shows them had been produced; and every long task, as [start, ms].
 const APPEND_PROBE = `
   window.__appends = [];
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask" });
   const plainFetch = window.fetch;
   let replyAt = null;
   window.fetch = async (...args) => {
@@ -103,8 +111,22 @@ async function appendPage(page, cdp) {
     polling: "raf",
   });
   const cost = diff(m0, await metrics(cdp));
-  const mark = await page.evaluate((n) => window.__appends[n], marks);
-  return { rows: before, ms: mark.shown - mark.reply, style: cost.style, layout: cost.layout };
+  // Long-task entries are delivered after the task: one more frame for them to arrive.
+  await page.evaluate(frameDone);
+  const { mark, longest } = await page.evaluate((n) => {
+    const mark = window.__appends[n];
+    const overlapping = window.__longTasks.filter(
+      ([start, ms]) => start < mark.shown && start + ms > mark.reply,
+    );
+    return { mark, longest: Math.max(0, ...overlapping.map(([, ms]) => ms)) };
+  }, marks);
+  return {
+    rows: before,
+    ms: mark.shown - mark.reply,
+    style: cost.style,
+    layout: cost.layout,
+    longest,
+  };
 }
 
 /** Opens the detail of the last row on screen and goes back; elapsed and main-thread ms. */
@@ -132,23 +154,39 @@ async function detailAndBack(page, cdp) {
   return { open, back };
 }
 
-/** Long tasks while the list is scrolled back from its end, 200 px a frame. */
+/** Resolves once the page has had nothing to do for a few idle periods in a row (at most 5 s). */
+const settled = () =>
+  new Promise((done) => {
+    const until = performance.now() + 5000;
+    let quiet = 0;
+    const check = (deadline) => {
+      quiet = deadline.timeRemaining() > 40 ? quiet + 1 : 0;
+      if (quiet >= 5 || performance.now() > until) done();
+      else requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  });
+
+/**
+ * One pass: the list is put at its end and left to settle, then scrolled back 200 px a frame
+ * for 150 frames (about 300 rows). Long tasks are those that start within the frames.
+ */
 async function scrollBack(page) {
+  await page.evaluate(() => {
+    const el = document.querySelector(".view-main .page-current .page-content");
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.evaluate(settled);
   return page.evaluate(async () => {
     const el = document.querySelector(".view-main .page-current .page-content");
-    const tasks = [];
-    const obs = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) tasks.push(Math.round(e.duration));
-    });
-    obs.observe({ type: "longtask" });
     const next = () => new Promise((r) => requestAnimationFrame(r));
+    await next();
     const start = performance.now();
     let frames = 0;
     // Time from one frame to the next: on a loaded machine the longest task alone says little,
     // the spread of the frames says how smooth the scrolling was.
     const intervals = [];
     let last = start;
-    // The last 300 or so rows: enough frames to see the long tasks, within the bench's time.
     for (let top = el.scrollHeight; top > 0 && frames < 150; top -= 200) {
       el.scrollTop = top;
       await next();
@@ -157,11 +195,13 @@ async function scrollBack(page) {
       last = now;
       frames++;
     }
-    el.scrollTop = 0;
-    await next();
-    await new Promise((r) => setTimeout(r, 200));
-    obs.disconnect();
-    return { frames, ms: performance.now() - start, longTasks: tasks, intervals };
+    const end = performance.now();
+    // Entries of the last tasks arrive after them.
+    await new Promise((r) => setTimeout(r, 100));
+    const longTasks = window.__longTasks
+      .filter(([at]) => at >= start && at < end)
+      .map(([, ms]) => Math.round(ms));
+    return { frames, ms: end - start, longTasks, intervals };
   });
 }
 
@@ -186,6 +226,28 @@ function summarise(samples) {
       samples.map((s) => s.layout),
       1,
     ),
+    longestTaskMs: spread(samples.map((s) => s.longest)),
+  };
+}
+
+/** Medians and ranges over the scrolling passes. */
+function summariseScrolling(passes) {
+  const over = (p) => p.intervals.filter((ms) => ms > LONG_TASK).length;
+  return {
+    passes: passes.length,
+    frames: passes[0]?.frames ?? 0,
+    longestTaskMs: spread(passes.map((p) => Math.max(0, ...p.longTasks))),
+    longTasks: spread(passes.map((p) => p.longTasks.length)),
+    framesOver50: spread(passes.map(over)),
+    frameMedianMs: spread(
+      passes.map((p) => quantile(p.intervals, 0.5)),
+      1,
+    ),
+    frameP90Ms: spread(
+      passes.map((p) => quantile(p.intervals, 0.9)),
+      1,
+    ),
+    longTaskRuns: passes.map((p) => p.longTasks),
   };
 }
 
@@ -200,11 +262,163 @@ function summariseDetail(cycles) {
   return { open: part("open"), back: part("back") };
 }
 
+// What the renderer's main thread spends a long task on: trace events by name, counted by
+// their own time (less the events inside them); an event of no known kind counts as its parent.
+const KINDS = {
+  UpdateLayoutTree: "style",
+  "Document::recalcStyle": "style",
+  "Document::updateStyleInvalidationIfNeeded": "style",
+  Layout: "layout",
+  PrePaint: "prepaint",
+  Paint: "paint",
+  Layerize: "composite",
+  Commit: "composite",
+  "LocalFrameView::pushPaintArtifactToCompositor": "composite",
+  "IntersectionObserverController::computeIntersections": "intersection",
+  "ContentVisibility::UpdateRelevancy": "intersection",
+  HitTest: "hit test",
+  ParseHTML: "parse",
+  "HTMLDocumentParser::PumpTokenizer": "parse",
+  FunctionCall: "script",
+  EvaluateScript: "script",
+  "v8.callFunction": "script",
+  "v8.compile": "script",
+  EventDispatch: "script",
+  TimerFire: "script",
+  FireIdleCallback: "script",
+  FireAnimationFrame: "script",
+  MinorGC: "gc",
+  MajorGC: "gc",
+  "V8.GC_SCAVENGER": "gc",
+  BlinkGC: "gc",
+};
+
+/** Who runs script: the function, or the kind of callback. */
+function scriptLabel(e) {
+  const d = e.args?.data ?? {};
+  if (e.name === "FunctionCall") {
+    const file = String(d.url ?? "")
+      .split("/")
+      .pop();
+    return `${d.functionName || "(anonymous)"} ${file}:${d.lineNumber ?? "?"}`;
+  }
+  if (e.name === "EventDispatch") return `${d.type ?? "?"} event`;
+  if (e.name === "FireIdleCallback") return "idle callback";
+  if (e.name === "FireAnimationFrame") return "animation frame";
+  if (e.name === "TimerFire") return "timer";
+  return null;
+}
+
+function attribute(events) {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // Complete events of the main threads (begin/end pairs joined), outer before inner.
+  const complete = [];
+  const open = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (!mains.has(key)) continue;
+    if (e.ph === "X") complete.push(e);
+    else if (e.ph === "B") (open.get(key) ?? open.set(key, []).get(key)).push(e);
+    else if (e.ph === "E") {
+      const b = open.get(key)?.pop();
+      if (b) complete.push({ ...b, ph: "X", dur: e.ts - b.ts });
+    }
+  }
+  complete.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const tasks = [];
+  const byThread = new Map();
+  for (const e of complete) {
+    const key = `${e.pid}:${e.tid}`;
+    const stack = byThread.get(key) ?? byThread.set(key, []).get(key);
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (!parent) {
+      if (e.dur > LONG_TASK * 1000) {
+        e.task = { ms: e.dur / 1000, kinds: {}, scripts: {}, forced: {} };
+        tasks.push(e.task);
+      }
+    } else parent.own = (parent.own ?? parent.dur) - e.dur;
+    e.task = e.task ?? parent?.task;
+    e.kind = KINDS[e.name] ?? parent?.kind ?? "other";
+    const label = scriptLabel(e);
+    e.label = label ?? parent?.label ?? null;
+    stack.push(e);
+  }
+  for (const e of complete) {
+    if (!e.task) continue;
+    const own = (e.own ?? e.dur) / 1000;
+    e.task.kinds[e.kind] = (e.task.kinds[e.kind] ?? 0) + own;
+    if (e.kind === "script" && e.label)
+      e.task.scripts[e.label] = (e.task.scripts[e.label] ?? 0) + own;
+    // Style and layout that a script asked for (a read of a position or size).
+    if ((e.kind === "style" || e.kind === "layout") && e.label)
+      e.task.forced[e.label] = (e.task.forced[e.label] ?? 0) + own;
+  }
+  const sum = (key) => {
+    const out = {};
+    for (const t of tasks) for (const [k, v] of Object.entries(t[key])) out[k] = (out[k] ?? 0) + v;
+    return Object.fromEntries(
+      Object.entries(out)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([k, v]) => [k, Number(v.toFixed(1))]),
+    );
+  };
+  return {
+    longTasks: tasks.length,
+    ms: Number(tasks.reduce((n, t) => n + t.ms, 0).toFixed(1)),
+    kinds: sum("kinds"),
+    scripts: sum("scripts"),
+    forcedBy: sum("forced"),
+    longest: tasks
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 3)
+      .map((t) => ({
+        ms: Math.round(t.ms),
+        kinds: Object.fromEntries(
+          Object.entries(t.kinds)
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 5)
+            .map(([k, v]) => [k, Math.round(v)]),
+        ),
+      })),
+  };
+}
+
+/** Runs `fn` under a Chromium trace; its result and what the long tasks in it were made of. */
+async function traced(cdp, fn) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink",
+    transferMode: "ReportEvents",
+  });
+  let result;
+  try {
+    result = await fn();
+  } finally {
+    const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+  }
+  return { result, attribution: attribute(events) };
+}
+
 /**
  * Opens the news page of the client at `url` and pages its hot channel to `target` rows.
  * `openList` is the action string that opens the page.
  */
-export async function measureList(browser, url, { target = 1000, cycles = 3 } = {}) {
+export async function measureList(
+  browser,
+  url,
+  { target = 1000, cycles = 3, passes = PASSES, trace = process.env.BENCH_TRACE === "1" } = {},
+) {
   const context = await browser.newContext({ ...devices["Pixel 5"], locale: "zh-CN" });
   await context.route(
     (u) => !["127.0.0.1", "localhost"].includes(u.hostname),
@@ -214,15 +428,24 @@ export async function measureList(browser, url, { target = 1000, cycles = 3 } = 
   // whole bench may. The list's pages are the back end's real first page again and again,
   // numbered apart, so the client does all its work per page and the back end's time (measured
   // on its own) stays out of the figures.
+  // While the list is scrolled, a further page waits: its append is measured on its own, and
+  // a page arriving in the middle of a pass would make the passes unlike each other.
+  let held = null;
   await context.route(/dataList_news\.ht/, async (route) => {
+    await held?.promise;
     const form = new URLSearchParams(route.request().postData() ?? "");
     const number = Number(form.get("bpmDataTemplatep") ?? 1);
     form.set("bpmDataTemplatep", "1");
-    const res = await route.fetch({ postData: form.toString() });
-    const reply = await res.json();
-    const items = number > MAX_PAGES ? [] : reply.list;
-    for (const item of items) item.h1 = `${item.h1}（${number}）`;
-    await route.fulfill({ response: res, json: { ...reply, list: items } });
+    try {
+      const res = await route.fetch({ postData: form.toString() });
+      const reply = await res.json();
+      const items = number > MAX_PAGES ? [] : reply.list;
+      for (const item of items) item.h1 = `${item.h1}（${number}）`;
+      await route.fulfill({ response: res, json: { ...reply, list: items } });
+    } catch (error) {
+      // A page held back past the end of the bench meets a closed context.
+      if (!held) throw error;
+    }
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -262,17 +485,19 @@ export async function measureList(browser, url, { target = 1000, cycles = 3 } = 
     }
     const rows = await rowCount(page);
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
-    const { intervals, ...scrolling } = await scrollBack(page);
-    scrolling.frameMs = {
-      median: quantile(intervals, 0.5),
-      p90: quantile(intervals, 0.9),
-      max: quantile(intervals, 1),
-      over50: intervals.filter((ms) => ms > 50).length,
-    };
+    held = Promise.withResolvers();
+    const runs = [];
+    for (let i = 0; i < passes; i++) runs.push(await scrollBack(page));
+    let attribution = null;
+    if (trace) {
+      const t = await traced(cdp, () => scrollBack(page));
+      attribution = t.attribution;
+      console.log(`trace of one more pass: ${JSON.stringify(attribution)}`);
+    }
+    held.resolve();
+    const scrolling = summariseScrolling(runs);
+    scrolling.attribution = attribution;
     scrolling.load = loadavg().map((l) => Number(l.toFixed(2)));
-    console.log(
-      `scrolling frames: median ${scrolling.frameMs.median} ms, 90% within ${scrolling.frameMs.p90} ms, ${scrolling.frameMs.over50} of ${intervals.length} over 50 ms (machine load ${scrolling.load.join(" ")})`,
-    );
     return {
       rows,
       elements,
