@@ -1,7 +1,15 @@
 // The installed features together: what they declare matches the client's tables, and nothing is
 // declared twice.
 import { beforeAll, describe, expect, it } from "vitest";
-import { serverPageName, installFeatures, resetRegistry, traitsOf } from "./core/shell/registry";
+import type { PageDef } from "./core/feature";
+import { codeNeeded, ownDefinition } from "./core/lazy";
+import {
+  lazyOverlay,
+  serverPageName,
+  installFeatures,
+  resetRegistry,
+  traitsOf,
+} from "./core/shell/registry";
 import { home } from "./home/index";
 import { FEATURES as features } from "./main";
 import { pending } from "./pending";
@@ -74,5 +82,35 @@ describe("the installed features", () => {
     ["my", "my"],
   ])("page %s marks the toolbar entry %s", (name, entry) => {
     expect(traitsOf(name).toolbar).toBe(entry);
+  });
+
+  it("declare each page whose code comes on first use as its module defines it, with its traits", async () => {
+    const pages = features.flatMap((f) => Object.entries(f.pages ?? {}));
+    const lazyPages = pages.filter(([, def]) => codeNeeded(def));
+    expect(lazyPages.length).toBeGreaterThan(0);
+    for (const [name, def] of lazyPages) {
+      const own = (await ownDefinition(def)) as PageDef | undefined;
+      expect(own, name).toBeDefined();
+      expect(def.traits ?? {}, name).toEqual(own?.traits ?? def.traits ?? {});
+    }
+  });
+
+  it("declare each overlay whose code comes on first use as its module defines it", async () => {
+    const overlays = features.flatMap((f) => Object.entries(f.lazyOverlays ?? {}));
+    for (const [selector, overlay] of overlays.filter(([, o]) => codeNeeded(o))) {
+      expect(await ownDefinition(overlay), selector).toBeDefined();
+    }
+  });
+
+  it("name the keys and selectors their modules open by", async () => {
+    const { REGISTER_POPUP } = await import("./account/register");
+    const { TEMPLATE_PAGE_KEY, ORDER_PAGE_KEY } = await import("./contract/hetong");
+    const { FEE_PAGE_KEY } = await import("./property/fees");
+    expect(lazyOverlay(REGISTER_POPUP)).toBeDefined();
+    expect([TEMPLATE_PAGE_KEY, ORDER_PAGE_KEY, FEE_PAGE_KEY].map(serverPageName)).toEqual([
+      "hetongmuban",
+      "qianshudingdan",
+      "wuyeliebiao",
+    ]);
   });
 });

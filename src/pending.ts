@@ -1,6 +1,6 @@
 // What the start page, the personal pages and server markup already name of features that are
 // not built yet: their operations as inert placeholders (a tap does nothing instead of being
-// refused), their server-page keys, page traits, toolbar targets and in-app browser watchers.
+// refused), their server-page keys, page traits and toolbar targets.
 // Each feature moves its own entries into its folder when it lands; the registry refuses a page,
 // key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
@@ -108,13 +108,6 @@ export const pending: Feature = {
     workbench: () => {
       if (toolbarBadgeShown("workbench")) ops.oabadgeclean();
       ops.oalog();
-    },
-  },
-  browser: {
-    loadStart: (url) => {
-      if (!url.includes("a=down")) return false;
-      ops.downloadFile(url);
-      return true;
     },
   },
 };

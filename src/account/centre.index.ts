@@ -1,21 +1,13 @@
 // The personal centre's own pages: profile completion and enterprise membership, the phone book,
 // the dialer and the about page. One registration that main.ts installs.
-import "../styles/centre.css";
 import type { Feature } from "../core/feature";
-import {
-  aboutPage,
-  call,
-  callphone,
-  delistPage,
-  get_phonebook,
-  getPhoto1,
-  hqyzm,
-  phoneBookPage,
-  phonebook,
-  qyyg,
-  upLoadImg,
-  wanshanziliao,
-} from "./centre";
+import { lazy } from "../core/lazy";
+
+// The personal centre's code and styles come when one of its pages or operations is first used.
+const code = lazy(
+  () => import("./centre"),
+  () => import("../styles/centre.css"),
+);
 
 declare module "../core/operations" {
   interface Operations {
@@ -33,18 +25,23 @@ declare module "../core/operations" {
 
 export const centre: Feature = {
   name: "centre",
+  code: code.load,
   operations: {
-    qyyg,
-    getPhoto1,
-    hqyzm,
-    wanshanziliao,
-    upLoadImg: (path) => upLoadImg(String(path)),
-    phonebook,
-    get_phonebook: () => get_phonebook(),
-    call: (number) => call(String(number)),
-    callphone,
+    qyyg: code.stub((m) => m.qyyg),
+    getPhoto1: code.stub((m) => m.getPhoto1),
+    hqyzm: code.stub((m) => m.hqyzm),
+    wanshanziliao: code.stub((m) => m.wanshanziliao),
+    upLoadImg: code.stub((m) => (path: string) => m.upLoadImg(String(path))),
+    phonebook: code.stub((m) => m.phonebook),
+    get_phonebook: code.stub((m) => () => m.get_phonebook()),
+    call: code.stub((m) => (number: string) => m.call(String(number))),
+    callphone: code.stub((m) => m.callphone),
   },
-  pages: { my_delist: delistPage, phone_book: phoneBookPage, aboutapp: aboutPage },
+  pages: {
+    my_delist: code.page((m) => m.delistPage, { back: "previous" }),
+    phone_book: code.page((m) => m.phoneBookPage, { back: "previous" }),
+    aboutapp: code.page((m) => m.aboutPage, { back: "previous" }),
+  },
   templates: {
     my_delist: () => import("../../www/pages/my_delist.html?raw").then((m) => m.default),
     phone_book: () => import("../../www/pages/phone_book.html?raw").then((m) => m.default),

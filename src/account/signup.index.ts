@@ -1,19 +1,23 @@
 // Registration, password change by SMS code, WeChat sign-in and sharing.
 import type { Feature } from "../core/feature";
-import "../styles/signup.css";
-import {
-  bindRegisterPopup,
-  REGISTER_POPUP,
-  hqyzm1,
-  passwordPageDef,
-  register,
-  xiugaimima,
-  xiugaimimatiaozhuan,
-  zhuce,
-} from "./register";
-import { registerPopup } from "./register.view";
-import { fenxiang, shareanniu } from "./share";
-import { Wechatlog } from "./wechat";
+import { lazy } from "../core/lazy";
+
+// Registration, password change, WeChat sign-in and sharing: code and styles on first use.
+const code = lazy(
+  async () => {
+    const [register, view, share, wechat] = await Promise.all([
+      import("./register"),
+      import("./register.view"),
+      import("./share"),
+      import("./wechat"),
+    ]);
+    return { register, view, share, wechat };
+  },
+  () => import("../styles/signup.css"),
+);
+
+/** The registration popup's selector (the module opens it by the same one). */
+const REGISTER_POPUP = ".popup-zhuce";
 
 declare module "../core/operations" {
   interface Operations {
@@ -29,25 +33,33 @@ declare module "../core/operations" {
   }
 }
 
+const wechatSignIn = code.stub((m) => () => m.wechat.Wechatlog());
+
 export const signup: Feature = {
   name: "signup",
+  code: code.load,
   operations: {
-    zhuce: () => zhuce(),
-    register: () => register(),
-    hqyzm1: () => hqyzm1(),
-    xiugaimima: () => xiugaimima(),
-    xiugaimimatiaozhuan: () => xiugaimimatiaozhuan(),
-    Wechatlog: () => Wechatlog(),
-    wxlogin: () => Wechatlog(),
-    shareanniu: () => shareanniu(),
-    fenxiang: (title, description, path) =>
-      fenxiang(String(title), String(description), String(path)),
+    zhuce: code.stub((m) => () => m.register.zhuce()),
+    register: code.stub((m) => () => m.register.register()),
+    hqyzm1: code.stub((m) => () => m.register.hqyzm1()),
+    xiugaimima: code.stub((m) => () => m.register.xiugaimima()),
+    xiugaimimatiaozhuan: code.stub((m) => () => m.register.xiugaimimatiaozhuan()),
+    Wechatlog: wechatSignIn,
+    wxlogin: wechatSignIn,
+    shareanniu: code.stub((m) => () => m.share.shareanniu()),
+    fenxiang: code.stub(
+      (m) => (title: string, description: string, path: string) =>
+        m.share.fenxiang(String(title), String(description), String(path)),
+    ),
   },
-  pages: { xiugaimima: passwordPageDef },
+  pages: { xiugaimima: code.page((m) => m.register.passwordPageDef, { back: "previous" }) },
   templates: {
     xiugaimima: () => import("../../www/pages/xiugaimima.html?raw").then((m) => m.default),
   },
   lazyOverlays: {
-    [REGISTER_POPUP]: { markup: () => registerPopup().toString(), bind: bindRegisterPopup },
+    [REGISTER_POPUP]: code.overlay((m) => ({
+      markup: () => m.view.registerPopup().toString(),
+      bind: m.register.bindRegisterPopup,
+    })),
   },
 };

@@ -1,33 +1,34 @@
 // Contracts: the lists and details, signing and payment; one registration that main.ts installs.
-import "../styles/contract.css";
 import type { Feature } from "../core/feature";
-import {
-  chakan,
-  chakanhetong,
-  chakanqianshu,
-  chakanwenjian,
-  close,
-  conList,
-  conTem,
-  contractListPage,
-  contractTemPage,
-  detailPage,
-  downloadp,
-  hetong,
-  hetongliebiao,
-  hetongPage,
-  orderListPage,
-  ORDER_PAGE_KEY,
-  showPdf,
-  TEMPLATE_PAGE_KEY,
-  viewContract,
-  viewList,
-  viewTem,
-} from "./hetong";
+import { lazy } from "../core/lazy";
+import { ops } from "../core/operations";
+// The checks answer at once (their callers use the result), so they come with the client.
 import { CheckSocialCreditCode, checkIdentity, isPhoneNo } from "./checks";
-import { bindSigning, qianshu, yanqian } from "./qianshu";
-import { check, exportWidgets, orderOverlays, sign, signok, startsign } from "./orders";
-import { bindPayment, zfbzf } from "./zhifu";
+
+// Contracts, signing and payment: code and styles on first use.
+const code = lazy(
+  async () => {
+    const [hetong, qianshu, orders, zhifu] = await Promise.all([
+      import("./hetong"),
+      import("./qianshu"),
+      import("./orders"),
+      import("./zhifu"),
+    ]);
+    // The signed list and the details bind the signing and payment parts' taps as well.
+    const pages = {
+      contractList: hetong.contractListPage((page) => {
+        qianshu.bindSigning(page);
+        zhifu.bindPayment(page);
+      }),
+      hetongxiangqing: hetong.detailPage(qianshu.bindSigning),
+      qianshuhetongxiangqing: hetong.detailPage(qianshu.bindSigning),
+    };
+    return { hetong, qianshu, orders, zhifu, pages };
+  },
+  () => import("../styles/contract.css"),
+);
+
+const previous = { back: "previous" } as const;
 
 declare module "../core/operations" {
   interface Operations {
@@ -61,44 +62,48 @@ declare module "../core/operations" {
 
 export const contract: Feature = {
   name: "contract",
+  code: code.load,
   operations: {
-    hetong,
-    conTem,
-    conList,
-    viewTem,
-    viewList,
-    chakan: (id) => chakan(id),
-    chakanqianshu: (id) => chakanqianshu(id),
-    chakanhetong: (id) => chakanhetong(String(id)),
-    chakanwenjian: (id) => chakanwenjian(id),
-    showPdf: (isShow) => showPdf(isShow === true),
-    close,
-    hetongliebiao: () => hetongliebiao(),
-    viewContract: (id) => viewContract(id),
-    downloadp: (id) => downloadp(id),
-    qianshu: (id) => qianshu(id),
-    yanqian: (id) => yanqian(id),
+    hetong: code.stub((m) => m.hetong.hetong),
+    conTem: code.stub((m) => m.hetong.conTem),
+    conList: code.stub((m) => m.hetong.conList),
+    viewTem: code.stub((m) => m.hetong.viewTem),
+    viewList: code.stub((m) => m.hetong.viewList),
+    chakan: code.stub((m) => (id: string | number) => m.hetong.chakan(id)),
+    chakanqianshu: code.stub((m) => (id: string | number) => m.hetong.chakanqianshu(id)),
+    chakanhetong: code.stub((m) => (id: string) => m.hetong.chakanhetong(String(id))),
+    chakanwenjian: code.stub((m) => (id: string | number) => m.hetong.chakanwenjian(id)),
+    showPdf: code.stub((m) => (isShow: boolean) => m.hetong.showPdf(isShow === true)),
+    close: code.stub((m) => m.hetong.close),
+    hetongliebiao: code.stub((m) => () => m.hetong.hetongliebiao()),
+    viewContract: code.stub((m) => (id: string | number) => m.hetong.viewContract(id)),
+    downloadp: code.stub((m) => (id: string | number) => m.hetong.downloadp(id)),
+    qianshu: code.stub((m) => (id: string | number) => m.qianshu.qianshu(id)),
+    yanqian: code.stub((m) => (id: string | number) => m.qianshu.yanqian(id)),
     CheckSocialCreditCode: (code) => CheckSocialCreditCode(code),
     checkIdentity: (id) => checkIdentity(id),
     isPhoneNo: (n) => isPhoneNo(n),
-    zfbzf: (id, name, money) => zfbzf(id, name, money),
-    exportWidgets: (id) => exportWidgets(id),
-    check,
-    startsign,
-    sign: (orderId, templateId) => sign(orderId, templateId),
-    signok,
+    zfbzf: code.stub(
+      (m) => (id: string | number, name: string, money: string | number) =>
+        m.zhifu.zfbzf(id, name, money),
+    ),
+    exportWidgets: code.stub((m) => (id: string | number) => m.orders.exportWidgets(id)),
+    check: code.stub((m) => m.orders.check),
+    startsign: code.stub((m) => m.orders.startsign),
+    sign: code.stub(
+      (m) => (orderId: string | number, templateId: string | number) =>
+        m.orders.sign(orderId, templateId),
+    ),
+    signok: code.stub((m) => m.orders.signok),
   },
   pages: {
-    hetong: hetongPage,
-    contractTem: contractTemPage,
-    contractList: contractListPage((page) => {
-      bindSigning(page);
-      bindPayment(page);
-    }),
-    hetongxiangqing: detailPage(bindSigning),
-    qianshuhetongxiangqing: detailPage(bindSigning),
-    qianshudingdan: orderListPage,
-    hetongmuban: { traits: { back: "previous" } },
+    hetong: code.page((m) => m.hetong.hetongPage, previous),
+    contractTem: code.page((m) => m.hetong.contractTemPage, previous),
+    contractList: code.page((m) => m.pages.contractList, previous),
+    hetongxiangqing: code.page((m) => m.pages.hetongxiangqing, previous),
+    qianshuhetongxiangqing: code.page((m) => m.pages.qianshuhetongxiangqing, previous),
+    qianshudingdan: code.page((m) => m.hetong.orderListPage, previous),
+    hetongmuban: { traits: previous },
   },
   templates: {
     hetong: () => import("../../www/pages/hetong.html?raw").then((m) => m.default),
@@ -109,12 +114,15 @@ export const contract: Feature = {
     qianshuhetongxiangqing: () =>
       import("../../www/pages/qianshuhetongxiangqing.html?raw").then((m) => m.default),
   },
-  serverPages: { [TEMPLATE_PAGE_KEY]: "hetongmuban", [ORDER_PAGE_KEY]: "qianshudingdan" },
-  lazyOverlays: orderOverlays,
+  serverPages: { "10000002600001": "hetongmuban", "10000002600002": "qianshudingdan" },
+  lazyOverlays: {
+    ".popup-contract": code.overlay((m) => m.orders.orderOverlays[".popup-contract"]),
+    ".popup-signpage": code.overlay((m) => m.orders.orderOverlays[".popup-signpage"]),
+  },
   browser: {
     // The signing flow's result page: the signing orders have changed.
     loadStop: (url) => {
-      if (url.includes("platform/contract/signpageres.ht")) void hetongliebiao();
+      if (url.includes("platform/contract/signpageres.ht")) ops.hetongliebiao();
     },
   },
 };

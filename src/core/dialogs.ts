@@ -2,7 +2,7 @@
 import { platform, type Platform } from "../platform";
 import { escapeHtml, type SafeHtml } from "./markup";
 import { topModal, watchFocus } from "./focus";
-import { ensureOverlay } from "./overlays";
+import { prepareOverlay } from "./overlays";
 import { ensureModule as loadModule, f7, hasModule, type LazyModule } from "./renderer";
 
 /** Every modal's component comes through here, so the focus handling watches from the first one on. */
@@ -225,12 +225,14 @@ export function toast(text: string): void {
 
 /** Opens a popup by selector. */
 export function openPopup(selector: string): void {
-  ensureOverlay(selector);
-  void ensureModule("popup").then(() => f7().popup.open(selector));
+  void Promise.all([prepareOverlay(selector), ensureModule("popup")]).then(
+    ([ready]) => ready && f7().popup.open(selector),
+  );
 }
 
 /** Opens the login screen (selector ".login-screen"). */
 export function openLoginScreen(): void {
-  ensureOverlay(".login-screen");
-  void ensureModule("loginScreen").then(() => f7().loginScreen.open(".login-screen"));
+  void Promise.all([prepareOverlay(".login-screen"), ensureModule("loginScreen")]).then(
+    ([ready]) => ready && f7().loginScreen.open(".login-screen"),
+  );
 }

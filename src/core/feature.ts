@@ -1,6 +1,7 @@
 // The one shape every feature module exports; main.ts installs them into the shell. A feature
 // declares everything it adds: operations, pages with their traits and init, shipped templates,
-// server-page keys, toolbar targets, in-app browser watchers and its start-up steps.
+// server-page keys, toolbar targets, in-app browser watchers and its start-up steps; the code
+// behind them may come on first use (core/lazy.ts).
 import type { TabList, TabListConfig } from "./list";
 import type { Operations } from "./operations";
 import type { FormField, FormResult } from "./form";
@@ -121,6 +122,12 @@ export interface LazyOverlay {
 export interface Feature {
   /** Names the feature in start-up errors and duplicate registrations. */
   name: string;
+  /**
+   * The feature's code and styles when they are imported on first use (`lazy(…).load`): the
+   * shell loads them before it shows one of the feature's pages (declared, shipped or served
+   * under its keys) or adds one of its overlays.
+   */
+  code?: () => Promise<unknown>;
   /** Its operations: callable from markup and, through `ops`, from other features. */
   operations?: { [K in keyof Operations]?: Operations[K] };
   /** Names of later features' operations, registered as inert until those features land. */
@@ -132,7 +139,7 @@ export interface Feature {
   /** The server pages this feature opens, with the page name their markup carries. */
   serverPages?: Partial<ServerPageKeys>;
   /** What the toolbar entries do (the home entry goes to the start page by itself). */
-  toolbar?: Partial<Record<Exclude<ToolbarEntry, "home">, () => void>>;
+  toolbar?: Partial<Record<Exclude<ToolbarEntry, "home">, () => unknown>>;
   /** Watchers of the in-app browser's page loads. */
   browser?: BrowserWatcher;
   startup?: readonly StartupStep[];

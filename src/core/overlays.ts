@@ -2,7 +2,8 @@
 // dialogs.ts, and any feature code that needs one of them before opening it, come through here.
 import { insertHtml, trusted } from "./markup";
 import { f7 } from "./renderer";
-import { lazyOverlay } from "./shell/registry";
+import { report } from "./operations";
+import { lazyOverlay, loadOverlayCode } from "./shell/registry";
 
 /** The modal the selector names, added from its feature's markup if it is not there yet. */
 export function ensureOverlay(selector: string): HTMLElement | null {
@@ -14,4 +15,15 @@ export function ensureOverlay(selector: string): HTMLElement | null {
   insertHtml(f7().el as HTMLElement, "beforeend", trusted(overlay.markup()));
   overlay.bind?.();
   return document.querySelector<HTMLElement>(selector);
+}
+
+/**
+ * The openers' way in: loads the code of the feature that adds the modal (if it comes on first
+ * use), then adds it. Resolves false when that code did not load (reported; nothing opens).
+ */
+export function prepareOverlay(selector: string): Promise<boolean> {
+  return loadOverlayCode(selector).then(
+    () => (ensureOverlay(selector), true),
+    (e: unknown) => (report(`the code of ${selector} did not load`, e), false),
+  );
 }

@@ -1,17 +1,10 @@
 // The device services: scanning, downloads, app launch, calendar entry, clearing data, position.
 import type { Feature } from "../core/feature";
-import {
-  androidStartApp,
-  calendarEntry,
-  cleanCache,
-  deleteFiles,
-  download,
-  downloadFile,
-  erweima,
-  getCurrentPosition,
-  iosStartApp,
-  openapp,
-} from "./device";
+import { lazy } from "../core/lazy";
+import { ops } from "../core/operations";
+
+// The device services' code comes when one of them is first used.
+const code = lazy(() => import("./device"));
 
 declare module "../core/operations" {
   interface Operations {
@@ -32,25 +25,35 @@ const text = (value: unknown) => String(value ?? "");
 
 export const device: Feature = {
   name: "device",
+  code: code.load,
   operations: {
-    erweima: () => erweima(),
-    downloadFile: (url) => downloadFile(text(url)),
-    download: (fileName, url) => download(text(fileName), text(url)),
-    openapp: (scheme, prompt, address) => openapp(text(scheme), text(prompt), text(address)),
-    androidStartApp: (scheme, prompt, address) =>
-      androidStartApp(text(scheme), text(prompt), text(address)),
-    iosStartApp: (scheme, prompt, address) =>
-      iosStartApp(text(scheme), text(prompt), text(address)),
-    addCalendarEntry: (title) => calendarEntry(text(title)),
-    cleanCache: () => cleanCache(),
-    deleteFiles: (directory) => deleteFiles(text(directory)),
-    getCurrentPosition: () => getCurrentPosition(),
+    erweima: code.stub((m) => () => m.erweima()),
+    downloadFile: code.stub((m) => (url: string) => m.downloadFile(text(url))),
+    download: code.stub(
+      (m) => (fileName: string, url: string) => m.download(text(fileName), text(url)),
+    ),
+    openapp: code.stub(
+      (m) => (scheme: string, prompt: string, address: string) =>
+        m.openapp(text(scheme), text(prompt), text(address)),
+    ),
+    androidStartApp: code.stub(
+      (m) => (scheme: string, prompt: string, address: string) =>
+        m.androidStartApp(text(scheme), text(prompt), text(address)),
+    ),
+    iosStartApp: code.stub(
+      (m) => (scheme: string, prompt: string, address: string) =>
+        m.iosStartApp(text(scheme), text(prompt), text(address)),
+    ),
+    addCalendarEntry: code.stub((m) => (title: string) => m.calendarEntry(text(title))),
+    cleanCache: code.stub((m) => () => m.cleanCache()),
+    deleteFiles: code.stub((m) => (directory: string) => m.deleteFiles(text(directory))),
+    getCurrentPosition: code.stub((m) => () => m.getCurrentPosition()),
   },
   browser: {
     // The office file site's download links: the client transfers the file itself.
     loadStart: (url) => {
       if (!url.includes("a=down")) return false;
-      void downloadFile(url);
+      ops.downloadFile(url);
       return true;
     },
   },

@@ -1,30 +1,12 @@
 // The policy library and the keyword subscriptions: one registration that main.ts installs.
-import "../styles/policy.css";
 import type { Feature } from "../core/feature";
-import {
-  bindApplicationPopup,
-  get_zcsDetail,
-  get_zhengces,
-  indexwrappercaizheng,
-  indexwrapperfagai,
-  indexwrapperjingxin,
-  indexwrapperkeji,
-  indexwrapperrenshe,
-  indexwrappershuiwu,
-  indexwrappertjzc,
-  matchingPages,
-  nsubmitform,
-  policyOverlays,
-  tjzcsq,
-  wordKeysList,
-  wordKeysNewList,
-  wordKeysSubmit,
-  wrapperloadedzc,
-  zcDetailPageDef,
-  zcsShare,
-  zhengcePageDef,
-  zixunxiangqing,
-} from "./policy";
+import { lazy } from "../core/lazy";
+
+// The policy pages' code and styles come when one of them is first used.
+const code = lazy(
+  () => import("./policy"),
+  () => import("../styles/policy.css"),
+);
 
 declare module "../core/operations" {
   interface Operations {
@@ -60,26 +42,34 @@ declare module "../core/feature" {
 
 export const policy: Feature = {
   name: "policy",
+  code: code.load,
   operations: {
-    wrapperloadedzc,
-    get_zhengces,
-    indexwrapperfagai,
-    indexwrappercaizheng,
-    indexwrapperkeji,
-    indexwrapperjingxin,
-    indexwrapperrenshe,
-    indexwrappershuiwu,
-    indexwrappertjzc,
-    get_zcsDetail,
-    zcsShare,
-    tjzcsq,
-    wordKeysList,
-    wordKeysNewList,
-    wordKeysSubmit,
-    nsubmitform,
-    zixunxiangqing,
+    wrapperloadedzc: code.stub((m) => m.wrapperloadedzc),
+    get_zhengces: code.stub((m) => m.get_zhengces),
+    indexwrapperfagai: code.stub((m) => m.indexwrapperfagai),
+    indexwrappercaizheng: code.stub((m) => m.indexwrappercaizheng),
+    indexwrapperkeji: code.stub((m) => m.indexwrapperkeji),
+    indexwrapperjingxin: code.stub((m) => m.indexwrapperjingxin),
+    indexwrapperrenshe: code.stub((m) => m.indexwrapperrenshe),
+    indexwrappershuiwu: code.stub((m) => m.indexwrappershuiwu),
+    indexwrappertjzc: code.stub((m) => m.indexwrappertjzc),
+    get_zcsDetail: code.stub((m) => m.get_zcsDetail),
+    zcsShare: code.stub((m) => m.zcsShare),
+    tjzcsq: code.stub((m) => m.tjzcsq),
+    wordKeysList: code.stub((m) => m.wordKeysList),
+    wordKeysNewList: code.stub((m) => m.wordKeysNewList),
+    wordKeysSubmit: code.stub((m) => m.wordKeysSubmit),
+    nsubmitform: code.stub((m) => m.nsubmitform),
+    zixunxiangqing: code.stub((m) => m.zixunxiangqing),
   },
-  pages: { zhengce: zhengcePageDef, zcDetail: zcDetailPageDef, ...matchingPages },
+  pages: {
+    zhengce: code.page((m) => m.zhengcePageDef),
+    zcDetail: code.page((m) => m.zcDetailPageDef),
+    project: code.page((m) => m.matchingPages["project"] ?? {}),
+    poilylist: code.page((m) => m.matchingPages["poilylist"] ?? {}),
+    cxpoilylist: code.page((m) => m.matchingPages["cxpoilylist"] ?? {}),
+    poilyview: code.page((m) => m.matchingPages["poilyview"] ?? {}),
+  },
   templates: {
     zhengce: () => import("../../www/pages/zhengce.html?raw").then((m) => m.default),
   },
@@ -90,5 +80,10 @@ export const policy: Feature = {
     "10000001980130": "cxpoilylist",
     "10000001870268": "poilyview",
   },
-  lazyOverlays: { ".popup-zcsq": { markup: policyOverlays, bind: bindApplicationPopup } },
+  lazyOverlays: {
+    ".popup-zcsq": code.overlay((m) => ({
+      markup: m.policyOverlays,
+      bind: m.bindApplicationPopup,
+    })),
+  },
 };

@@ -1,14 +1,12 @@
 // The search page and the voice query: one registration that main.ts installs.
 import type { Feature } from "../core/feature";
-import {
-  audioCapture,
-  austop,
-  get_jieguo,
-  houxuanci,
-  sousuo,
-  sousuoPageDef,
-  yuyin,
-} from "./search";
+import { lazy } from "../core/lazy";
+
+// The search page's code on first use; its rules (page, rows, voice dialogs) are in the policy sheet.
+const code = lazy(
+  () => import("./search"),
+  () => import("../styles/policy.css"),
+);
 
 declare module "../core/operations" {
   interface Operations {
@@ -23,8 +21,16 @@ declare module "../core/operations" {
 
 export const search: Feature = {
   name: "search",
-  operations: { sousuo, get_jieguo, houxuanci, yuyin, audioCapture, austop },
-  pages: { sousuo: sousuoPageDef },
+  code: code.load,
+  operations: {
+    sousuo: code.stub((m) => m.sousuo),
+    get_jieguo: code.stub((m) => m.get_jieguo),
+    houxuanci: code.stub((m) => m.houxuanci),
+    yuyin: code.stub((m) => m.yuyin),
+    audioCapture: code.stub((m) => m.audioCapture),
+    austop: code.stub((m) => m.austop),
+  },
+  pages: { sousuo: code.page((m) => m.sousuoPageDef, { focus: "#sslike", back: "previous" }) },
   templates: {
     sousuo: () => import("../../www/pages/sousuo.html?raw").then((m) => m.default),
   },

@@ -1,19 +1,12 @@
 // The demand marketplace: its three server pages and their operations.
-import "../styles/market.css";
 import type { Feature } from "../core/feature";
-import {
-  complete_xq,
-  fabuxuqiu,
-  faxuqiu,
-  get_myjiexuqiu,
-  get_myxuqiu,
-  get_xuqiu,
-  get_xuqiudetail,
-  jiaoyiPage,
-  jiedexuquitz,
-  myxuqiutz,
-  personalPage,
-} from "./xuqiu";
+import { lazy } from "../core/lazy";
+
+// The marketplace's code and styles come when one of its pages or operations is first used.
+const code = lazy(
+  () => import("./xuqiu"),
+  () => import("../styles/market.css"),
+);
 
 declare module "../core/operations" {
   interface Operations {
@@ -33,20 +26,25 @@ declare module "../core/operations" {
 
 export const market: Feature = {
   name: "market",
+  code: code.load,
   operations: {
-    faxuqiu,
-    fabuxuqiu,
-    get_xuqiu,
-    get_myxuqiu,
-    get_myjiexuqiu,
-    get_xuqiudetail: (id) => get_xuqiudetail(id),
-    complete_xq: (id) => complete_xq(id),
-    myxuqiutz,
-    jiedexuquitz,
+    faxuqiu: code.stub((m) => m.faxuqiu),
+    fabuxuqiu: code.stub((m) => m.fabuxuqiu),
+    get_xuqiu: code.stub((m) => m.get_xuqiu),
+    get_myxuqiu: code.stub((m) => m.get_myxuqiu),
+    get_myjiexuqiu: code.stub((m) => m.get_myjiexuqiu),
+    get_xuqiudetail: code.stub((m) => (id: string | number) => m.get_xuqiudetail(id)),
+    complete_xq: code.stub((m) => (id: string | number) => m.complete_xq(id)),
+    myxuqiutz: code.stub((m) => m.myxuqiutz),
+    jiedexuquitz: code.stub((m) => m.jiedexuquitz),
   },
   // Brought by the partner portals when they land; inert until then.
   placeholders: ["imlianxi"],
-  pages: { jiaoyi: jiaoyiPage, myxqlist: personalPage, myjiexqlist: personalPage },
+  pages: {
+    jiaoyi: code.page((m) => m.jiaoyiPage, { back: "previous" }),
+    myxqlist: code.page((m) => m.personalPage, { back: "previous" }),
+    myjiexqlist: code.page((m) => m.personalPage, { back: "previous" }),
+  },
   serverPages: {
     "10000002450291": "jiaoyi",
     "10000002450439": "myxqlist",

@@ -1,7 +1,12 @@
 // The interaction board: one registration that main.ts installs.
-import "../styles/property.css";
 import type { Feature } from "../core/feature";
-import { hudongPage, hudongsubmit, liuyanzan, quliuyan, get_hudonglist } from "./board";
+import { lazy } from "../core/lazy";
+
+// The board's code and styles come when it is first opened.
+const code = lazy(
+  () => import("./board"),
+  () => import("../styles/property.css"),
+);
 
 declare module "../core/operations" {
   interface Operations {
@@ -14,12 +19,15 @@ declare module "../core/operations" {
 
 export const board: Feature = {
   name: "board",
+  code: code.load,
   operations: {
-    get_hudonglist,
-    liuyanzan: (divid, id) => liuyanzan(String(divid), String(id)),
-    quliuyan,
-    hudongsubmit,
+    get_hudonglist: code.stub((m) => m.get_hudonglist),
+    liuyanzan: code.stub(
+      (m) => (divid: string, id: string | number) => m.liuyanzan(String(divid), String(id)),
+    ),
+    quliuyan: code.stub((m) => m.quliuyan),
+    hudongsubmit: code.stub((m) => m.hudongsubmit),
   },
-  pages: { hudong: hudongPage },
+  pages: { hudong: code.page((m) => m.hudongPage) },
   serverPages: { "10000002450307": "hudong" },
 };

@@ -1,7 +1,12 @@
 // Property fees: one registration that main.ts installs.
-import "../styles/property.css";
 import type { Feature } from "../core/feature";
-import { FEE_PAGE_KEY, onWuyeliebiao, wuyeliebiao, wyjiaofei } from "./fees";
+import { lazy } from "../core/lazy";
+
+// The fee list's code and styles come when it is first opened.
+const code = lazy(
+  () => import("./fees"),
+  () => import("../styles/property.css"),
+);
 
 declare module "../core/operations" {
   interface Operations {
@@ -12,7 +17,13 @@ declare module "../core/operations" {
 
 export const fees: Feature = {
   name: "fees",
-  operations: { wuyeliebiao, wyjiaofei },
-  pages: { wuyeliebiao: { hooks: { beforeIn: onWuyeliebiao } } },
-  serverPages: { [FEE_PAGE_KEY]: "wuyeliebiao" },
+  code: code.load,
+  operations: {
+    wuyeliebiao: code.stub((m) => m.wuyeliebiao),
+    wyjiaofei: code.stub((m) => m.wyjiaofei),
+  },
+  pages: {
+    wuyeliebiao: code.page((m) => ({ hooks: { beforeIn: m.onWuyeliebiao } })),
+  },
+  serverPages: { "20000000000074": "wuyeliebiao" },
 };

@@ -1,17 +1,13 @@
 // Repair requests: the form page and its history (a server page), the detail screen, the quick
 // repair of the category fragment.
 import type { Feature } from "../core/feature";
-import "../styles/repair.css";
-import {
-  baoxiu,
-  baoxiulishichaxun,
-  baoxiuxiangqing,
-  bxlsqk,
-  bxtijiao,
-  bxyemianPage,
-  sczp,
-  zpsc,
-} from "./repair";
+import { lazy } from "../core/lazy";
+
+// The repair pages' code and styles come when one of them is first used.
+const code = lazy(
+  () => import("./repair"),
+  () => import("../styles/repair.css"),
+);
 
 /** The server page of the repair form and its history. */
 export const REPAIR_PAGE_KEY = "10000002210020";
@@ -36,15 +32,16 @@ declare module "../core/operations" {
 
 export const repair: Feature = {
   name: "repair",
+  code: code.load,
   operations: {
-    zpsc: () => zpsc(),
-    sczp: (num) => sczp(Number(num)),
-    bxtijiao: () => bxtijiao(),
-    baoxiulishichaxun: () => baoxiulishichaxun(),
-    bxlsqk: () => bxlsqk(),
-    baoxiuxiangqing: (id) => baoxiuxiangqing(String(id ?? "")),
-    baoxiu: () => baoxiu(),
+    zpsc: code.stub((m) => () => m.zpsc()),
+    sczp: code.stub((m) => (num: number | string) => m.sczp(Number(num))),
+    bxtijiao: code.stub((m) => () => m.bxtijiao()),
+    baoxiulishichaxun: code.stub((m) => () => m.baoxiulishichaxun()),
+    bxlsqk: code.stub((m) => () => m.bxlsqk()),
+    baoxiuxiangqing: code.stub((m) => (id: string) => m.baoxiuxiangqing(String(id ?? ""))),
+    baoxiu: code.stub((m) => () => m.baoxiu()),
   },
-  pages: { bxyemian: bxyemianPage, baoxiuDetail: {} },
+  pages: { bxyemian: code.page((m) => m.bxyemianPage), baoxiuDetail: {} },
   serverPages: { [REPAIR_PAGE_KEY]: "bxyemian" },
 };

@@ -2,10 +2,11 @@
 // pages (markup kept by id, so that going back to one re-creates it from the same markup).
 import type { Router } from "framework7/types";
 import { clean, cleanerReady, fragmentOf, html, SafeHtml, trusted } from "../markup";
+import { report } from "../operations";
 import { f7 } from "../renderer";
 import { requestText } from "../request";
 import { isPlatformAddress, safeHttpUrl } from "../urls";
-import { templateOf } from "./registry";
+import { loadPageCode, loadTemplateCode, templateOf } from "./registry";
 
 type View = ReturnType<ReturnType<typeof f7>["views"]["create"]>;
 
@@ -144,7 +145,7 @@ function loadTemplate(file: string): Promise<string | null> {
  * A page element from markup that is safe already: shipped templates, built pages, cleaned
  * back-end markup. The renderer takes the element, so that no string of ours reaches its sinks.
  */
-function pageFrom(markup: SafeHtml): { content: string } {
+function pageFrom(markup: SafeHtml): Element {
   const nodes = fragmentOf(markup);
   let el = nodes.firstElementChild;
   if (!el?.classList.contains("page")) {
@@ -152,31 +153,57 @@ function pageFrom(markup: SafeHtml): { content: string } {
     el = document.createElement("div");
     el.append(nodes);
   }
-  // The renderer's types name only strings; it takes an element as well.
-  return { content: el as unknown as string };
+  return el;
+}
+
+type Resolve = Parameters<NonNullable<Router.RouteParameters["async"]>>[0]["resolve"];
+
+/**
+ * Shows a page once the code of the feature it belongs to is there (by the name its markup
+ * carries), so that its init has run before any of its hooks. `loading` is that code's import
+ * begun earlier, beside the markup's. A failed import shows nothing; the next opening tries again.
+ */
+type Reject = Parameters<NonNullable<Router.RouteParameters["async"]>>[0]["reject"];
+
+function show(markup: SafeHtml, resolve: Resolve, reject: Reject, loading?: Promise<void>) {
+  const el = pageFrom(markup);
+  const name = (el.matches(".page") ? el : el.querySelector(".page"))?.getAttribute("data-name");
+  Promise.all([loading, loadPageCode(name ?? "")]).then(
+    // The renderer's types name only strings; it takes an element as well.
+    () => resolve({ content: el as unknown as string }),
+    (e: unknown) => {
+      report(`the code of page ${name ?? ""} did not load`, e);
+      reject();
+    },
+  );
 }
 
 const routes: Router.RouteParameters[] = [
   {
     path: START_ROUTE,
     keepAlive: true,
-    async({ resolve }) {
+    async({ resolve, reject }) {
       // Shipped templates are the client's own markup.
-      void loadTemplate(START_PAGE).then((t) => resolve(pageFrom(trusted(t ?? INDEX_FALLBACK))));
+      void loadTemplate(START_PAGE).then((t) =>
+        show(trusted(t ?? INDEX_FALLBACK), resolve, reject),
+      );
     },
   },
   {
     path: "/p/:file",
     async({ to, resolve, reject }) {
       const name = String(to.params["file"] ?? "").replace(/\.html$/, "");
-      void loadTemplate(name).then((t) => (t ? resolve(pageFrom(trusted(t))) : reject()));
+      // The feature's code loads beside its template.
+      const code = loadTemplateCode(name);
+      code.catch(() => undefined); // reported by show(), or not needed without a template
+      void loadTemplate(name).then((t) => (t ? show(trusted(t), resolve, reject, code) : reject()));
     },
   },
   {
     path: "/c/:id/",
     async({ to, resolve, reject }) {
       const c = contents.get(String(to.params["id"] ?? ""));
-      if (c) resolve(pageFrom(c.markup));
+      if (c) show(c.markup, resolve, reject);
       else reject();
     },
   },

@@ -4,7 +4,7 @@ import { clean, cleanerReady, type SafeHtml } from "../markup";
 import { report } from "../operations";
 import { detail } from "../protocol";
 import { settings } from "../settings";
-import { serverPageName } from "./registry";
+import { loadPageCode, serverPageName } from "./registry";
 import { forceBack, navigate, storeContent } from "./router";
 
 let lastCarrierKey = "";
@@ -28,6 +28,9 @@ function checkName(key: string, markup: string): void {
 }
 
 function open(alias: "HTMLbdwb" | "yqztwb", key: string, go: (path: string) => void): void {
+  // The code of the page the key names loads beside its markup (the route reports a failure).
+  const name = alias === "HTMLbdwb" ? serverPageName(key) : undefined;
+  if (name !== undefined) loadPageCode(name).catch(() => undefined);
   void serverPage(alias, key).then((markup) => {
     if (markup === null) return;
     if (alias === "HTMLbdwb") checkName(key, markup.value);

@@ -60,7 +60,9 @@ function onEntry(entry: ToolbarEntry): void {
   const target = toolbarTarget(entry);
   if (!target) return;
   try {
-    target();
+    const r = target();
+    // A target whose code loads on first use fails later, if at all.
+    if (r instanceof Promise) r.catch((e: unknown) => report(`toolbar entry ${entry} failed`, e));
   } catch (e) {
     report(`toolbar entry ${entry} failed`, e);
   }
