@@ -28,6 +28,7 @@ const { chromium } = await import("@playwright/test");
 const { loadOnce, PHONE } = await import("./bench/start.mjs");
 const { measureList } = await import("./bench/list.mjs");
 const { cell, ratio, spread } = await import("./bench/stats.mjs");
+const { composition } = await import("./bench/composition.mjs");
 
 const { values: args } = parseArgs({
   options: { only: { type: "string" }, runs: { type: "string" } },
@@ -189,6 +190,16 @@ try {
         `client LCP element: ${app.lcpElement}; long tasks per run: ${JSON.stringify(app.longTasks)}`,
       );
       if (app.fetchedTwice.length) console.log(`fetched twice: ${app.fetchedTwice.join(", ")}`);
+      results.start.jsComposition = composition(
+        join(root, "dist"),
+        join(root, "dist-maps"),
+        app.scripts,
+      );
+      console.log("client start JS by source (gzip shared out by raw bytes):");
+      for (const g of results.start.jsComposition)
+        console.log(
+          `  ${String(g.gzip).padStart(7)} B gzip ${String(g.raw).padStart(8)} B raw  ${g.group}`,
+        );
       console.log("score: estimated from FCP, LCP, TBT and CLS on the audit's mobile curves");
     }
     if (PARTS.has("list")) {

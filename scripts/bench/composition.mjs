@@ -1,0 +1,81 @@
+// What the start page's JS consists of: each script it loaded, split by the sources its map
+// names (the build keeps maps beside the build, in dist-maps). Gzip bytes are given to groups in
+// proportion to their raw bytes, which is close enough to tell the app's own code from the
+// renderer's and to see when a feature's code leaks into the first load.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { SourceMapConsumer } from "source-map-js";
+
+/** The group a source belongs to: a package, or a folder of the app's own code. */
+export function groupOf(source) {
+  const at = source.lastIndexOf("node_modules/");
+  if (at >= 0) {
+    const [scope, name] = source.slice(at + "node_modules/".length).split("/");
+    const pkg = scope.startsWith("@") ? `${scope}/${name}` : scope;
+    return ["framework7", "dom7", "ssr-window", "path-to-regexp"].includes(pkg)
+      ? "renderer (framework7, dom7, ssr-window, path-to-regexp)"
+      : pkg;
+  }
+  const src = source.indexOf("/src/");
+  if (src >= 0) {
+    const parts = source.slice(src + 1).split("/");
+    return parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts.join("/");
+  }
+  if (source.includes("f7-material-colors")) return "renderer colour sheet (built)";
+  return source.includes("shipped-page") ? "shipped page templates" : "other";
+}
+
+function rawBySource(code, map) {
+  const lines = code.split("\n");
+  const smc = new SourceMapConsumer(map);
+  const mappings = [];
+  smc.eachMapping((m) => mappings.push(m), null, SourceMapConsumer.GENERATED_ORDER);
+  const sizes = new Map();
+  let mapped = 0;
+  mappings.forEach((m, i) => {
+    const next = mappings[i + 1];
+    const end =
+      next && next.generatedLine === m.generatedLine
+        ? next.generatedColumn
+        : (lines[m.generatedLine - 1]?.length ?? m.generatedColumn);
+    const n = Math.max(0, end - m.generatedColumn);
+    mapped += n;
+    const g = m.source ? groupOf(m.source) : "other";
+    sizes.set(g, (sizes.get(g) ?? 0) + n);
+  });
+  // Bytes no mapping covers (line breaks, the bundler's glue) count as "other".
+  sizes.set("other", (sizes.get("other") ?? 0) + Math.max(0, code.length - mapped));
+  return sizes;
+}
+
+/**
+ * `scripts`: [{ path, raw, gzip }] as the start bench records them. Returns groups sorted by
+ * gzip bytes: [{ group, raw, gzip }].
+ */
+export function composition(distDir, mapsDir, scripts) {
+  const groups = new Map();
+  const add = (g, raw, gzip) => {
+    const c = groups.get(g) ?? { group: g, raw: 0, gzip: 0 };
+    c.raw += raw;
+    c.gzip += gzip;
+    groups.set(g, c);
+  };
+  for (const s of scripts) {
+    const file = join(distDir, s.path);
+    const mapFile = join(mapsDir, `${s.path}.map`);
+    if (!existsSync(file) || !existsSync(mapFile)) {
+      // Not built with a map (a template module, a script of the back end).
+      add(s.path.includes("shipped-page") ? "shipped page templates" : s.path, s.raw, s.gzip);
+      continue;
+    }
+    const sizes = rawBySource(
+      readFileSync(file, "utf8"),
+      JSON.parse(readFileSync(mapFile, "utf8")),
+    );
+    const total = [...sizes.values()].reduce((a, b) => a + b, 0) || 1;
+    for (const [g, n] of sizes) add(g, n, (s.gzip * n) / total);
+  }
+  return [...groups.values()]
+    .map((g) => ({ ...g, gzip: Math.round(g.gzip) }))
+    .sort((a, b) => b.gzip - a.gzip);
+}
