@@ -1,9 +1,5 @@
 // Boots the client: platform adapters, session store, shell with every feature, start-up.
 import "framework7/css";
-import "framework7/components/dialog/css";
-import "framework7/components/popup/css";
-import "framework7/components/login-screen/css";
-import "framework7/components/actions/css";
 import "framework7/components/preloader/css";
 import "framework7/components/tabs/css";
 import "framework7/components/input/css";

@@ -11,12 +11,12 @@ Framework7.use([Tabs, Input]);
 // own from its first moment, and the platform adapters register the service worker at start.
 installDefaultPolicy();
 
-// Modal components load when first needed: the start page shows none of them.
+// Modal components load when first needed, each with its styles: the start page shows none of them.
 const LAZY = {
-  dialog: () => import("framework7/components/dialog"),
-  popup: () => import("framework7/components/popup"),
-  actions: () => import("framework7/components/actions"),
-  loginScreen: () => import("framework7/components/login-screen"),
+  dialog: () => import("./modals/dialog"),
+  popup: () => import("./modals/popup"),
+  actions: () => import("./modals/actions"),
+  loginScreen: () => import("./modals/login-screen"),
 } as const;
 export type LazyModule = keyof typeof LAZY;
 const loading = new Map<LazyModule, Promise<void>>();
