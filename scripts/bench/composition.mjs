@@ -43,8 +43,10 @@ function rawBySource(code, map) {
     const g = m.source ? groupOf(m.source) : "other";
     sizes.set(g, (sizes.get(g) ?? 0) + n);
   });
-  // Bytes no mapping covers (line breaks, the bundler's glue) count as "other".
-  sizes.set("other", (sizes.get("other") ?? 0) + Math.max(0, code.length - mapped));
+  // Bytes no mapping covers: the renderer's colour sheet, which the build appends to its utilities
+  // unmapped, line breaks and the bundler's glue.
+  const unmapped = "unmapped (the built colour sheet, the bundler's glue)";
+  sizes.set(unmapped, (sizes.get(unmapped) ?? 0) + Math.max(0, code.length - mapped));
   return sizes;
 }
 
