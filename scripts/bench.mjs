@@ -232,7 +232,7 @@ try {
       );
       const sc = list.scrolling;
       console.log(
-        `scrolling back from row ${list.rows}, 200 px a frame, ${sc.frames} frames, ${sc.passes} passes (median (range) of the passes):`,
+        `scrolling back from row ${list.rows} by a touch drag, ${sc.passes} passes (median (range) of the passes): ${cell(sc.scrolledPx, " px")} in ${cell(sc.passMs, " ms")}`,
       );
       console.log(
         `  longest task ${cell(sc.longestTaskMs, " ms")}, long tasks ${cell(sc.longTasks)}, frames over 50 ms ${cell(sc.framesOver50)}, frame median ${cell(sc.frameMedianMs, " ms")}, 90% of frames within ${cell(sc.frameP90Ms, " ms")}; machine load ${sc.load.join(" ")}`,

@@ -1,6 +1,6 @@
 // The news list growing to past 1000 rows in Chromium at 4x CPU on a Pixel 5 screen: the
-// main-thread cost of appending a page near 100 and near 1000 rows, long tasks while scrolling
-// back through 1000 rows, and opening a detail and going back at both lengths.
+// main-thread cost of appending a page near 100 and near 1000 rows, long tasks while a finger
+// drags the list back through 300 of its rows, and opening a detail and going back at both lengths.
 // BENCH_TRACE=1 also records a Chromium trace of one scrolling pass and prints what its long
 // tasks spent their time on (style, layout, paint, script by function, …).
 import { loadavg } from "node:os";
@@ -167,41 +167,78 @@ const settled = () =>
     requestIdleCallback(check);
   });
 
+const SWIPE_PX = 30_000; // about 300 rows
+const SWIPE_SPEED = 6; // px/ms: a brisk finger, kept up
+const STROKE = 520; // px of one stroke of the finger over the screen
+
 /**
- * One pass: the list is put at its end and left to settle, then scrolled back 200 px a frame
- * for 150 frames (about 300 rows). Long tasks are those that start within the frames.
+ * One pass as a finger makes it: the list is put at its end and left to settle, then strokes
+ * of a touch drag pull it back SWIPE_PX at SWIPE_SPEED through the browser's input, so that the
+ * compositor scrolls and the page's main thread only gets its scroll events and frames, as on a
+ * phone. The finger stops before it lifts (no fling), so every pass covers the same distance.
+ * Frames are the page's animation frames during the drag; long tasks are those that start in it.
  */
-async function scrollBack(page) {
+async function swipeBack(page, cdp) {
   await page.evaluate(() => {
     const el = document.querySelector(".view-main .page-current .page-content");
     el.scrollTop = el.scrollHeight;
   });
   await page.evaluate(settled);
-  return page.evaluate(async () => {
+  const box = await page.locator(".view-main .page-current .page-content").boundingBox();
+  await page.evaluate(() => {
     const el = document.querySelector(".view-main .page-current .page-content");
-    const next = () => new Promise((r) => requestAnimationFrame(r));
-    await next();
-    const start = performance.now();
-    let frames = 0;
-    // Time from one frame to the next: on a loaded machine the longest task alone says little,
-    // the spread of the frames says how smooth the scrolling was.
-    const intervals = [];
-    let last = start;
-    for (let top = el.scrollHeight; top > 0 && frames < 150; top -= 200) {
-      el.scrollTop = top;
-      await next();
-      const now = performance.now();
-      intervals.push(now - last);
+    const rec = { start: performance.now(), top: el.scrollTop, intervals: [], stop: false };
+    window.__swipe = rec;
+    let last = rec.start;
+    const frame = (now) => {
+      if (rec.stop) return;
+      rec.intervals.push(now - last);
       last = now;
-      frames++;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + (box.height - STROKE) / 2);
+  const touch = (type, y) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+  for (let left = SWIPE_PX; left > 0; left -= STROKE) {
+    const stroke = Math.min(STROKE, left);
+    await touch("touchStart", from);
+    const t0 = performance.now();
+    let moved = 0;
+    while (moved < stroke) {
+      await pause(8);
+      moved = Math.min(stroke, Math.round((performance.now() - t0) * SWIPE_SPEED));
+      await touch("touchMove", from + moved);
     }
+    // Held still for a moment: the lift carries no speed.
+    for (let i = 0; i < 6; i++) {
+      await pause(16);
+      await touch("touchMove", from + stroke);
+    }
+    await touch("touchEnd");
+  }
+  return page.evaluate(async () => {
+    const rec = window.__swipe;
+    rec.stop = true;
     const end = performance.now();
-    // Entries of the last tasks arrive after them.
+    const el = document.querySelector(".view-main .page-current .page-content");
     await new Promise((r) => setTimeout(r, 100));
     const longTasks = window.__longTasks
-      .filter(([at]) => at >= start && at < end)
+      .filter(([at]) => at >= rec.start && at < end)
       .map(([, ms]) => Math.round(ms));
-    return { frames, ms: end - start, longTasks, intervals };
+    return {
+      frames: rec.intervals.length,
+      ms: end - rec.start,
+      scrolled: Math.round(rec.top - el.scrollTop),
+      longTasks,
+      intervals: rec.intervals,
+    };
   });
 }
 
@@ -235,7 +272,7 @@ function summariseScrolling(passes) {
   const over = (p) => p.intervals.filter((ms) => ms > LONG_TASK).length;
   return {
     passes: passes.length,
-    frames: passes[0]?.frames ?? 0,
+    frames: spread(passes.map((p) => p.frames)),
     longestTaskMs: spread(passes.map((p) => Math.max(0, ...p.longTasks))),
     longTasks: spread(passes.map((p) => p.longTasks.length)),
     framesOver50: spread(passes.map(over)),
@@ -338,7 +375,7 @@ function attribute(events) {
     const parent = stack.at(-1);
     if (!parent) {
       if (e.dur > LONG_TASK * 1000) {
-        e.task = { ms: e.dur / 1000, kinds: {}, scripts: {}, forced: {} };
+        e.task = { ms: e.dur / 1000, kinds: {}, scripts: {}, forced: {}, by: null };
         tasks.push(e.task);
       }
     } else parent.own = (parent.own ?? parent.dur) - e.dur;
@@ -346,6 +383,8 @@ function attribute(events) {
     e.kind = KINDS[e.name] ?? parent?.kind ?? "other";
     const label = scriptLabel(e);
     e.label = label ?? parent?.label ?? null;
+    // What started the task: its first callback, or else the first kind of work in it.
+    if (e.task && !e.task.by && (label || (parent && KINDS[e.name]))) e.task.by = label ?? e.name;
     stack.push(e);
   }
   for (const e of complete) {
@@ -368,8 +407,11 @@ function attribute(events) {
         .map(([k, v]) => [k, Number(v.toFixed(1))]),
     );
   };
+  const by = {};
+  for (const t of tasks) by[t.by ?? "?"] = (by[t.by ?? "?"] ?? 0) + 1;
   return {
     longTasks: tasks.length,
+    startedBy: by,
     ms: Number(tasks.reduce((n, t) => n + t.ms, 0).toFixed(1)),
     kinds: sum("kinds"),
     scripts: sum("scripts"),
@@ -379,6 +421,7 @@ function attribute(events) {
       .slice(0, 3)
       .map((t) => ({
         ms: Math.round(t.ms),
+        by: t.by,
         kinds: Object.fromEntries(
           Object.entries(t.kinds)
             .sort((a, b) => b[1] - a[1])
@@ -487,15 +530,17 @@ export async function measureList(
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
     held = Promise.withResolvers();
     const runs = [];
-    for (let i = 0; i < passes; i++) runs.push(await scrollBack(page));
+    for (let i = 0; i < passes; i++) runs.push(await swipeBack(page, cdp));
     let attribution = null;
     if (trace) {
-      const t = await traced(cdp, () => scrollBack(page));
+      const t = await traced(cdp, () => swipeBack(page, cdp));
       attribution = t.attribution;
       console.log(`trace of one more pass: ${JSON.stringify(attribution)}`);
     }
     held.resolve();
     const scrolling = summariseScrolling(runs);
+    scrolling.scrolledPx = spread(runs.map((r) => r.scrolled));
+    scrolling.passMs = spread(runs.map((r) => r.ms));
     scrolling.attribution = attribution;
     scrolling.load = loadavg().map((l) => Number(l.toFixed(2)));
     return {
