@@ -414,6 +414,9 @@ export default defineConfig(() => {
   const settings = loadSettings();
   return {
     publicDir: "www",
+    resolve: {
+      alias: [{ find: /^ssr-window$/, replacement: resolve("src/core/ssr-window.ts") }],
+    },
     plugins: [
       shippedPages(),
       precomputedMaterialColors(),

@@ -90,6 +90,7 @@ async function buildBare(outDir) {
     configFile: false,
     logLevel: "warn",
     plugins: colours,
+    resolve: loaded.config.resolve,
     build: { ...loaded.config.build, outDir, emptyOutDir: true, sourcemap: false },
   });
 }
