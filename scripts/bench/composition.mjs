@@ -30,6 +30,9 @@ function rawBySource(code, map) {
   const smc = new SourceMapConsumer(map);
   const mappings = [];
   smc.eachMapping((m) => mappings.push(m), null, SourceMapConsumer.GENERATED_ORDER);
+  // Bytes without a source: the renderer's colour sheet, which the build appends to its utilities
+  // unmapped, line breaks and the bundler's glue.
+  const unmapped = "unmapped (the built colour sheet, the bundler's glue)";
   const sizes = new Map();
   let mapped = 0;
   mappings.forEach((m, i) => {
@@ -40,12 +43,9 @@ function rawBySource(code, map) {
         : (lines[m.generatedLine - 1]?.length ?? m.generatedColumn);
     const n = Math.max(0, end - m.generatedColumn);
     mapped += n;
-    const g = m.source ? groupOf(m.source) : "other";
+    const g = m.source ? groupOf(m.source) : unmapped;
     sizes.set(g, (sizes.get(g) ?? 0) + n);
   });
-  // Bytes no mapping covers: the renderer's colour sheet, which the build appends to its utilities
-  // unmapped, line breaks and the bundler's glue.
-  const unmapped = "unmapped (the built colour sheet, the bundler's glue)";
   sizes.set(unmapped, (sizes.get(unmapped) ?? 0) + Math.max(0, code.length - mapped));
   return sizes;
 }
