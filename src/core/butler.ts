@@ -40,7 +40,12 @@ export async function jsjiazai(): Promise<boolean> {
       continue;
     }
     if (digest !== expected) continue;
-    run(url, r.value);
+    try {
+      run(url, r.value);
+    } catch {
+      // A script sink that refuses the text (a policy of the page's own) leaves the client without it.
+      return false;
+    }
     return true;
   }
   return false;
