@@ -27,15 +27,12 @@ export const centre: Feature = {
   name: "centre",
   code: code.load,
   operations: {
-    qyyg: code.stub((m) => m.qyyg),
-    getPhoto1: code.stub((m) => m.getPhoto1),
-    hqyzm: code.stub((m) => m.hqyzm),
-    wanshanziliao: code.stub((m) => m.wanshanziliao),
+    ...code.stubs("qyyg", "getPhoto1", "hqyzm", "wanshanziliao"),
     upLoadImg: code.stub((m) => (path: string) => m.upLoadImg(String(path))),
-    phonebook: code.stub((m) => m.phonebook),
+    ...code.stubs("phonebook"),
     get_phonebook: code.stub((m) => () => m.get_phonebook()),
     call: code.stub((m) => (number: string) => m.call(String(number))),
-    callphone: code.stub((m) => m.callphone),
+    ...code.stubs("callphone"),
   },
   pages: {
     my_delist: code.page((m) => m.delistPage, { back: "previous" }),

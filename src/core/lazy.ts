@@ -5,6 +5,17 @@ import type { HookMoment, LazyOverlay, PageContext, PageDef, PageTraits } from "
 
 const MOMENTS: readonly HookMoment[] = ["beforeIn", "afterIn", "back", "afterBack"];
 
+/** The names of a module's exports that are functions. */
+type FunctionKeys<M> = {
+  [P in keyof M]: M[P] extends (...args: never[]) => unknown ? P : never;
+}[keyof M] &
+  string;
+
+/** A function's stand-in: the same arguments, the outcome as a promise. */
+type Stubbed<F> = F extends (...args: infer A) => infer R
+  ? (...args: A) => Promise<Awaited<R>>
+  : never;
+
 export interface LazyCode<M> {
   /**
    * Imports the module (and what comes with it, such as its styles). Callers at the same time
@@ -22,6 +33,8 @@ export interface LazyCode<M> {
    * A page whose init and hooks are the module's: the shell loads the feature's code before it
    * shows the page, so they run only once it is there. The traits are the index's own.
    */
+  /** Stand-ins for the module's functions of these names, as operations of the same names. */
+  stubs<K extends FunctionKeys<M>>(...names: K[]): { [P in K]: Stubbed<M[P]> };
   page(pick: (m: M) => PageDef | undefined, traits?: PageTraits): PageDef;
   /** A modal whose markup and binding are the module's: its openers load the code first. */
   overlay(pick: (m: M) => LazyOverlay | undefined): LazyOverlay;
@@ -110,5 +123,10 @@ export function lazy<M>(
     (...args: A): Promise<Awaited<R>> =>
       load().then(async (m): Promise<Awaited<R>> => await pick(m)(...args));
 
-  return { load, stub, page, overlay };
+  const stubs = <K extends FunctionKeys<M>>(...names: K[]) =>
+    Object.fromEntries(
+      names.map((name) => [name, stub((m) => m[name] as (...args: unknown[]) => unknown)]),
+    ) as { [P in K]: Stubbed<M[P]> };
+
+  return { load, stub, stubs, page, overlay };
 }

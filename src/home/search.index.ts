@@ -22,14 +22,7 @@ declare module "../core/operations" {
 export const search: Feature = {
   name: "search",
   code: code.load,
-  operations: {
-    sousuo: code.stub((m) => m.sousuo),
-    get_jieguo: code.stub((m) => m.get_jieguo),
-    houxuanci: code.stub((m) => m.houxuanci),
-    yuyin: code.stub((m) => m.yuyin),
-    audioCapture: code.stub((m) => m.audioCapture),
-    austop: code.stub((m) => m.austop),
-  },
+  operations: code.stubs("sousuo", "get_jieguo", "houxuanci", "yuyin", "audioCapture", "austop"),
   pages: { sousuo: code.page((m) => m.sousuoPageDef, { focus: "#sslike", back: "previous" }) },
   templates: {
     sousuo: () => import("../../www/pages/sousuo.html?raw").then((m) => m.default),

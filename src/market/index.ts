@@ -28,15 +28,10 @@ export const market: Feature = {
   name: "market",
   code: code.load,
   operations: {
-    faxuqiu: code.stub((m) => m.faxuqiu),
-    fabuxuqiu: code.stub((m) => m.fabuxuqiu),
-    get_xuqiu: code.stub((m) => m.get_xuqiu),
-    get_myxuqiu: code.stub((m) => m.get_myxuqiu),
-    get_myjiexuqiu: code.stub((m) => m.get_myjiexuqiu),
+    ...code.stubs("faxuqiu", "fabuxuqiu", "get_xuqiu", "get_myxuqiu", "get_myjiexuqiu"),
     get_xuqiudetail: code.stub((m) => (id: string | number) => m.get_xuqiudetail(id)),
     complete_xq: code.stub((m) => (id: string | number) => m.complete_xq(id)),
-    myxuqiutz: code.stub((m) => m.myxuqiutz),
-    jiedexuquitz: code.stub((m) => m.jiedexuquitz),
+    ...code.stubs("myxuqiutz", "jiedexuquitz"),
   },
   // Brought by the partner portals when they land; inert until then.
   placeholders: ["imlianxi"],

@@ -21,12 +21,11 @@ export const board: Feature = {
   name: "board",
   code: code.load,
   operations: {
-    get_hudonglist: code.stub((m) => m.get_hudonglist),
+    ...code.stubs("get_hudonglist"),
     liuyanzan: code.stub(
       (m) => (divid: string, id: string | number) => m.liuyanzan(String(divid), String(id)),
     ),
-    quliuyan: code.stub((m) => m.quliuyan),
-    hudongsubmit: code.stub((m) => m.hudongsubmit),
+    ...code.stubs("quliuyan", "hudongsubmit"),
   },
   pages: { hudong: code.page((m) => m.hudongPage) },
   serverPages: { "10000002450307": "hudong" },

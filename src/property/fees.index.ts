@@ -18,10 +18,7 @@ declare module "../core/operations" {
 export const fees: Feature = {
   name: "fees",
   code: code.load,
-  operations: {
-    wuyeliebiao: code.stub((m) => m.wuyeliebiao),
-    wyjiaofei: code.stub((m) => m.wyjiaofei),
-  },
+  operations: code.stubs("wuyeliebiao", "wyjiaofei"),
   pages: {
     wuyeliebiao: code.page((m) => ({ hooks: { beforeIn: m.onWuyeliebiao } })),
   },
