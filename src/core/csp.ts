@@ -10,9 +10,9 @@ export const MARKUP_POLICY = "zone-markup";
 export const TRUSTED_POLICIES = [MARKUP_POLICY, "default"] as const;
 
 /** A hex digest as the base64 a content policy's hash source carries. */
-export function hexToBase64(hex: string): string {
+function hexToBase64(hex: string): string {
   let bin = "";
-  for (let i = 0; i + 1 < hex.length; i += 2)
+  for (let i = 0; i < hex.length; i += 2)
     bin += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
   return btoa(bin);
 }
@@ -21,8 +21,9 @@ function origins(urls: readonly string[]): string[] {
   return [...new Set(urls.map((u) => new URL(u).origin))];
 }
 
+// The settings' check leaves the digest as 64 lower-case hex digits or empty.
 function butlerHash(settings: Settings): string[] {
-  const digest = settings.butler.sha256.trim().toLowerCase();
+  const digest = settings.butler.sha256;
   return digest === "" ? [] : [`'sha256-${hexToBase64(digest)}'`];
 }
 
