@@ -185,11 +185,11 @@ export function colorThemeCSSStyles(colors = {}, mdColorScheme = "default") {
 
 /**
  * What the start page needs first, announced in the launch page so that it does not wait for the
- * main chunk to ask: its template chunk, its largest picture, and connections to the back ends.
+ * main chunk to ask: its template chunk (which carries its pictures) and connections to the back
+ * ends.
  */
 function startPageFirst(settings: ReturnType<typeof loadSettings>): Plugin {
   const TEMPLATE = "\0shipped-page:index";
-  const PICTURE = "img/home/banner1.svg";
   const origins = [
     ...new Set(
       [settings.apiurl, settings.napiurl, settings.hapiurl, settings.eschurl, settings.hbaseurl]
@@ -213,11 +213,6 @@ function startPageFirst(settings: ReturnType<typeof loadSettings>): Plugin {
             attrs: { rel: "preconnect", href, crossorigin: "" },
             injectTo: "head" as const,
           })),
-          {
-            tag: "link",
-            attrs: { rel: "preload", as: "image", href: PICTURE, fetchpriority: "high" },
-            injectTo: "head" as const,
-          },
           ...(template
             ? [
                 {

@@ -95,7 +95,7 @@ test("zhengce: a department to its end, an empty one, a detail and an applicatio
 }) => {
   await start(page);
   await clearRequestLog(page);
-  await currentPage(page).locator('.grid10-tile [aria-label="政策"]').tap();
+  await currentPage(page).locator(".grid10-tile", { hasText: "政策" }).tap();
   const zc = currentPage(page);
   await expect(zc).toHaveAttribute("data-name", "zhengce");
   const pane = zc.locator('[data-zc-tab="fagai"]');
@@ -231,7 +231,7 @@ test("the recommended policies: signed out, then a subscription for an account w
 
 test("the policy matching lists only the policies for the registered capital", async ({ page }) => {
   await start(page);
-  await currentPage(page).locator('.grid10-tile [aria-label="政策"]').tap();
+  await currentPage(page).locator(".grid10-tile", { hasText: "政策" }).tap();
   await currentPage(page).getByText("政策匹配", { exact: true }).tap();
   const form = currentPage(page);
   await expect(form).toHaveAttribute("data-name", "project");

@@ -9,8 +9,10 @@ import { join, resolve } from "node:path";
 
 const dir = resolve(import.meta.dirname, "../www/img/home");
 const OUT = "icons.svg";
-// Everything the start page shows at once; the other banners and the placeholder stay files.
-const PICK = /^(search|scan|bell|fan|hot|overlay|banner1|g6-.+|card-.+|cat-.+|tile-.+)\.svg$/;
+// Everything the start page shows at once; the banner files (the first is the video's poster) and
+// the placeholder stay files. No picture here carries text: SVG text costs a phone far more to lay
+// out than the same text in the page, so labels are the template's own.
+const PICK = /^(search|scan|bell|fan|hot|overlay|banner-art|g6-.+|card-.+|tile-.+)\.svg$/;
 
 const names = readdirSync(dir)
   .filter((f) => PICK.test(f))
@@ -23,6 +25,7 @@ for (const file of names) {
   if (!open || !text.endsWith("</svg>")) throw new Error(`${file}: not a single <svg> element`);
   const viewBox = /\sviewBox="([^"]*)"/.exec(open[1])?.[1];
   if (!viewBox) throw new Error(`${file}: needs a viewBox`);
+  if (/<text\b/.test(text)) throw new Error(`${file}: its text belongs in the template`);
   // Ids are per document: each picture's own get its name in front.
   const body = text
     .slice(open[0].length, -"</svg>".length)

@@ -68,11 +68,9 @@ describe("hot topics", () => {
       bpmDataTemplatez: "4",
     });
     const lines = page.querySelectorAll<HTMLElement>("#rdgz .hot-line:not(.hot-line-copy)");
-    expect([...lines].slice(0, 2).map((l) => l.textContent?.trim())).toEqual([
-      "<b>减税</b>",
-      "标题二",
-    ]);
-    expect(lines[0]?.querySelector("use")?.getAttribute("href")).toBe("#icon-cat-caizheng");
+    const titles = [...lines].map((l) => l.querySelector(".hot-line-title")?.textContent);
+    expect(titles.slice(0, 2)).toEqual(["<b>减税</b>", "标题二"]);
+    expect(lines[0]?.querySelector(".hot-line-icon")?.className).toContain("cat-caizheng");
     expect(tickerRunning()).toBe(true);
     lines[0]?.click();
     expect(inapp).toHaveBeenCalledWith(
@@ -89,7 +87,8 @@ describe("hot topics", () => {
     try {
       await get_keyans();
       const track = page.querySelector<HTMLElement>("#rdgz .hot-track") as HTMLElement;
-      const current = () => page.querySelector("#rdgz .hot-line-current")?.textContent?.trim();
+      const current = () =>
+        page.querySelector("#rdgz .hot-line-current .hot-line-title")?.textContent?.trim();
       // Three lines and the first one's copy, which no keyboard or screen reader reaches.
       const copy = track.querySelector<HTMLElement>(".hot-line-copy") as HTMLElement;
       expect(track.children).toHaveLength(4);

@@ -28,6 +28,21 @@ const CATEGORY_ICONS: Record<string, string> = {
   经信: "jingxin",
 };
 
+/** What each icon shows: the first character of its category. */
+const ICON_MARKS: Record<string, string> = {
+  renshe: "人",
+  zhishichanquan: "知",
+  guowuyuan: "国",
+  caizheng: "财",
+  fagai: "发",
+  gongshang: "工",
+  tongji: "统",
+  jiaoyu: "教",
+  keji: "科",
+  jingxin: "经",
+  zuixin: "新",
+};
+
 export function categoryIcon(className: string): string {
   return Object.hasOwn(CATEGORY_ICONS, className)
     ? (CATEGORY_ICONS[className] ?? "zuixin")
@@ -40,7 +55,8 @@ export function tickerLines(topics: readonly HotTopic[]): SafeHtml {
     (t) =>
       html`<div class="hot-line" data-tap="topic" data-id="${t.id}">
         <button type="button" class="hot-line-open">
-          <svg class="hot-line-icon" aria-hidden="true"><use href="#icon-cat-${t.icon}" /></svg
+          <span class="hot-line-icon cat-${t.icon}" aria-hidden="true"
+            >${ICON_MARKS[t.icon] ?? ""}</span
           ><span class="hot-line-title">${t.title}</span>
         </button>
       </div>`,
