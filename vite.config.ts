@@ -87,28 +87,65 @@ function shippedPages(): Plugin {
     },
     load(id) {
       if (!id.startsWith(PREFIX)) return null;
-      const file = join(pagesDir, `${id.slice(PREFIX.length)}.html`);
-      this.addWatchFile(file);
-      // A template may carry a shipped picture file inline (the start page its icon sprite).
-      const text = readFileSync(file, "utf8").replace(
-        /<!-- inline (img\/[\w/-]+\.svg) -->/g,
-        (_mark, picture: string) => {
-          const path = resolve("www", picture);
-          this.addWatchFile(path);
-          return readFileSync(path, "utf8").trim();
-        },
-      );
+      const text = shippedPage(`${id.slice(PREFIX.length)}.html`, (f) => this.addWatchFile(f));
       return `export default ${JSON.stringify(text)};`;
     },
   };
 }
 
 /**
+ * A template's text as it ships: a template may carry a shipped picture file inline (the start
+ * page its icon sprite). `read` hears of every file it is made from.
+ */
+function shippedPage(name: string, read: (file: string) => void = () => undefined): string {
+  const file = resolve("www/pages", name);
+  read(file);
+  return readFileSync(file, "utf8").replace(
+    /<!-- inline (img\/[\w/-]+\.svg) -->/g,
+    (_mark, picture: string) => {
+      const path = resolve("www", picture);
+      read(path);
+      return readFileSync(path, "utf8").trim();
+    },
+  );
+}
+
+/**
+ * The launch document carries the start page itself in place of its `<!-- start page -->` mark:
+ * the page arrives with the HTML and is laid out with the first paint, and start-up only binds
+ * it instead of building and laying it out after the first paint.
+ */
+function startPageInLaunch(): Plugin {
+  const MARK = "<!-- start page -->";
+  const read = new Set<string>();
+  return {
+    name: "start-page-in-launch",
+    configureServer(server) {
+      // The launch document is made of the template: a change to it reloads the client.
+      server.watcher.on("change", (file) => {
+        if (read.has(resolve(file))) server.ws.send({ type: "full-reload" });
+      });
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler(html, ctx) {
+        // Other documents (the safety harness pages) are left as they are.
+        if (ctx.path !== "/index.html") return html;
+        if (!html.includes(MARK)) throw new Error("index.html has no <!-- start page --> mark");
+        return html.replace(MARK, () => shippedPage("index.html", (file) => read.add(file)));
+      },
+    },
+  };
+}
+
+/**
  * Framework7 derives its Material colour schemes at start from a 137 KB colour library, and then
- * writes a 50 KB style sheet of them, which costs a phone's CPU a long task before the first page.
- * The app uses only the renderer's default colours, so their schemes and that style sheet are
- * computed here, once per build, and the library stays out of the bundle. Other colours (none
- * today) would still be computed at run time from the table.
+ * writes a 50 KB style sheet of them, which costs a phone's CPU a long task and a restyling of the
+ * whole page. The app uses only the renderer's default colours, so their schemes are computed
+ * here, once per build: the library stays out of the bundle, and the style sheet ships as static
+ * CSS (`import "virtual:framework7-colors.css"` before the renderer's own CSS, where the renderer
+ * would have put it), so the renderer writes an empty one. Other colours (none today) are refused
+ * at run time with an error that says so.
  */
 function precomputedMaterialColors(): Plugin {
   const ID = "\0f7-material-colors";
@@ -130,51 +167,47 @@ function precomputedMaterialColors(): Plugin {
     white: "#ffffff",
     black: "#000000",
   };
-  const COLORS = Object.values(DEFAULTS);
   const SCHEME = "default";
   const fromUtils = (id: string | undefined) =>
     id?.replaceAll("\\", "/").endsWith("/framework7/shared/utils.js") === true;
   const STYLES_FN = "export function colorThemeCSSStyles(";
+  const SHEET = "virtual:framework7-colors.css";
+  const styles = async () => {
+    // Computed by Framework7's own function here in Node, with its full colour library.
+    const utils = "framework7/shared/utils.js";
+    const { colorThemeCSSStyles } = (await import(utils)) as {
+      colorThemeCSSStyles: (colors: Record<string, string>, scheme: string) => string;
+    };
+    return colorThemeCSSStyles(DEFAULTS, SCHEME);
+  };
   return {
     name: "precomputed-material-colors",
     enforce: "pre",
     resolveId(source, importer) {
+      if (source === SHEET) return SHEET;
       return fromUtils(importer) && source === "./material-colors.js" ? ID : null;
     },
-    async load(id) {
+    load(id) {
+      if (id === SHEET) return styles();
       if (id !== ID) return null;
-      // Framework7 ships no types for this module: its one export is typed here.
-      const library = "framework7/shared/material-colors.js";
-      const { materialColors } = (await import(library)) as {
-        materialColors: (hex: string, scheme: string) => unknown;
-      };
-      const table = Object.fromEntries(COLORS.map((c) => [c, materialColors(c, SCHEME)]));
-      return `const TABLE = ${JSON.stringify(table)};
-export function materialColors(hex) {
-  // Callers add keys to the maps they get, so each call gets its own copy.
-  return JSON.parse(JSON.stringify(TABLE[String(hex).toLowerCase()] ?? TABLE["#007aff"]));
+      // Only the static sheet's colours are built: another one would need the library back.
+      return `export function materialColors(hex) {
+  throw new Error("Framework7 colour schemes are built for its default colours only, not " + hex);
 }`;
     },
-    async transform(code, id) {
+    transform(code, id) {
       if (!fromUtils(id)) return null;
       if (!code.includes(STYLES_FN)) {
         throw new Error("framework7/shared/utils.js no longer has colorThemeCSSStyles");
       }
-      // Computed by Framework7's own function here in Node, with its full colour library.
-      const utils = "framework7/shared/utils.js";
-      const { colorThemeCSSStyles } = (await import(utils)) as {
-        colorThemeCSSStyles: (colors: Record<string, string>, scheme: string) => string;
-      };
+      // The default colours' sheet is the static one: the renderer's own stays empty.
       const key = JSON.stringify([DEFAULTS, SCHEME]);
-      const styles = { [key]: colorThemeCSSStyles(DEFAULTS, SCHEME) };
       return {
         code: `${code.replace(STYLES_FN, "function computedColorThemeCSSStyles(")}
-const PRECOMPUTED_STYLES = ${JSON.stringify(styles)};
 export function colorThemeCSSStyles(colors = {}, mdColorScheme = "default") {
-  return (
-    PRECOMPUTED_STYLES[JSON.stringify([colors, mdColorScheme])] ??
-    computedColorThemeCSSStyles(colors, mdColorScheme)
-  );
+  return JSON.stringify([colors, mdColorScheme]) === ${JSON.stringify(key)}
+    ? ""
+    : computedColorThemeCSSStyles(colors, mdColorScheme);
 }
 `,
         map: null,
@@ -184,12 +217,10 @@ export function colorThemeCSSStyles(colors = {}, mdColorScheme = "default") {
 }
 
 /**
- * What the start page needs first, announced in the launch page so that it does not wait for the
- * main chunk to ask: its template chunk (which carries its pictures) and connections to the back
- * ends.
+ * Connections to the back ends, announced in the launch page so that the start page's first
+ * requests do not wait for them.
  */
-function startPageFirst(settings: ReturnType<typeof loadSettings>): Plugin {
-  const TEMPLATE = "\0shipped-page:index";
+function backEndsFirst(settings: ReturnType<typeof loadSettings>): Plugin {
   const origins = [
     ...new Set(
       [settings.apiurl, settings.napiurl, settings.hapiurl, settings.eschurl, settings.hbaseurl]
@@ -198,33 +229,15 @@ function startPageFirst(settings: ReturnType<typeof loadSettings>): Plugin {
     ),
   ];
   return {
-    name: "start-page-first",
+    name: "back-ends-first",
     apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        const template = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.moduleIds.includes(TEMPLATE),
-        );
-        return [
-          // The requests carry no cookies: the connection made ahead must be an anonymous one.
-          ...origins.map((href) => ({
-            tag: "link",
-            attrs: { rel: "preconnect", href, crossorigin: "" },
-            injectTo: "head" as const,
-          })),
-          ...(template
-            ? [
-                {
-                  tag: "link",
-                  attrs: { rel: "modulepreload", href: `/${template.fileName}` },
-                  injectTo: "head" as const,
-                },
-              ]
-            : []),
-        ];
-      },
-    },
+    // The requests carry no cookies: the connection made ahead must be an anonymous one.
+    transformIndexHtml: () =>
+      origins.map((href) => ({
+        tag: "link",
+        attrs: { rel: "preconnect", href, crossorigin: "" },
+        injectTo: "head" as const,
+      })),
   };
 }
 
@@ -414,13 +427,14 @@ export default defineConfig(() => {
     },
     plugins: [
       shippedPages(),
+      startPageInLaunch(),
       precomputedMaterialColors(),
       wwwInBuild(settings.hotUpdate.contentUrl),
       installableWebApp(),
       retireWorkerInDev(),
       mapsBesideBuild(),
       contentPolicyInBuild(contentPolicy(settings, true)),
-      startPageFirst(settings),
+      backEndsFirst(settings),
       contentPolicyInDev(contentPolicy(settings, false, ["ws:"])),
       contentPolicyInPreview(contentPolicy(settings), workerPolicy(settings)),
     ],

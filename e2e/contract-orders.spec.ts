@@ -176,10 +176,13 @@ test("signing an order through the signing page; the lists are rebuilt when it e
   const service = page.frameLocator(".zone-inapp iframe");
   await expect(service.getByText(CLEANING)).toBeVisible();
   await shot(page, "contract-signing-page");
-  await service.getByRole("button", { name: "确认签署" }).tap();
+  // Inside the frame a touch tap's click lands the frame's top offset above the finger (Chromium
+  // 150 reports the touch on the button and the click on the line above it), so the service's
+  // own page is clicked.
+  await service.getByRole("button", { name: "确认签署" }).click();
   await expect(service.getByRole("alert")).toContainText("我已阅读并同意签署");
   await service.getByLabel("我已阅读并同意签署").check();
-  await service.getByRole("button", { name: "确认签署" }).tap();
+  await service.getByRole("button", { name: "确认签署" }).click();
   await expect(service.getByText("签署成功")).toBeVisible();
   await shot(page, "contract-signing-result");
 

@@ -62,25 +62,22 @@ test("xinwen: the hot channel pages until exhausted; a detail opens and goes bac
 
   const channel = async () =>
     (await requestLog(page)).filter((e) => e.url.includes("dataList_news.ht"));
+  const exhausted = () => pane.evaluate((el) => el.classList.contains("loadingfalse"));
   // Scroll until the pane carries the exhausted mark.
-  for (
-    let i = 0;
-    i < 12 && !(await pane.evaluate((el) => el.classList.contains("loadingfalse")));
-    i++
-  ) {
+  for (let i = 0; i < 12 && !(await exhausted()); i++) {
     const before = (await channel()).length;
     await swipeToEnd(page);
+    // A swipe asks for a page (a short reply may bring another at once), unless the end came first.
     await expect
-      .poll(async () => (await channel()).length, { timeout: 5000 })
-      .toBeGreaterThan(before);
-    // The reply was handled: the next page number moved on, or the list is exhausted.
-    const next = String(before + 2);
+      .poll(async () => (await channel()).length > before || (await exhausted()), { timeout: 5000 })
+      .toBe(true);
+    // The replies were handled: the next page number follows the last one asked, or the list is
+    // exhausted.
     await expect
-      .poll(() =>
-        pane.evaluate(
-          (el, n) => el.classList.contains("loadingfalse") || el.dataset.page === n,
-          next,
-        ),
+      .poll(
+        async () =>
+          (await exhausted()) ||
+          (await pane.evaluate((el) => el.dataset.page)) === String((await channel()).length + 1),
       )
       .toBe(true);
   }

@@ -1,4 +1,6 @@
 // Boots the client: platform adapters, session store, shell with every feature, start-up.
+// The renderer's colour schemes, computed at build time, come before its own styles.
+import "virtual:framework7-colors.css";
 import "framework7/css";
 import "framework7/components/preloader/css";
 import "framework7/components/tabs/css";

@@ -12,7 +12,8 @@ export const PHONE = {
 };
 
 // Runs before any script of the page: collects paints, long tasks and layout shifts, and marks
-// the moment the start page is usable (its page and the five toolbar entries in the document).
+// the moment the start page is usable (its page shown by the app's router, which marks it
+// current, and the five toolbar entries in the document).
 const PROBE = `
   window.__bench = { longTasks: [], lcp: 0, cls: 0, usable: null };
   const b = window.__bench;
@@ -31,8 +32,7 @@ const PROBE = `
   const check = () => {
     if (b.usable !== null) return;
     const entries = document.querySelectorAll(".toolbar .tab-link").length;
-    const page = document.querySelector('.page[data-name="index"]');
-    if (entries >= 5 && page && !page.closest(".page-next, .page-previous")) {
+    if (entries >= 5 && document.querySelector('.page-current[data-name="index"]')) {
       b.usable = performance.now();
       b.requestsAtUsable = performance.getEntriesByType("resource").length + 1;
     }

@@ -1,5 +1,6 @@
 // The comparison page of the benchmark: Framework7 lite, one view, one page, one toolbar.
 import Framework7 from "framework7/lite";
+import "virtual:framework7-colors.css";
 import "framework7/css";
 
 const labels = ["首页", "分类", "工作台", "发现", "我的"];

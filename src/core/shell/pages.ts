@@ -97,9 +97,15 @@ export function applyTraits(ctx: PageContext): void {
 
 let startPageShown: ((ctx: PageContext) => void) | null = null;
 let firstStartPage = true;
+let shownStartPage: PageContext | null = null;
 
-/** Resolves with the start page's context once its first showing has ended (start-up runs its steps itself). */
+/**
+ * Resolves with the start page's context once its first showing has ended (start-up runs its
+ * steps itself); at once when it has (the view shows the page the launch document carries as
+ * soon as it is made).
+ */
 export function whenStartPageShown(): Promise<PageContext> {
+  if (shownStartPage) return Promise.resolve(shownStartPage);
   return new Promise((resolve) => (startPageShown = resolve));
 }
 
@@ -117,6 +123,7 @@ export function listenToPages(): void {
     const ctx = fromF7(page);
     if (ctx.name === START_PAGE && firstStartPage) {
       firstStartPage = false;
+      shownStartPage = ctx;
       applyTraits(ctx);
       startPageShown?.(ctx);
       return;

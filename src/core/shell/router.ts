@@ -178,17 +178,18 @@ function show(markup: SafeHtml, resolve: Resolve, reject: Reject, loading?: Prom
   );
 }
 
-const routes: Router.RouteParameters[] = [
-  {
-    path: START_ROUTE,
-    keepAlive: true,
-    async({ resolve, reject }) {
-      // Shipped templates are the client's own markup.
-      void loadTemplate(START_PAGE).then((t) =>
-        show(trusted(t ?? INDEX_FALLBACK), resolve, reject),
-      );
-    },
+/** The start route; `keepAliveData` is where the renderer keeps the page of a kept-alive route. */
+const startRoute: Router.RouteParameters & { keepAliveData?: { pageEl: Element } } = {
+  path: START_ROUTE,
+  keepAlive: true,
+  async({ resolve, reject }) {
+    // Shipped templates are the client's own markup.
+    void loadTemplate(START_PAGE).then((t) => show(trusted(t ?? INDEX_FALLBACK), resolve, reject));
   },
+};
+
+const routes: Router.RouteParameters[] = [
+  startRoute,
   {
     path: "/p/:file",
     async({ to, resolve, reject }) {
@@ -209,12 +210,22 @@ const routes: Router.RouteParameters[] = [
   },
 ];
 
-/** Creates the main view on the launch page. */
+/** The start page when the launch document carries it (the build puts it there). */
+let launchedStart: HTMLElement | null = null;
+
+/**
+ * Creates the main view: on the start page the launch document carries, which the renderer then
+ * shows (and keeps alive) as it is, or else on the launch page.
+ */
 export function createView(): void {
   if (view) return;
+  launchedStart = document.querySelector<HTMLElement>(
+    `.view-main > .page[data-name="${START_PAGE}"]`,
+  );
+  if (launchedStart) startRoute.keepAliveData = { pageEl: launchedStart };
   view = f7().views.create(".view-main", {
     main: true,
-    url: "/",
+    url: launchedStart ? START_ROUTE : "/",
     routes,
     iosSwipeBack: false,
     mdSwipeBack: false,
@@ -223,7 +234,8 @@ export function createView(): void {
   });
 }
 
-/** Replaces the launch page by the start page. */
+/** Replaces the launch page by the start page (shown already when the document carried it). */
 export function showStartPage(): void {
+  if (launchedStart) return;
   router()?.navigate(START_ROUTE, { reloadCurrent: true, animate: false });
 }

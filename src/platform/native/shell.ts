@@ -1,5 +1,5 @@
 // What the native shell needs from the page once it runs: the splash screen goes as soon as
-// the launch page has painted, and a field focused while the keyboard opens stays in view.
+// the start page has painted, and a field focused while the keyboard opens stays in view.
 // Bars, splash and keyboard are configured in capacitor.config.ts.
 
 /** Room left between a focused field and the keyboard's edge, in CSS pixels. */
@@ -25,7 +25,7 @@ export function revealFocusedField(doc: Document = document): void {
 }
 
 export function prepareNativeShell(): void {
-  // Two frames: the first is the one in which the launch page is laid out, the second follows
+  // Two frames: the first is the one in which the start page is laid out, the second follows
   // its paint, so the splash never uncovers an empty web view.
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
