@@ -5,7 +5,7 @@ import type {} from "@capacitor/push-notifications";
 import type {} from "@capacitor/splash-screen";
 import type {} from "@capacitor/status-bar";
 
-// The theme colour of the navigation bars and of the launch page (src/styles/core.css).
+// The theme colour of the navigation bars and of the splash screen behind the start page.
 const THEME = "#2196f3";
 
 // The native shells load the production web build (`npm run build` writes dist/).
@@ -26,7 +26,7 @@ const config: CapacitorConfig = {
     SystemBars: { insetsHandling: "css", initialViewportFitValueHint: "cover", style: "DARK" },
     // Light icons on the blue navbar; before Android 15 the bar itself is painted blue.
     StatusBar: { overlaysWebView: false, style: "DARK", backgroundColor: THEME },
-    // Shown until the launch page has painted (the adapter hides it), at most 3 s.
+    // Shown until the start page has painted (the adapter hides it), at most 3 s.
     SplashScreen: {
       launchShowDuration: 3000,
       launchAutoHide: true,

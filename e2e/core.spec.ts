@@ -29,8 +29,8 @@ test("a fresh start reaches the start page with its toolbar", async ({ page }) =
   ]);
   await expect(entry(page, "home")).toHaveClass(/tab-link-active/);
   await expect(page.locator("#oabadge")).toBeHidden();
-  // The launch page has handed over: it is no longer in the view.
-  await expect(page.locator('.view-main .page[data-name="main"]')).toHaveCount(0);
+  // The launch document carried the start page: no other page is in the view.
+  await expect(page.locator(".view-main > .page")).toHaveCount(1);
   await shot(page, "core-start");
 });
 

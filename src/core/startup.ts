@@ -62,7 +62,7 @@ export async function startUp(): Promise<void> {
   // Platform set-up.
   platform().backKey.register(eventBackButton);
   setPlatformFlag(detectPlatformFlag(platform().info.userAgent));
-  // The main view, then the start page replaces the launch page.
+  // The main view, on the start page the launch document carries.
   createShell();
   // Building the view and opening the start page are tasks of their own (the browser paints and
   // answers taps in between).

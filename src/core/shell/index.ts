@@ -80,7 +80,7 @@ const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
 
 let created = false;
 
-/** Creates the main view on the launch page `main` and binds the shell's global listeners. */
+/** Creates the main view on the start page the launch document carries and binds the shell's global listeners. */
 export function createShell(): void {
   if (created) return;
   created = true;
@@ -101,7 +101,7 @@ export function createShell(): void {
   createView();
 }
 
-/** Replaces the launch page by the start page; resolves with its context once it is shown. */
+/** Shows the start page; resolves with its context once it is shown. */
 export function openStartPage(): Promise<PageContext> {
   const shown = whenStartPageShown();
   showStartPage();

@@ -215,7 +215,7 @@ let launchedStart: HTMLElement | null = null;
 
 /**
  * Creates the main view: on the start page the launch document carries, which the renderer then
- * shows (and keeps alive) as it is, or else on the launch page.
+ * shows (and keeps alive) as it is, or else on a start page it builds.
  */
 export function createView(): void {
   if (view) return;
@@ -234,7 +234,7 @@ export function createView(): void {
   });
 }
 
-/** Replaces the launch page by the start page (shown already when the document carried it). */
+/** Shows the start page (shown already when the launch document carried it). */
 export function showStartPage(): void {
   if (launchedStart) return;
   router()?.navigate(START_ROUTE, { reloadCurrent: true, animate: false });
