@@ -201,6 +201,13 @@ try {
         console.log(
           `  ${String(g.gzip).padStart(7)} B gzip ${String(g.raw).padStart(8)} B raw  ${g.group}`,
         );
+      const renderer = results.start.jsComposition.find((g) => g.group.startsWith("renderer"));
+      if (renderer) {
+        results.start.ratios.rendererJsGzip = ratio({ median: renderer.gzip }, bare.jsGzip);
+        console.log(
+          `renderer at start: ${renderer.gzip} B gzip, ${results.start.ratios.rendererJsGzip}x the bare app's JS; the rest is the client's own start code`,
+        );
+      }
       console.log("score: estimated from FCP, LCP, TBT and CLS on the audit's mobile curves");
     }
     if (PARTS.has("list")) {

@@ -21,7 +21,7 @@ export function groupOf(source) {
     const parts = source.slice(src + 1).split("/");
     return parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts.join("/");
   }
-  if (source.includes("f7-material-colors")) return "renderer colour sheet (built)";
+  if (source.includes("f7-material-colors")) return "renderer colour stand-in (built)";
   return source.includes("shipped-page") ? "shipped page templates" : "other";
 }
 
@@ -30,9 +30,9 @@ function rawBySource(code, map) {
   const smc = new SourceMapConsumer(map);
   const mappings = [];
   smc.eachMapping((m) => mappings.push(m), null, SourceMapConsumer.GENERATED_ORDER);
-  // Bytes without a source: the renderer's colour sheet, which the build appends to its utilities
-  // unmapped, line breaks and the bundler's glue.
-  const unmapped = "unmapped (the built colour sheet, the bundler's glue)";
+  // Bytes without a source: the bundler's glue (module tables, the lazy chunks' imports and the
+  // exports they use, the build's settings) and line breaks.
+  const unmapped = "unmapped (the bundler's glue and the build's settings)";
   const sizes = new Map();
   let mapped = 0;
   mappings.forEach((m, i) => {

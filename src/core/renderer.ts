@@ -1,22 +1,28 @@
 // The page renderer: one Framework7 app per process, the lite core plus only the components used.
 import Framework7 from "framework7/lite";
 import Tabs from "framework7/components/tabs";
-import Input from "framework7/components/input";
 import { cleanerReady } from "./markup";
 import { installDefaultPolicy } from "./trusted";
 
-Framework7.use([Tabs, Input]);
+Framework7.use([Tabs]);
 
 // The default policy exists before any code of the client runs: the renderer writes markup of its
 // own from its first moment, and the platform adapters register the service worker at start.
 installDefaultPolicy();
 
-// Modal components load when first needed, each with its styles: the start page shows none of them.
+/** Modals write markup with escaped texts: the default policy needs the cleaner for them. */
+const withCleaner = <M>(module: Promise<M>): Promise<M> =>
+  Promise.all([module, cleanerReady()]).then(([m]) => m);
+
+// Modal components load when first needed, each with its styles: the start page shows none of
+// them. So does the form component (its styles stay in the first style sheet, where the app's
+// rules for forms follow them): the start page has no form.
 const LAZY = {
-  dialog: () => import("./modals/dialog"),
-  popup: () => import("./modals/popup"),
-  actions: () => import("./modals/actions"),
-  loginScreen: () => import("./modals/login-screen"),
+  dialog: () => withCleaner(import("./modals/dialog")),
+  popup: () => withCleaner(import("./modals/popup")),
+  actions: () => withCleaner(import("./modals/actions")),
+  loginScreen: () => withCleaner(import("./modals/login-screen")),
+  input: () => import("framework7/components/input"),
 } as const;
 export type LazyModule = keyof typeof LAZY;
 const loading = new Map<LazyModule, Promise<void>>();
@@ -26,10 +32,12 @@ const loaded = new Set<LazyModule>();
 export function ensureModule(name: LazyModule): Promise<void> {
   let p = loading.get(name);
   if (!p) {
-    // Modals write markup with escaped texts: the default policy needs the cleaner for them.
-    p = Promise.all([LAZY[name](), cleanerReady()])
-      .then(([m]) => f7().loadModules([m.default]))
+    p = LAZY[name]()
+      .then((m) => f7().loadModules([m.default]))
       .then(() => {
+        // Installed after the renderer's start, the form component binds its document listeners
+        // here (its types leave out the method that does it).
+        if (name === "input") (f7().input as unknown as { init(): void }).init();
         loaded.add(name);
       });
     loading.set(name, p);

@@ -3,7 +3,7 @@
 import type { Router } from "framework7/types";
 import { clean, cleanerReady, fragmentOf, html, SafeHtml, trusted } from "../markup";
 import { report } from "../operations";
-import { f7 } from "../renderer";
+import { ensureModule, f7 } from "../renderer";
 import { requestText } from "../request";
 import { isPlatformAddress, safeHttpUrl } from "../urls";
 import { loadPageCode, loadTemplateCode, templateOf } from "./registry";
@@ -158,17 +158,20 @@ function pageFrom(markup: SafeHtml): Element {
 
 type Resolve = Parameters<NonNullable<Router.RouteParameters["async"]>>[0]["resolve"];
 
+type Reject = Parameters<NonNullable<Router.RouteParameters["async"]>>[0]["reject"];
+
 /**
  * Shows a page once the code of the feature it belongs to is there (by the name its markup
  * carries), so that its init has run before any of its hooks. `loading` is that code's import
  * begun earlier, beside the markup's. A failed import shows nothing; the next opening tries again.
  */
-type Reject = Parameters<NonNullable<Router.RouteParameters["async"]>>[0]["reject"];
 
 function show(markup: SafeHtml, resolve: Resolve, reject: Reject, loading?: Promise<void>) {
   const el = pageFrom(markup);
   const name = (el.matches(".page") ? el : el.querySelector(".page"))?.getAttribute("data-name");
-  Promise.all([loading, loadPageCode(name ?? "")]).then(
+  // Any page past the start page may hold a form: the form component comes with the first.
+  const forms = name === START_PAGE ? undefined : ensureModule("input");
+  Promise.all([loading, loadPageCode(name ?? ""), forms]).then(
     // The renderer's types name only strings; it takes an element as well.
     () => resolve({ content: el as unknown as string }),
     (e: unknown) => {
