@@ -71,6 +71,9 @@ describe("hot topics", () => {
     const titles = [...lines].map((l) => l.querySelector(".hot-line-title")?.textContent);
     expect(titles.slice(0, 2)).toEqual(["<b>减税</b>", "标题二"]);
     expect(lines[0]?.querySelector(".hot-line-icon")?.className).toContain("cat-caizheng");
+    // The icon shows its category's first character, "新" for the rest.
+    const marks = [...lines].slice(0, 2).map((l) => l.querySelector(".hot-line-icon")?.textContent);
+    expect(marks).toEqual(["财", "新"]);
     expect(tickerRunning()).toBe(true);
     lines[0]?.click();
     expect(inapp).toHaveBeenCalledWith(

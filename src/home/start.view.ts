@@ -28,18 +28,11 @@ const CATEGORY_ICONS: Record<string, string> = {
   经信: "jingxin",
 };
 
-/** What each icon shows: the first character of its category. */
+/** What each icon shows: the first character of its category ("最新": 新). */
 const ICON_MARKS: Record<string, string> = {
-  renshe: "人",
-  zhishichanquan: "知",
-  guowuyuan: "国",
-  caizheng: "财",
-  fagai: "发",
-  gongshang: "工",
-  tongji: "统",
-  jiaoyu: "教",
-  keji: "科",
-  jingxin: "经",
+  ...Object.fromEntries(
+    Object.entries(CATEGORY_ICONS).map(([category, icon]) => [icon, category[0]]),
+  ),
   zuixin: "新",
 };
 
