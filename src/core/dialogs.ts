@@ -225,16 +225,14 @@ export function toast(text: string): void {
 
 /** Opens a popup by selector. */
 export function openPopup(selector: string): void {
-  void Promise.all([prepareOverlay(selector), ensureModule("popup"), ensureModule("input")]).then(
+  void Promise.all([prepareOverlay(selector), ensureModule("popup")]).then(
     ([ready]) => ready && f7().popup.open(selector),
   );
 }
 
 /** Opens the login screen (selector ".login-screen"). */
 export function openLoginScreen(): void {
-  void Promise.all([
-    prepareOverlay(".login-screen"),
-    ensureModule("loginScreen"),
-    ensureModule("input"),
-  ]).then(([ready]) => ready && f7().loginScreen.open(".login-screen"));
+  void Promise.all([prepareOverlay(".login-screen"), ensureModule("loginScreen")]).then(
+    ([ready]) => ready && f7().loginScreen.open(".login-screen"),
+  );
 }

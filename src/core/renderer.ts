@@ -10,34 +10,49 @@ Framework7.use([Tabs]);
 // own from its first moment, and the platform adapters register the service worker at start.
 installDefaultPolicy();
 
-/** Modals write markup with escaped texts: the default policy needs the cleaner for them. */
-const withCleaner = <M>(module: Promise<M>): Promise<M> =>
-  Promise.all([module, cleanerReady()]).then(([m]) => m);
+export type LazyModule = "dialog" | "popup" | "actions" | "loginScreen" | "input";
+
+interface LazyComponent {
+  /** The component (with its styles). */
+  load: () => Promise<{ default: unknown }>;
+  /** Modals write markup with escaped texts: the default policy needs the cleaner for them. */
+  cleaner?: true;
+  /** Components it needs there first: popups and the login screen hold forms. */
+  needs?: LazyModule[];
+  /** What it does at the renderer's start, done when it is installed later. */
+  started?: () => void;
+}
 
 // Modal components load when first needed, each with its styles: the start page shows none of
 // them. So does the form component (its styles stay in the first style sheet, where the app's
 // rules for forms follow them): the start page has no form.
-const LAZY = {
-  dialog: () => withCleaner(import("./modals/dialog")),
-  popup: () => withCleaner(import("./modals/popup")),
-  actions: () => withCleaner(import("./modals/actions")),
-  loginScreen: () => withCleaner(import("./modals/login-screen")),
-  input: () => import("framework7/components/input"),
-} as const;
-export type LazyModule = keyof typeof LAZY;
+const LAZY: Record<LazyModule, LazyComponent> = {
+  dialog: { load: () => import("./modals/dialog"), cleaner: true },
+  popup: { load: () => import("./modals/popup"), cleaner: true, needs: ["input"] },
+  actions: { load: () => import("./modals/actions"), cleaner: true },
+  loginScreen: { load: () => import("./modals/login-screen"), cleaner: true, needs: ["input"] },
+  input: {
+    load: () => import("framework7/components/input"),
+    // Its document listeners (its types leave out the method that binds them).
+    started: () => (f7().input as unknown as { init(): void }).init(),
+  },
+};
 const loading = new Map<LazyModule, Promise<void>>();
 const loaded = new Set<LazyModule>();
 
-/** Resolves once the renderer has the component (loaded once). */
+/** Resolves once the renderer has the component and those it needs (each loaded once). */
 export function ensureModule(name: LazyModule): Promise<void> {
   let p = loading.get(name);
   if (!p) {
-    p = LAZY[name]()
-      .then((m) => f7().loadModules([m.default]))
+    const c = LAZY[name];
+    p = Promise.all([
+      c.load(),
+      c.cleaner && cleanerReady(),
+      ...(c.needs ?? []).map((n) => ensureModule(n)),
+    ])
+      .then(([m]) => f7().loadModules([m.default]))
       .then(() => {
-        // Installed after the renderer's start, the form component binds its document listeners
-        // here (its types leave out the method that does it).
-        if (name === "input") (f7().input as unknown as { init(): void }).init();
+        c.started?.();
         loaded.add(name);
       });
     loading.set(name, p);

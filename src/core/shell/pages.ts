@@ -96,7 +96,7 @@ export function applyTraits(ctx: PageContext): void {
 }
 
 let startPageShown: ((ctx: PageContext) => void) | null = null;
-let firstStartPage = true;
+/** The start page once its first showing has ended. */
 let shownStartPage: PageContext | null = null;
 
 /**
@@ -115,14 +115,13 @@ export function listenToPages(): void {
   app.on("pageBeforeIn", (page: F7Page) => {
     const ctx = fromF7(page);
     current = ctx;
-    if (ctx.name === START_PAGE && firstStartPage) return;
+    if (ctx.name === START_PAGE && !shownStartPage) return;
     applyTraits(ctx);
     runHook(ctx, "beforeIn");
   });
   app.on("pageAfterIn", (page: F7Page) => {
     const ctx = fromF7(page);
-    if (ctx.name === START_PAGE && firstStartPage) {
-      firstStartPage = false;
+    if (ctx.name === START_PAGE && !shownStartPage) {
       shownStartPage = ctx;
       applyTraits(ctx);
       startPageShown?.(ctx);

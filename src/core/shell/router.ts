@@ -165,7 +165,6 @@ type Reject = Parameters<NonNullable<Router.RouteParameters["async"]>>[0]["rejec
  * carries), so that its init has run before any of its hooks. `loading` is that code's import
  * begun earlier, beside the markup's. A failed import shows nothing; the next opening tries again.
  */
-
 function show(markup: SafeHtml, resolve: Resolve, reject: Reject, loading?: Promise<void>) {
   const el = pageFrom(markup);
   const name = (el.matches(".page") ? el : el.querySelector(".page"))?.getAttribute("data-name");
