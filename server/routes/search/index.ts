@@ -37,9 +37,17 @@ interface Found {
   relation: "eq" | "gte";
 }
 
+/** One group of hits: a condition on the table and its arguments. */
+interface Group {
+  where: string;
+  args: string[];
+}
+
 /**
- * Hits for `q` in the given collections: three characters or more through the trigram index,
- * best first; two through the index of character pairs and one by substring, newest first.
+ * Hits for `q` in the given collections, title hits first, newest first within each: three
+ * characters or more through the trigram index, two through the index of character pairs, one
+ * by substring. Each group is read newest first from its index and the page is merged from
+ * them, so a page costs what it reads, not the number of matches (ranking them all did).
  */
 function searchIndex(
   ctx: AppContext,
@@ -51,36 +59,47 @@ function searchIndex(
   if (hasControl(q)) throw new BadRequest("查询包含无效字符");
   const text = q.trim();
   const length = [...text].length;
-  const inList = indexes.map(() => "?").join(",");
+  const inList = `idx IN (${indexes.map(() => "?").join(",")})`;
   let table = "search";
-  let where: string;
-  let args: string[];
+  let groups: Group[];
   if (text === "") {
-    where = `idx IN (${inList})`;
-    args = [...indexes];
+    groups = [{ where: inList, args: indexes }];
   } else if (length >= 3) {
     // One phrase: the trigram tokenizer matches it as a substring of title or body.
-    where = `search MATCH ? AND idx IN (${inList})`;
-    args = [phrase(text), ...indexes];
+    const p = phrase(text);
+    groups = [`title : ${p}`, `body : ${p} NOT title : ${p}`].map((match) => ({
+      where: `search MATCH ? AND ${inList}`,
+      args: [match, ...indexes],
+    }));
   } else if (length === 2) {
     // The collections are words of the pairs index: the match itself keeps to them.
     table = "search_pairs";
-    where = "search_pairs MATCH ?";
-    args = [
-      `{title body} : ${phrase(text.toLowerCase())} AND idx : (${indexes.map(phrase).join(" OR ")})`,
-    ];
+    const p = phrase(text.toLowerCase());
+    const within = `idx : (${indexes.map(phrase).join(" OR ")})`;
+    groups = [`title : ${p}`, `(body : ${p} NOT title : ${p})`].map((match) => ({
+      where: "search_pairs MATCH ?",
+      args: [`${match} AND ${within}`],
+    }));
   } else {
-    where = `(instr(title, ?) > 0 OR instr(body, ?) > 0) AND idx IN (${inList})`;
-    args = [text, text, ...indexes];
+    groups = [
+      { where: `instr(title, ?) > 0 AND ${inList}`, args: [text, ...indexes] },
+      {
+        where: `instr(title, ?) = 0 AND instr(body, ?) > 0 AND ${inList}`,
+        args: [text, text, ...indexes],
+      },
+    ];
   }
-  const order = length >= 3 ? "ORDER BY rank" : "ORDER BY rowid DESC";
+  const union = groups
+    .map((g, i) => `SELECT idx, rid, ${i} AS g, rowid AS r FROM ${table} WHERE ${g.where}`)
+    .join(" UNION ALL ");
+  const args = groups.flatMap((g) => g.args);
   const counted = (
-    ctx.db
-      .prepare(`SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${where} LIMIT ?)`)
-      .get(...args, COUNT_CAP) as { n: number }
+    ctx.db.prepare(`SELECT count(*) AS n FROM (${union} LIMIT ?)`).get(...args, COUNT_CAP) as {
+      n: number;
+    }
   ).n;
   const hits = ctx.db
-    .prepare(`SELECT idx, rid FROM ${table} WHERE ${where} ${order} LIMIT ? OFFSET ?`)
+    .prepare(`SELECT idx, rid FROM (${union} ORDER BY g, r DESC LIMIT ? OFFSET ?)`)
     .all(...args, size, (page - 1) * size) as unknown as Hit[];
   return { hits, total: counted, relation: counted >= COUNT_CAP ? "gte" : "eq" };
 }

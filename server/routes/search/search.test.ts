@@ -43,6 +43,24 @@ describe("full-text search", () => {
     }
   });
 
+  it.each([
+    ["three or more characters", "开发区"],
+    ["two characters", "企业"],
+    ["one character", "区"],
+  ])("by %s: title hits come first, and pages neither repeat nor skip a hit", async (_n, query) => {
+    const all = (await search(query, 1, 100)).hits.hits;
+    const inTitle = all.map((h) => String(h._source.h1).toLowerCase().includes(query));
+    const titled = inTitle.filter(Boolean).length;
+    expect(titled).toBeGreaterThan(0);
+    expect(titled).toBeLessThan(all.length);
+    expect(inTitle).toEqual(all.map((_h, i) => i < titled));
+    const paged = [];
+    for (let page = 1; page <= Math.ceil(all.length / 7); page++) {
+      paged.push(...(await search(query, page, 7)).hits.hits);
+    }
+    expect(paged.slice(0, all.length).map((h) => h._id)).toEqual(all.map((h) => h._id));
+  });
+
   it("a query without hits gives an empty hit list", async () => {
     expect((await search("没有这样的内容啊")).hits.hits).toEqual([]);
   });
