@@ -43,6 +43,11 @@ interface Group {
   args: string[];
 }
 
+/** The two full-text groups of a phrase: title hits, then body hits that are not title hits. */
+function titleFirst(p: string): string[] {
+  return [`title : ${p}`, `(body : ${p} NOT title : ${p})`];
+}
+
 /**
  * Hits for `q` in the given collections, title hits first, newest first within each: three
  * characters or more through the trigram index, two through the index of character pairs, one
@@ -66,17 +71,15 @@ function searchIndex(
     groups = [{ where: inList, args: indexes }];
   } else if (length >= 3) {
     // One phrase: the trigram tokenizer matches it as a substring of title or body.
-    const p = phrase(text);
-    groups = [`title : ${p}`, `body : ${p} NOT title : ${p}`].map((match) => ({
+    groups = titleFirst(phrase(text)).map((match) => ({
       where: `search MATCH ? AND ${inList}`,
       args: [match, ...indexes],
     }));
   } else if (length === 2) {
     // The collections are words of the pairs index: the match itself keeps to them.
     table = "search_pairs";
-    const p = phrase(text.toLowerCase());
     const within = `idx : (${indexes.map(phrase).join(" OR ")})`;
-    groups = [`title : ${p}`, `(body : ${p} NOT title : ${p})`].map((match) => ({
+    groups = titleFirst(phrase(text.toLowerCase())).map((match) => ({
       where: "search_pairs MATCH ?",
       args: [`${match} AND ${within}`],
     }));
