@@ -11,6 +11,7 @@ import {
   type Request,
 } from "@playwright/test";
 import { checkScreen } from "./harness/axe";
+import { SEED_VERSION } from "../server/routes/privacy/index";
 
 interface Stack {
   clientUrl: string;
@@ -54,6 +55,9 @@ const apiPort = servers ? await servers.freePort() : 8787;
 
 /** The reference back end of this worker's journeys. */
 export const API = GIVEN_STACK?.apiUrl ?? `http://127.0.0.1:${apiPort}/`;
+
+/** The version of the seeded agreement and policy, as the back end announces it. */
+export const AGREED_VERSION = `${SEED_VERSION}/${SEED_VERSION}`;
 
 export const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 
@@ -133,6 +137,9 @@ export const test = base.extend<
     backEndTraffic: undefined;
     /** Set by journeys that make sinks refuse on purpose. */
     refusalsExpected: boolean;
+    /** The user agreed to the privacy policy before (false: a first start asks). */
+    privacyAgreed: boolean;
+    privacyConsent: undefined;
     trustedTypesKept: undefined;
   },
   { stack: Stack }
@@ -181,6 +188,25 @@ export const test = base.extend<
   backEndTraffic: [
     async ({ context }, use) => {
       traffic.set(context, new BackEndTraffic(context));
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+  // Journeys start as a user who agreed to the seeded texts before, unless they test the asking;
+  // a journey that records another choice keeps it across reloads.
+  privacyAgreed: [true, { option: true }],
+  privacyConsent: [
+    async ({ context, privacyAgreed }, use) => {
+      if (privacyAgreed) {
+        await context.addInitScript((choice) => {
+          try {
+            if (localStorage.getItem("zone.privacy") === null)
+              localStorage.setItem("zone.privacy", choice);
+          } catch {
+            // A sandboxed frame has no storage; only the client's own pages need the choice.
+          }
+        }, `agreed:${AGREED_VERSION}`);
+      }
       await use(undefined);
     },
     { auto: true },

@@ -32,6 +32,7 @@ test("after a first start, a reload while offline starts the client again", asyn
   const reload = await page.reload();
   expect(reload?.fromServiceWorker()).toBe(true);
   await expect(startPage(page)).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "网络不可用" })).toBeVisible();
   await expect(page.locator("#zone-toolbar .tabbar-label")).toHaveText([
     "首页",
     "分类",

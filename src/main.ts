@@ -12,6 +12,7 @@ import { loadSession, retryRefusedWrites } from "./core/session";
 import { runAction } from "./core/actions";
 import { installFeatures } from "./core/shell";
 import { startUp } from "./core/startup";
+import { guardPlatform } from "./core/consent";
 import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
@@ -51,7 +52,7 @@ export const FEATURES = [
 ];
 
 async function boot(): Promise<void> {
-  setPlatform(await createPlatform());
+  setPlatform(guardPlatform(await createPlatform()));
   await loadSession(platform().store);
   // Going to the background is the last safe moment for writes the store refused.
   document.addEventListener("visibilitychange", () => {

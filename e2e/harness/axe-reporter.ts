@@ -4,7 +4,14 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import type { FullResult, Reporter, TestCase, TestResult } from "@playwright/test/reporter";
-import { AXE_ATTACHMENT, AXE_STRICT, AXE_TAGS, type AxeFinding, type AxeScreen } from "./axe";
+import {
+  AXE_ATTACHMENT,
+  AXE_IMPACTS,
+  AXE_STRICT,
+  AXE_TAGS,
+  type AxeFinding,
+  type AxeScreen,
+} from "./axe";
 
 /** Columns a text takes in a terminal: Chinese characters take two. */
 function displayWidth(text: string): number {
@@ -42,10 +49,10 @@ export default class AxeReporter implements Reporter {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(
       file,
-      `${JSON.stringify({ tags: AXE_TAGS, impacts: ["serious", "critical"], screens }, null, 2)}\n`,
+      `${JSON.stringify({ tags: AXE_TAGS, impacts: AXE_IMPACTS, screens }, null, 2)}\n`,
     );
     const mode = AXE_STRICT ? "failing on them" : "reported only (AXE_STRICT=0)";
-    console.log(`\naxe, serious and critical findings per screen, ${mode} (${file}):`);
+    console.log(`\naxe findings per screen, ${mode} (${file}):`);
     const width = Math.max(...Object.keys(screens).map(displayWidth));
     for (const [screen, { findings }] of Object.entries(screens)) {
       const rules = Object.entries(findings).sort(([, a], [, b]) => b.nodes - a.nodes);

@@ -121,12 +121,17 @@ const FILLED = {
 };
 
 describe("getting a code from the registration popup", () => {
-  it("a number of blanks only is no number: the dialog, nothing sent", async () => {
+  it.each([
+    ["blanks only", "   ", "请输入手机号！"],
+    ["too short", "1390000001", "手机号格式不正确，请输入11位手机号"],
+    ["a landline", "05328888666", "手机号格式不正确，请输入11位手机号"],
+    ["letters", "1390000000a", "手机号格式不正确，请输入11位手机号"],
+  ])("a number of %s: the dialog says why, nothing sent", async (_name, typed, message) => {
     const el = popup();
-    fill(el, { mobile: "   " });
+    fill(el, { mobile: typed });
     sendButton(el).click();
     await backend.settle();
-    expect(tishi).toHaveBeenCalledWith("请输入手机号！");
+    expect(tishi).toHaveBeenCalledWith(message);
     expect(backend.seen).toEqual([]);
   });
 

@@ -36,6 +36,9 @@ function counts(reply: unknown): boolean {
   );
 }
 
+/** A mainland mobile number, the only kind an SMS code is sent to. */
+const MOBILE_NUMBER = /^1[3-9]\d{9}$/;
+
 /**
  * Sends a code to the number and starts the button's countdown when the server says it went out.
  * A refusal says so and starts nothing; a transport failure shows nothing.
@@ -44,6 +47,11 @@ export async function sendCode(button: HTMLButtonElement, typed: string): Promis
   const phone = typed.trim();
   if (phone === "") {
     void tishi("请输入手机号！");
+    return false;
+  }
+  // The server refuses any other form without saying why; the user learns it here.
+  if (!MOBILE_NUMBER.test(phone)) {
+    void tishi("手机号格式不正确，请输入11位手机号");
     return false;
   }
   // A countdown or a send already under way: the button is busy.

@@ -1,4 +1,5 @@
 // The registration popup: added once to the app root, opened from the login screen.
+import { agreementUrl, policyUrl } from "../core/consent";
 import { html, type SafeHtml } from "../core/markup";
 
 function field(
@@ -76,7 +77,16 @@ export function registerPopup(): SafeHtml {
               <button type="submit" class="button button-fill button-large button-round">
                 注册
               </button>
-              <p class="signup-note">注册后代表您同意《注册协议》&amp;《隐私条款》</p>
+              <p class="signup-note">
+                注册后代表您同意<a
+                  class="external"
+                  href="${agreementUrl()}"
+                  data-action="yonghuxieyi()"
+                  >《注册协议》</a
+                >&amp;<a class="external" href="${policyUrl()}" data-action="yinsizhengce()"
+                  >《隐私条款》</a
+                >
+              </p>
             </div>
           </form>
         </div>

@@ -22,8 +22,15 @@ function closeEl(el: HTMLElement): void {
     if (hasModule("actions")) app.actions.close(el);
   } else if (el.classList.contains("dialog")) {
     if (hasModule("dialog")) app.dialog.close(el);
-  } else if (el.classList.contains("zone-layer")) el.dispatchEvent(new CustomEvent("zone:close"));
+  } else if (el.hasAttribute(CLOSABLE)) el.dispatchEvent(new CustomEvent("zone:close"));
 }
+
+/**
+ * What is open over the pages without being a modal of the renderer (the embedded frame, the
+ * consent question, a simulated browser or scanner, a feature's open menu) carries this
+ * attribute while it is open, and closes itself on a `zone:close` event: the back key reaches it.
+ */
+export const CLOSABLE = "data-zone-closable";
 
 function button(text: string, onClick?: () => void) {
   return { text, onClick: onClick ? () => onClick() : undefined };
@@ -150,8 +157,7 @@ export async function actionSheet(
   });
 }
 
-const OPEN_MODALS =
-  ".popup.modal-in, .login-screen.modal-in, .actions-modal.modal-in, .dialog.modal-in, .zone-layer";
+const OPEN_MODALS = `.popup.modal-in, .login-screen.modal-in, .actions-modal.modal-in, .dialog.modal-in, [${CLOSABLE}]`;
 
 /**
  * Closes only the modal on top (the one opened last); false when none is open. What is typed in
@@ -160,13 +166,15 @@ const OPEN_MODALS =
 export function closeTopModal(): boolean {
   const shown = Array.from(document.querySelectorAll<HTMLElement>(OPEN_MODALS));
   const watched = topModal();
-  // The renderer's modals by the order they opened; a frame of layeropen is no renderer modal,
-  // but it is added at the end of the app root when it opens, like the renderer's dialogs.
-  const frame = shown.filter((el) => el.classList.contains("zone-layer")).at(-1);
+  // The renderer's modals by the order they opened; what closes itself is no renderer modal,
+  // but it is added at the end of the app root or the document when it opens, like the
+  // renderer's dialogs, or it lies inside a page, below every modal.
+  const own = shown.filter((el) => el.hasAttribute(CLOSABLE)).at(-1);
   const later = (a: HTMLElement, b: HTMLElement) =>
     (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 ? b : a;
-  const renderer = watched && shown.includes(watched) ? watched : shown.at(-1);
-  const top = renderer && frame ? later(renderer, frame) : (renderer ?? frame);
+  const modals = shown.filter((el) => !el.hasAttribute(CLOSABLE));
+  const renderer = watched && modals.includes(watched) ? watched : modals.at(-1);
+  const top = renderer && own ? later(renderer, own) : (renderer ?? own);
   if (!top) return false;
   closeEl(top);
   return true;
@@ -230,9 +238,20 @@ export function openPopup(selector: string): void {
   );
 }
 
+/** What must be settled before the login screen opens (the consent to the privacy policy). */
+let loginGate: () => Promise<boolean> = () => Promise.resolve(true);
+
+export function setLoginGate(gate: () => Promise<boolean>): void {
+  loginGate = gate;
+}
+
 /** Opens the login screen (selector ".login-screen"). */
 export function openLoginScreen(): void {
-  void Promise.all([prepareOverlay(".login-screen"), ensureModule("loginScreen")]).then(
-    ([ready]) => ready && f7().loginScreen.open(".login-screen"),
+  void loginGate().then(
+    (open) =>
+      open &&
+      Promise.all([prepareOverlay(".login-screen"), ensureModule("loginScreen")]).then(
+        ([ready]) => ready && f7().loginScreen.open(".login-screen"),
+      ),
   );
 }

@@ -2,7 +2,7 @@
 // embedded frame. Only checked http(s) addresses ever open.
 import { platform, type InAppBrowserOptions } from "../platform";
 import { report } from "./operations";
-import { hideSpinner, showSpinner } from "./dialogs";
+import { CLOSABLE, hideSpinner, showSpinner } from "./dialogs";
 import { platformFlag } from "./platformflag";
 import { browserWatchers } from "./shell/registry";
 import { safeHttpUrl } from "./urls";
@@ -99,6 +99,7 @@ export function layeropen(url: string): void {
   if (!safe) return;
   const layer = document.createElement("div");
   layer.className = "zone-layer";
+  layer.setAttribute(CLOSABLE, "");
   // The visible title is blank; screen readers get a name.
   layer.setAttribute("aria-label", "网页");
   const shade = document.createElement("div");

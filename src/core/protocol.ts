@@ -5,6 +5,7 @@ import { tishi } from "./dialogs";
 import { DetailReply, HapiList, NapiList, SaveReply, UploadReply } from "./replies";
 import {
   checked,
+  failureText,
   formEncode,
   readReply,
   request,
@@ -215,7 +216,7 @@ export async function upload(
   );
   if (!sent.ok) {
     // A transport failure is the one upload failure the request client itself reports.
-    void tishi("上传失败").catch(() => undefined);
+    void tishi(failureText(sent.failure, "上传失败")).catch(() => undefined);
     return sent;
   }
   const reply = readReply(sent.value, checked(UploadReply));

@@ -1,5 +1,6 @@
 // The only module that calls fetch: appajax, the direct requests, form encoding and uploads.
 import * as v from "valibot";
+import { platform } from "../platform";
 import { hideSpinner, showSpinner, tishi } from "./dialogs";
 import { debug } from "./session";
 import { settings } from "./settings";
@@ -21,6 +22,8 @@ export interface AjaxOptions {
 
 export type RequestFailure =
   | { kind: "network"; message: string }
+  /** A transport failure while the device has no connection. */
+  | { kind: "offline" }
   | { kind: "timeout" }
   | { kind: "status"; status: number }
   | { kind: "parse" }
@@ -81,6 +84,7 @@ function failureOf(error: unknown): RequestFailure {
   const name =
     typeof error === "object" && error !== null ? (error as { name?: unknown }).name : "";
   if (name === "TimeoutError") return { kind: "timeout" };
+  if (!platform().network.online()) return { kind: "offline" };
   const message = error instanceof Error ? error.message : String(error);
   return { kind: "network", message };
 }
@@ -169,8 +173,16 @@ function holdSpinner(wanted: boolean): () => void {
   };
 }
 
-function reportFailure(req: DirectRequest): void {
-  if (req.failureText) void tishi(req.failureText).catch(() => undefined);
+/** What a request that failed for want of a connection says, instead of its own failure text. */
+export const OFFLINE_TEXT = "网络不可用，请检查网络设置";
+
+/** The text a failure is reported with: the caller's own, unless the device was offline. */
+export function failureText(failure: RequestFailure, text: string): string {
+  return failure.kind === "offline" ? OFFLINE_TEXT : text;
+}
+
+function reportFailure(req: DirectRequest, failure: RequestFailure): void {
+  if (req.failureText) void tishi(failureText(failure, req.failureText)).catch(() => undefined);
 }
 
 async function direct<T>(
@@ -187,7 +199,7 @@ async function direct<T>(
   });
   const result = sent.ok ? read(sent.value) : sent;
   release();
-  if (!result.ok) reportFailure(req);
+  if (!result.ok) reportFailure(req, result.failure);
   return result;
 }
 

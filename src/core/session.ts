@@ -32,7 +32,9 @@ export type SessionKey =
   | "sqzcid"
   | "sqzctitle"
   | "zczb"
-  | "debugC";
+  | "debugC"
+  /** The consent to the user agreement and privacy policy: "agreed:<version>" or "declined:<version>". */
+  | "privacy";
 
 /** What may be written: texts unchanged, numbers in decimal, booleans, null ("null"), undefined ("undefined"), JSON data compact. */
 export type SessionValue = string | number | boolean | null | undefined | object;

@@ -19,6 +19,21 @@ vi.mock("./shell", async () => {
   };
 });
 vi.mock("./butler", () => ({ jsjiazai: async () => log.push("butler") }));
+// The user agreed at an earlier start unless a case says otherwise.
+const consent = vi.hoisted(() => ({ given: true, agree: (): void => undefined }));
+vi.mock("./consent", () => ({
+  checkConsent: async () => undefined,
+  consented: () => consent.given,
+  whenConsented: () =>
+    consent.given
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          consent.agree = () => {
+            consent.given = true;
+            resolve();
+          };
+        }),
+}));
 vi.mock("./dialogs", () => ({
   showProgress: (t: string) => log.push(`progress:${t}`),
   hideProgress: () => log.push("progress-off"),
@@ -153,6 +168,21 @@ describe("start-up order", () => {
     await vi.advanceTimersByTimeAsync(DEFERRED_MS);
     await done;
     expect(log).toContain("afterDeferred/12");
+  });
+
+  it("before the user agrees, the deferred work waits for it; the carriers do not", async () => {
+    await boot();
+    consent.given = false;
+    install(recorder());
+    const done = startUp();
+    await vi.advanceTimersByTimeAsync(DEFERRED_MS);
+    await done;
+    expect(log).not.toContain("deferred/1");
+    expect(log.at(-1)).toBe("afterDeferred/12");
+    consent.agree();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.at(-1)).toBe("deferred/1");
+    expect(p.hotUpdate.fetched).toHaveLength(1);
   });
 
   it("with the debug flag: no push, badges or hot update, yet the carriers still load", async () => {

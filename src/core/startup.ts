@@ -2,6 +2,7 @@
 import { platform } from "../platform";
 import { eventBackButton } from "./backkey";
 import { jsjiazai } from "./butler";
+import { checkConsent, consented, whenConsented } from "./consent";
 import { alert, hideProgress, showProgress } from "./dialogs";
 import type { StartupPhase, StartupStep } from "./feature";
 import { report } from "./operations";
@@ -68,6 +69,8 @@ export async function startUp(): Promise<void> {
   // answers taps in between).
   await nextTask();
   await openStartPage();
+  // Asked over the start page at the first start; what collects data waits for the answer.
+  void checkConsent().catch((e: unknown) => report("the consent check failed", e));
   let butler = false;
   for (const step of startupSteps("load")) {
     if (!butler && step.order > BUTLER_STEP) {
@@ -81,8 +84,13 @@ export async function startUp(): Promise<void> {
   await phase("complete");
   await new Promise<void>((resolve) => setTimeout(resolve, DEFERRED_MS));
   if (!debug()) {
-    await phase("deferred");
-    void hotUpdate();
+    // Push registration is the first deferred step: never before the user has agreed.
+    const deferred = async () => {
+      await phase("deferred");
+      void hotUpdate();
+    };
+    if (consented()) await deferred();
+    else void whenConsented().then(deferred);
   }
   await phase("afterDeferred");
 }

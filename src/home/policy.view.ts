@@ -51,10 +51,13 @@ export interface MatchingRow {
 export function policyRows(rows: readonly PolicyRow[]): SafeHtml {
   return html`${rows.map(
     (r) =>
-      html`<a class="news-row zc-row" data-tap="zc" data-id="${r.id}"
-        ><div class="news-row-title">${r.h1}</div>
-        <div class="news-row-summary">${clean(r.texts)}</div></a
-      >`,
+      // The row takes the tap; its title is the control (the summary is markup, links and all).
+      html`<div class="news-row zc-row" data-tap="zc" data-id="${r.id}">
+        <button type="button" class="news-row-open">
+          <span class="news-row-title">${r.h1}</span>
+        </button>
+        <div class="news-row-summary">${clean(r.texts)}</div>
+      </div>`,
   )}`;
 }
 
@@ -62,12 +65,14 @@ export function policyRows(rows: readonly PolicyRow[]): SafeHtml {
 export function recommendedRows(rows: readonly PolicyRow[]): SafeHtml {
   return html`${rows.map((r) => {
     const label = LABELS.get(r.tab);
-    return html`<a class="news-row zc-row" data-tap="zc" data-id="${r.id}"
-      ><div class="news-row-title">
-        ${label ? html`<span class="zc-tag">${label}</span>` : ""}${r.h1}
-      </div>
-      <div class="news-row-summary">${clean(r.texts)}</div></a
-    >`;
+    return html`<div class="news-row zc-row" data-tap="zc" data-id="${r.id}">
+      <button type="button" class="news-row-open">
+        <span class="news-row-title"
+          >${label ? html`<span class="zc-tag">${label}</span>` : ""}${r.h1}</span
+        >
+      </button>
+      <div class="news-row-summary">${clean(r.texts)}</div>
+    </div>`;
   })}`;
 }
 
@@ -111,13 +116,18 @@ export function policyDetailPage(article: PolicyArticle, pictureUrl: string | nu
       <div class="navbar-bg"></div>
       <div class="navbar-inner">
         <div class="left">
-          <a class="link back" role="button" aria-label="返回"
+          <a class="link back" tabindex="0" role="button" aria-label="返回"
             ><i class="icon icon-back"></i><span class="if-not-md">返回</span></a
           >
         </div>
         <div class="title">政策详情</div>
         <div class="right">
-          <a class="link icon-only news-share" role="button" data-tap="zcshare" aria-label="分享"
+          <a
+            class="link icon-only news-share"
+            tabindex="0"
+            role="button"
+            data-tap="zcshare"
+            aria-label="分享"
             ><img src="img/home/share.svg" alt="" class="news-share-icon"
           /></a>
         </div>
@@ -129,7 +139,7 @@ export function policyDetailPage(article: PolicyArticle, pictureUrl: string | nu
       ${pictureUrl ? html`<img class="news-detail-picture" src="${pictureUrl}" alt="" />` : ""}
       <div class="news-detail-body">${clean(article.texts)}</div>
     </div>
-    <a class="zc-apply" role="button" data-tap="zcapply">政策申请</a>
+    <a class="zc-apply" tabindex="0" role="button" data-tap="zcapply">政策申请</a>
   </div>`;
 }
 
@@ -139,7 +149,9 @@ export function applicationPopup(): SafeHtml {
     <div class="zcsq">
       <div class="zcsq-head">
         <span id="zcsq-title">政策申请</span
-        ><a class="zcsq-close" role="button" data-tap="zcsqclose" aria-label="关闭">x</a>
+        ><a class="zcsq-close" tabindex="0" role="button" data-tap="zcsqclose" aria-label="关闭"
+          >x</a
+        >
       </div>
       <div class="zcsq-policy"></div>
       <div class="list inline-labels zcsq-fields">
@@ -180,7 +192,13 @@ export function matchingRows(rows: readonly MatchingRow[]): SafeHtml {
   return html`${rows.map(
     (r) =>
       html`<li>
-        <a class="item-link item-content poily-row" data-tap="poily" data-id="${r.id}">
+        <a
+          class="item-link item-content poily-row"
+          role="button"
+          tabindex="0"
+          data-tap="poily"
+          data-id="${r.id}"
+        >
           ${
             r.picture
               ? html`<div class="item-media">

@@ -1,6 +1,7 @@
 // The quick menu: a main button and two fans of buttons whose pictures and actions the form
 // platform's records give (`APPzygl` under 10000001850182).
 import { runAction } from "../core/actions";
+import { CLOSABLE } from "../core/dialogs";
 import { dataList, type Row, fieldText } from "../core/protocol";
 import { safeHttpUrl } from "../core/urls";
 import type { Scope } from "../core/feature";
@@ -62,6 +63,8 @@ function open(): void {
   p.inner.classList.add("kjan-open");
   p.outer.classList.add("kjan-open");
   p.menu.querySelector("#kjanmain")?.setAttribute("aria-expanded", "true");
+  // While open, the back key closes it before anything else.
+  p.menu.setAttribute(CLOSABLE, "");
 }
 
 /** Closes both fans, hides their buttons 350 ms later and fades the overlay out over 300 ms. */
@@ -71,6 +74,7 @@ export function hidekjan(): void {
   p.inner.classList.remove("kjan-open");
   p.outer.classList.remove("kjan-open");
   p.menu.querySelector("#kjanmain")?.setAttribute("aria-expanded", "false");
+  p.menu.removeAttribute(CLOSABLE);
   if (p.overlay.classList.contains("kjan-overlay-in")) {
     p.overlay.classList.remove("kjan-overlay-in");
     p.overlay.classList.add("kjan-overlay-out");
@@ -104,6 +108,7 @@ export function bindQuickMenu(page: Scope): void {
   if (!p) return;
   place(p.inner, INNER);
   place(p.outer, OUTER);
+  page.listen(p.menu, "zone:close", () => hidekjan());
   page.on("click", "#kjanmain", (_el, event) => {
     event.preventDefault();
     toggle();

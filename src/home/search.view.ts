@@ -10,9 +10,15 @@ export interface Hit {
 export function hitRows(hits: readonly Hit[]): SafeHtml {
   return html`${hits.map(
     (h) =>
-      html`<a class="sousuo-row" data-tap="hit" data-index="${h.index}" data-id="${h.id}"
-        >${h.title}</a
-      >`,
+      html`<button
+        type="button"
+        class="sousuo-row"
+        data-tap="hit"
+        data-index="${h.index}"
+        data-id="${h.id}"
+      >
+        ${h.title}
+      </button>`,
   )}`;
 }
 

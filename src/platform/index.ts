@@ -233,6 +233,13 @@ export interface CalendarBridge {
   addEntry(title: string): Promise<boolean>;
 }
 
+/** Whether the device has a network connection, and its changes. */
+export interface Network {
+  online(): boolean;
+  /** Calls `changed` on every change; returns the way to stop. */
+  watch(changed: (online: boolean) => void): () => void;
+}
+
 /** Which shell the client runs in; features never branch on it, adapters do. */
 export interface PlatformInfo {
   userAgent: string;
@@ -264,6 +271,7 @@ export interface Platform {
   wechat: WeChat;
   alipay: Alipay;
   calendar: CalendarBridge;
+  network: Network;
 }
 
 let current: Platform | null = null;

@@ -3,10 +3,12 @@
 import { bindActions } from "../actions";
 import { jsjiazai } from "../butler";
 import { dateZh, doHandleMonth, getDay, GetQueryString, parseTime } from "../dates";
-import { closeModals, tishi } from "../dialogs";
+import { agreementUrl, askConsent, policyUrl } from "../consent";
+import { closeModals, setLoginGate, tishi } from "../dialogs";
 import { watchFocus } from "../focus";
 import type { PageContext } from "../feature";
 import { inapp, inappdown, layeropen } from "../inapp";
+import { watchConnection } from "../offline";
 import { registerOperation, type Arg } from "../operations";
 import { f7 } from "../renderer";
 import { currentPage, listenToPages, showTab, whenStartPageShown } from "./pages";
@@ -52,6 +54,8 @@ declare module "../operations" {
     getDay(n: Arg): string;
     parseTime(time?: Arg, pattern?: string): string | null;
     GetQueryString(query: string, name: string): string | null;
+    yonghuxieyi(): void;
+    yinsizhengce(): void;
   }
 }
 
@@ -76,6 +80,9 @@ const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   getDay: (n) => getDay(Number(n)),
   parseTime: (...args) => parseTime(...(args.map(String) as [string?, string?])),
   GetQueryString: (query, name) => GetQueryString(String(query ?? ""), String(name ?? "")),
+  // The user agreement and the privacy policy, readable from the consent dialog and the forms.
+  yonghuxieyi: () => inapp(agreementUrl()),
+  yinsizhengce: () => inapp(policyUrl()),
 };
 
 let created = false;
@@ -95,9 +102,12 @@ export function createShell(): void {
     if (!(t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement)) e.preventDefault();
   });
   bindToolbar(() => currentPage()?.el ?? null);
+  watchConnection(rootEl);
   // Page listeners come before the view, or the first page's events are missed.
   listenToPages();
   for (const [name, fn] of Object.entries(CORE_OPERATIONS)) registerOperation("shell", name, fn);
+  // Signing in collects personal data: only after the consent to the privacy policy.
+  setLoginGate(askConsent);
   createView();
 }
 

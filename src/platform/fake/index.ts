@@ -19,6 +19,7 @@ import {
   type IconBadge,
   type ImageMetadata,
   type Location,
+  type Network,
   type PickedPhoto,
   type Platform,
   type PushMessage,
@@ -192,6 +193,24 @@ export interface FakePlatform extends Platform {
   };
   alipay: Alipay & { orders: string[]; result: { resultStatus: string; memo?: string } };
   calendar: CalendarBridge & { entries: string[]; result: boolean };
+  /** `set` changes the connection as the device would report it. */
+  network: Network & { set(online: boolean): void };
+}
+
+function fakeNetwork(): FakePlatform["network"] {
+  let up = true;
+  const watchers = new Set<(online: boolean) => void>();
+  return {
+    online: () => up,
+    watch(changed) {
+      watchers.add(changed);
+      return () => watchers.delete(changed);
+    },
+    set(online) {
+      up = online;
+      for (const changed of watchers) changed(online);
+    },
+  };
 }
 
 /** Fresh fakes of every facility, installed with `setPlatform` unless `install` is false. */
@@ -266,6 +285,7 @@ export function fakePlatform(
         return this.result;
       },
     },
+    network: fakeNetwork(),
     imageMetadata: {
       result: null,
       async dateTime() {

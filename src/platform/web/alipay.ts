@@ -41,7 +41,8 @@ function sheet(doc: Document, subject: string, amount: string): Promise<boolean>
     const heading = doc.createElement("h2");
     heading.textContent = "模拟支付";
     heading.style.cssText = "margin:0 0 8px;font-size:17px;text-align:center";
-    const price = doc.createElement("p");
+    // The amount is the sheet's figure, not a heading: no paragraph styled as one.
+    const price = doc.createElement("div");
     price.className = "zone-pay-amount";
     price.textContent = `￥${amount}`;
     price.style.cssText = "margin:8px 0;font-size:28px;font-weight:600;text-align:center";

@@ -7,6 +7,7 @@ import type {
   FileTransfer,
   IconBadge,
   Location,
+  Network,
   PickedPhoto,
   SystemBrowser,
 } from "..";
@@ -156,5 +157,20 @@ export const geolocation: Location = {
         { enableHighAccuracy: true, timeout: 15_000 },
       );
     });
+  },
+};
+
+/** The web view's own view of the connection: right about "offline", hopeful about "online". */
+export const navigatorNetwork: Network = {
+  online: () => navigator.onLine,
+  watch(changed) {
+    const on = () => changed(true);
+    const off = () => changed(false);
+    window.addEventListener("online", on);
+    window.addEventListener("offline", off);
+    return () => {
+      window.removeEventListener("online", on);
+      window.removeEventListener("offline", off);
+    };
   },
 };

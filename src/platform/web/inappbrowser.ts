@@ -92,6 +92,9 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
       events = handlers;
       root = doc.createElement("div");
       root.className = "zone-inapp";
+      // The back key closes it, as it closes the real in-app browser.
+      root.setAttribute("data-zone-closable", "");
+      root.addEventListener("zone:close", close);
       root.setAttribute("aria-label", "网页");
       if (options.toolbarPosition === "bottom") root.classList.add("bottom");
       const bar = doc.createElement("div");

@@ -7,6 +7,7 @@ import {
   geolocation,
   mediaRecorder,
   navigatorBadge,
+  navigatorNetwork,
   telDialer,
 } from "./devices";
 import {
@@ -38,6 +39,7 @@ export function webViewFacilities(): Pick<
   | "wechat"
   | "alipay"
   | "calendar"
+  | "network"
 > {
   return {
     badge: navigatorBadge,
@@ -55,5 +57,6 @@ export function webViewFacilities(): Pick<
     wechat: unavailableWeChat,
     alipay: unavailableAlipay,
     calendar: unavailableCalendar,
+    network: navigatorNetwork,
   };
 }
