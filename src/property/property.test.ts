@@ -5,11 +5,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { contentDialog, tishi } from "../core/dialogs";
 import { set } from "../core/session";
 import { settings } from "../core/settings";
-import { contextOf } from "../core/shell";
+import { contextOf, enterPage } from "../core/shell";
 import * as backend from "../test/backend";
 import { get_hudonglist, hudongPage, liuyanzan } from "./board";
 import { boardRows, maskPoster } from "./board.view";
-import { FEE_PAGE_SIZE, get_wuyelist, onWuyeliebiao, wyjiaofei } from "./fees";
+import { FEE_PAGE_SIZE, feePage, get_wuyelist, wyjiaofei } from "./fees";
 
 vi.mock("../core/dialogs");
 vi.mock("../core/shell");
@@ -139,7 +139,43 @@ describe("the board", () => {
   });
 });
 
+const FEE_MARKUP = `<div class="page"><div class="page-content"><div id="wuyelist"><div>old</div></div><div class="fee-end"></div></div></div>`;
+
+function feePageElement(): HTMLElement {
+  document.body.innerHTML = FEE_MARKUP;
+  return document.querySelector<HTMLElement>(".page") as HTMLElement;
+}
+
+function enterFeePage(el: HTMLElement): void {
+  const ctx = contextOf(el, "wuyeliebiao");
+  if (!el.dataset.ready) {
+    el.dataset.ready = "1";
+    feePage.init?.(ctx);
+  }
+  enterPage(ctx);
+  void feePage.hooks?.beforeIn?.(ctx);
+}
+
 describe("the fee list", () => {
+  it("entered twice, then scrolled to its end, loads each page once", async () => {
+    backend.use(
+      http.post(FEE_LIST, async ({ request }) => {
+        const page = Number((await request.formData()).get("bpmDataTemplatep"));
+        return HttpResponse.json({ list: feeItems(page < 3 ? FEE_PAGE_SIZE : 1) });
+      }),
+    );
+    const el = feePageElement();
+    enterFeePage(el);
+    await backend.settle();
+    enterFeePage(el);
+    await backend.settle();
+    el.querySelector("#wuyelist")?.dispatchEvent(new Event("touchmove"));
+    await backend.settle();
+    const pages = backend.to("dataList_jfgl.ht").map((r) => r.fields.bpmDataTemplatep);
+    expect(pages).toEqual(["1", "1", "2"]);
+    expect(el.querySelectorAll(".fee-row").length).toBe(2 * FEE_PAGE_SIZE);
+  });
+
   it.each([
     [FEE_PAGE_SIZE, false],
     [FEE_PAGE_SIZE - 1, true],
@@ -147,9 +183,8 @@ describe("the fee list", () => {
     set("token", "a".repeat(64));
     set("c_id", "1000013");
     backend.use(http.post(FEE_LIST, () => HttpResponse.json({ list: feeItems(size) })));
-    document.body.innerHTML = `<div class="page"><div class="page-content"><div id="wuyelist"><div>old</div></div><div class="fee-end"></div></div></div>`;
-    const el = document.querySelector<HTMLElement>(".page") as HTMLElement;
-    onWuyeliebiao(contextOf(el, "wuyeliebiao"));
+    const el = feePageElement();
+    enterFeePage(el);
     await backend.settle();
     expect(el.textContent).not.toContain("old");
     expect(el.querySelectorAll(".fee-row").length).toBe(size);

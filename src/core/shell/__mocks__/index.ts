@@ -8,6 +8,7 @@ export type { ToolbarEntry };
 
 const pages = await vi.importActual<typeof import("../pages")>("../pages");
 export const contextOf = pages.contextOf;
+export const enterPage = pages.enterPage;
 
 export const installFeatures = vi.fn((_features: Feature[]) => undefined);
 export const tiaozhuan = vi.fn(async (_url: string) => undefined);
