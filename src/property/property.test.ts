@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { contentDialog, tishi } from "../core/dialogs";
+import type { PageContext } from "../core/feature";
 import { set } from "../core/session";
 import { settings } from "../core/settings";
 import { contextOf, enterPage } from "../core/shell";
@@ -36,13 +37,13 @@ function message(i: number) {
   };
 }
 
-function boardPage(): HTMLElement {
+function boardPage(): PageContext {
   document.body.innerHTML = readFileSync(resolve(__dirname, "../../www/pages/hudong.html"), "utf8");
   const el = document.querySelector<HTMLElement>(".page") as HTMLElement;
   const ctx = contextOf(el, "hudong");
   hudongPage.init(ctx);
   hudongPage.hooks.beforeIn(ctx);
-  return el;
+  return ctx;
 }
 
 function feeItems(n: number) {
@@ -85,10 +86,11 @@ describe("the board", () => {
         });
       }),
     );
-    const el = boardPage();
+    const page = boardPage();
+    const el = page.el;
     await backend.settle();
-    await get_hudonglist();
-    await get_hudonglist();
+    await get_hudonglist(page);
+    await get_hudonglist(page);
     await backend.settle();
     expect(backend.to("dataList_hdly.ht").map((s) => s.fields.bpmDataTemplatep)).toEqual(
       Array.from({ length: requests }, (_, i) => String(i + 1)),
@@ -111,9 +113,9 @@ describe("the board", () => {
           : HttpResponse.json({ list: [message(1)] }),
       ),
     );
-    boardPage();
+    const page = boardPage();
     await backend.settle();
-    await get_hudonglist();
+    await get_hudonglist(page);
     expect(backend.to("dataList_hdly.ht").map((s) => s.fields.bpmDataTemplatep)).toEqual([
       "1",
       "1",
@@ -126,9 +128,10 @@ describe("the board", () => {
       http.post(SAVE, () => HttpResponse.json({ result: 1, message: "保存成功" })),
       http.post(BOARD_DETAIL, () => HttpResponse.json({ mainFields: { f_wtdz: "9" } })),
     );
-    const el = boardPage();
+    const page = boardPage();
+    const el = page.el;
     await backend.settle();
-    await liuyanzan("wtzan", "m2");
+    await liuyanzan(page, "wtzan", "m2");
     const formData = JSON.parse(backend.request("save.ht").fields.formData ?? "{}") as {
       main: { fields: Record<string, string> };
     };

@@ -47,6 +47,10 @@ class Page extends ElementScope implements PageContext {
     this.onDispose(() => this.current.dispose());
   }
 
+  get onScreen(): boolean {
+    return current === this;
+  }
+
   get entry(): EntryScope {
     return this.current;
   }
