@@ -215,11 +215,7 @@ export function chakanqianshu(id: string | number): void {
   void tiaozhuan(`qianshuhetongxiangqing.html?id=${encodeURIComponent(String(id))}`);
 }
 
-/** The contract a detail page was opened for. */
-export function contractOf(page: PageContext): string {
-  const query = page.url.split("?")[1] ?? "";
-  return new URLSearchParams(query).get("id") ?? "";
-}
+
 
 /**
  * A file field: JSON with every double quote stored as "￥@@￥", decoded a bounded number of
@@ -518,7 +514,7 @@ export function detailPage(extra?: (page: PageContext) => void): PageDef {
       bindDetailPage(page);
       extra?.(page);
     },
-    hooks: { beforeIn: (page) => void chakanhetong(page, contractOf(page)) },
+    hooks: { beforeIn: (page) => void chakanhetong(page, page.param("id")) },
   };
 }
 

@@ -52,6 +52,8 @@ export interface PageContext extends Scope, StateSlots {
   readonly name: string;
   /** The address the page was opened by (file name with query, server-page key address, …). */
   readonly url: string;
+  /** An argument of the address the page was opened by (`detail.html?id=7`), or "". */
+  param(name: string): string;
   /** Whether it is the page on screen (the last one entered). */
   readonly onScreen: boolean;
   /** The current showing: made before each entry's first hook, ended at the next entry. */

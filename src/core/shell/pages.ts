@@ -47,6 +47,11 @@ class Page extends ElementScope implements PageContext {
     this.onDispose(() => this.current.dispose());
   }
 
+  param(name: string): string {
+    const query = this.url.split("#")[0]?.split("?")[1] ?? "";
+    return new URLSearchParams(query).get(name) ?? "";
+  }
+
   get onScreen(): boolean {
     return current === this;
   }
