@@ -215,8 +215,6 @@ export function chakanqianshu(id: string | number): void {
   void tiaozhuan(`qianshuhetongxiangqing.html?id=${encodeURIComponent(String(id))}`);
 }
 
-
-
 /**
  * A file field: JSON with every double quote stored as "￥@@￥", decoded a bounded number of
  * times; anything that does not decode to a list of files is no file.

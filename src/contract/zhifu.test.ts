@@ -85,7 +85,11 @@ describe("zfbzf", () => {
 
   it("sends one order request however often 支付 is tapped", async () => {
     backEnd({ status: 200, body: ORDER }, 0);
-    await Promise.all([zfbzf(page, "77", "a", "1"), zfbzf(page, "77", "a", "1"), zfbzf(page, "77", "a", "1")]);
+    await Promise.all([
+      zfbzf(page, "77", "a", "1"),
+      zfbzf(page, "77", "a", "1"),
+      zfbzf(page, "77", "a", "1"),
+    ]);
     expect(backend.to("alipay2.ht")).toHaveLength(1);
     expect(backend.platform.alipay.orders).toHaveLength(1);
     // Once settled, a new tap may pay again.

@@ -44,8 +44,7 @@ export interface StateSlots {
 }
 
 /** Listeners and state of one showing of a page: all of it ends when the page shows again or goes. */
-export interface EntryScope
-  extends StateSlots, Pick<Scope, "on" | "listen" | "onDispose"> {}
+export interface EntryScope extends StateSlots, Pick<Scope, "on" | "listen" | "onDispose"> {}
 
 export interface PageContext extends Scope, StateSlots {
   /** The page name its markup carries (`data-name`). */

@@ -216,8 +216,7 @@ export function wrapperloadedzc(page: PageContext, key: string | number): void {
   const k = String(key);
   const policyKey: PolicyKey =
     k === "tjzc" || DEPARTMENT_KEYS.includes(k) ? (k as PolicyKey) : "fagai";
-  const target =
-    page.name === "zhengce" ? page : policyKey === "tjzc" ? startPagePolicies() : null;
+  const target = page.name === "zhengce" ? page : policyKey === "tjzc" ? startPagePolicies() : null;
   bindTab(target, policyKey);
 }
 

@@ -208,8 +208,7 @@ export function fabuxuqiu(page: PageContext): Promise<void> {
   return once(async () => {
     // While open, the popup sits in the app root; a closed one waits inside its page.
     const popup =
-      document.querySelector<HTMLElement>(".popup-faxuqiu.modal-in") ??
-      page.$(".popup-faxuqiu");
+      document.querySelector<HTMLElement>(".popup-faxuqiu.modal-in") ?? page.$(".popup-faxuqiu");
     if (!popup) return;
     const form = readForm(popup, POST_FIELDS);
     if (!form.ok) {

@@ -187,7 +187,12 @@ describe("bxtijiao", () => {
       "tp",
       "tjr",
     ]);
-    expect(fields).toMatchObject({ fjm: "A1栋3层301室", bxlx: "2", dqzt: "0", bxsj: reportTime(onScreen) });
+    expect(fields).toMatchObject({
+      fjm: "A1栋3层301室",
+      bxlx: "2",
+      dqzt: "0",
+      bxsj: reportTime(onScreen),
+    });
     expect(fields.tp).toBe(
       "{'jsonArry':[{'id':'f1','name':'p1.jpg'},{'id':'f2','name':'p2.jpg'}]}",
     );

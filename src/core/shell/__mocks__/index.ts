@@ -18,9 +18,7 @@ export const toStartPage = vi.fn(async () => undefined);
 export const ztfh = vi.fn(() => undefined);
 export const back = vi.fn(() => undefined);
 export const jiazaiyemian = vi.fn((_key: string | number) => undefined);
-export const openServerPage = vi.fn(
-  (_key: string, _params?: Record<string, string>) => undefined,
-);
+export const openServerPage = vi.fn((_key: string, _params?: Record<string, string>) => undefined);
 export const jiazaiyemian1 = vi.fn((_key: string | number) => undefined);
 export const huituijiazai = vi.fn((_key: string | number) => undefined);
 export const zpk = vi.fn(() => "");
