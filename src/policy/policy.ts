@@ -31,15 +31,14 @@ import { scopeOf } from "../core/scope";
 import { get, isStrictlyFilled, set } from "../core/session";
 import { settings } from "../core/settings";
 import {
-  contextOf,
   huitui,
   jiazai,
   markToolbar,
   openServerPage,
   scrollContent,
+  startPageContext,
 } from "../core/shell";
 import { safeHttpUrl } from "../core/urls";
-import { startPage } from "./page";
 import {
   applicationPopup,
   DEPARTMENTS,
@@ -54,7 +53,7 @@ import {
   type MatchingRow,
   type PolicyRow,
 } from "./policy.view";
-import { articlePicture, readArticle } from "./article";
+import { articlePicture, readArticle } from "../core/article";
 
 export type PolicyKey = DepartmentKey | "tjzc";
 const DEPARTMENT_KEYS: readonly string[] = DEPARTMENTS.map(([k]) => k);
@@ -181,10 +180,9 @@ function bindPolicyTaps(page: PageContext): void {
 
 /** The start page with its recommended tab, made when it is first selected. */
 function startPagePolicies(): PageContext | null {
-  const el = startPage();
-  const pane = el?.querySelector<HTMLElement>("#tjzc");
-  if (!el || !pane) return null;
-  const ctx = contextOf(el);
+  const ctx = startPageContext();
+  const pane = ctx?.$("#tjzc");
+  if (!ctx || !pane) return null;
   const { lists } = ctx.state(policyPage);
   if (!lists.has("tjzc")) {
     bindPolicyTaps(ctx);
