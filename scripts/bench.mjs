@@ -295,18 +295,22 @@ try {
       s.jsComposition = composition(
         join(root, "dist"),
         join(root, "dist-maps"),
-        s.pairs[0].client.scripts,
+        s.pairs.at(-1).client.scripts,
       );
-      console.log("client JS at its data by source (gzip shared out by raw bytes):");
+      console.log(
+        "client JS at its data by source, last pair (gzip shared out by raw characters):",
+      );
       for (const g of s.jsComposition)
         console.log(
-          `  ${String(g.gzip).padStart(7)} B gzip ${String(g.raw).padStart(8)} B raw  ${g.group}`,
+          `  ${String(g.gzip).padStart(7)} B gzip, ${String(g.unusedGzip).padStart(6)} B of it not run ${String(g.raw).padStart(8)} B raw  ${g.group}`,
         );
-      console.log("client scripts at its data, unused share:");
-      for (const f of s.pairs[0].client.scripts)
+      console.log("client scripts at its data, last pair:");
+      for (const f of s.pairs.at(-1).client.scripts)
         console.log(
-          `  ${String(f.gzip).padStart(7)} B gzip, ${String(f.unusedGzip).padStart(6)} unused  ${f.path}`,
+          `  ${String(f.gzip).padStart(7)} B gzip, ${String(f.unusedGzip).padStart(6)} B of it not run  ${f.path}`,
         );
+      for (const p of s.pairs)
+        for (const app of ["bare", "client"]) for (const f of p[app].scripts) delete f.unused;
       results.start = s;
     }
     if (PARTS.has("list")) {

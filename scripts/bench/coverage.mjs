@@ -3,16 +3,19 @@
 // share of the raw bytes, as the audit does with transfer sizes.
 import { gzipSync } from "node:zlib";
 
-/** Raw bytes of `length` that no run range covers; `functions` as V8's ScriptCoverage has them. */
-export function unusedBytes(length, functions) {
-  const used = new Uint8Array(length);
+/** 1 for each character of `length` that no run range covers; `functions` as V8 gives them. */
+export function unusedMap(length, functions) {
+  const unused = new Uint8Array(length).fill(1);
   // Outer ranges come before the ranges nested in them, so a later range overrides.
   for (const fn of functions) {
-    for (const r of fn.ranges) used.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
+    for (const r of fn.ranges) unused.fill(r.count > 0 ? 0 : 1, r.startOffset, r.endOffset);
   }
-  let unused = 0;
-  for (const b of used) unused += b ? 0 : 1;
   return unused;
+}
+
+/** How many characters of `length` no run range covers. */
+export function unusedBytes(length, functions) {
+  return unusedMap(length, functions).reduce((a, b) => a + b, 0);
 }
 
 /**
@@ -24,9 +27,11 @@ export function usage(scripts) {
     const raw = Buffer.byteLength(source);
     const gzip = gzipSync(source, { level: 9 }).length;
     // Offsets are in characters of the source, not bytes.
-    const unusedShare = source.length ? unusedBytes(source.length, functions) / source.length : 0;
+    const unused = unusedMap(source.length, functions);
+    const unusedShare = source.length ? unused.reduce((a, b) => a + b, 0) / source.length : 0;
     return {
       path: new URL(url).pathname,
+      unused,
       raw,
       gzip,
       unusedRaw: Math.round(raw * unusedShare),
