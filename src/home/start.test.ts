@@ -9,7 +9,7 @@ import { contextOf, jiazaiyemian1 } from "../core/shell";
 import { stubOperations } from "../test/operations";
 import indexMarkup from "../../www/pages/index.html?raw";
 import { yqzts } from "./carriers";
-import * as backend from "./fixtures/backend";
+import * as backend from "../test/routes";
 import { fanOffsets, applyQuickMenuRecords, loadQuickMenu, quickMenuOpen } from "./quickmenu";
 import { chooseTab, headerOpacity, nbaobiaotz, startPageDef } from "./start";
 import { categoryIcon } from "./start.view";
@@ -317,7 +317,7 @@ describe("header and tabs", () => {
     const page = startPage();
     startPageDef.hooks.afterIn(index(page));
     expect(page.querySelector("#tjxw")?.classList.contains("tab-active")).toBe(true);
-    chooseTab("tjzc");
+    chooseTab(index(page), "tjzc");
     expect(op.indexwrappertjzc).toHaveBeenCalledTimes(1);
     await backend.settle();
   });

@@ -21,6 +21,8 @@ export { installFeatures };
 export {
   currentPage,
   contextOf,
+  enterPage,
+  startPageContext,
   listExhausted,
   navbarOf,
   onListEnd,
@@ -85,6 +87,11 @@ const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   yinsizhengce: () => inapp(policyUrl()),
 };
 
+/** Registers the shell's own operations that markup may call (once, with the shell). */
+export function registerShellOperations(): void {
+  for (const [name, fn] of Object.entries(CORE_OPERATIONS)) registerOperation("shell", name, fn);
+}
+
 let created = false;
 
 /** Creates the main view on the start page the launch document carries and binds the shell's global listeners. */
@@ -105,7 +112,7 @@ export function createShell(): void {
   watchConnection(rootEl);
   // Page listeners come before the view, or the first page's events are missed.
   listenToPages();
-  for (const [name, fn] of Object.entries(CORE_OPERATIONS)) registerOperation("shell", name, fn);
+  registerShellOperations();
   // Signing in collects personal data: only after the consent to the privacy policy.
   setLoginGate(askConsent);
   createView();
