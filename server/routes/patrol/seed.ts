@@ -79,6 +79,13 @@ function task(records: Records, officer: { id: string; fullname: string }, plan:
 const near = (dLat: number, dLng: number) => ({ lat: SITE.lat + dLat, lng: SITE.lng + dLng });
 
 function all(records: Records, now: number): void {
+  // The entry of the property services' category page.
+  records.insert("fw", {
+    fwmc: "巡更任务",
+    jj: "巡更人员查看任务并逐点签到",
+    lb: "wy",
+    ym: "xungengrenwu.html",
+  });
   const day = 24 * 60;
   task(records, ZONGHE, {
     name: "综合楼夜间巡查",
