@@ -13,6 +13,7 @@ import {
 } from "../core/dialogs";
 import type { PageContext, PageDef } from "../core/feature";
 import { setHtml } from "../core/markup";
+import { ElementScope } from "../core/scope";
 import { fieldText, withToken } from "../core/protocol";
 import { request } from "../core/request";
 import { debug, get } from "../core/session";
@@ -115,6 +116,8 @@ interface Sheet {
 
 interface PointPage {
   page: PageContext;
+  /** The page's popup: the renderer moves it to the app root while it is open. */
+  popup: HTMLElement | null;
   /** `xgdid`: the task whose points are shown. */
   task: string;
   points: Point[];
@@ -136,7 +139,7 @@ function taskOf(url: string): string {
 }
 
 function popupOf(s: PointPage): HTMLElement | null {
-  return s.page.$(".popup-xungeng");
+  return s.popup;
 }
 
 /** `hqdw`: asks for a fix unless the debug flag is set; a failure keeps the previous one. */
@@ -292,7 +295,8 @@ export async function scan(s: PointPage): Promise<void> {
   }
   s.sheet.busy = true;
   try {
-    void refreshFix(s);
+    // The fix asked for at the tap is the one the sign-in waits for: the officer stands there now.
+    const located = refreshFix(s).catch(() => null);
     let result;
     try {
       result = await platform().scanner.scan();
@@ -305,6 +309,7 @@ export async function scan(s: PointPage): Promise<void> {
     }
     if (result.text === "") return;
     showProgress("扫描成功,正在签到...");
+    await located;
     await signIn(s, result.text, state);
   } finally {
     s.sheet.busy = false;
@@ -386,26 +391,35 @@ async function queued(s: PointPage, record: SignIn, photo?: Blob): Promise<void>
 }
 
 function initXgd(page: PageContext): void {
+  const popup = page.$(".popup-xungeng");
   const s: PointPage = {
     page,
+    popup,
     task: taskOf(page.url),
     points: [],
     fix: null,
     sheet: { index: -1, photo: null, time: null, busy: false },
   };
   pages.set(page.el, s);
-  const popup = page.$(".popup-xungeng");
-  if (popup) popup.id = `xg-popup-${++popupSeq}`;
-  page.taps({
-    point: (el) => openPoint(s, Number(el.dataset.index)),
-    photo: () => void takePhoto(s),
-    scan: () => void scan(s),
-    closePopup: () => popup && closeModals(`#${popup.id}`),
-  });
-  page.on("popup:closed", ".popup-xungeng", () => {
-    resetPhoto(s);
-    void loadPoints(s);
-  });
+  page.taps({ point: (el) => openPoint(s, Number(el.dataset.index)) });
+  if (popup) {
+    popup.id = `xg-popup-${++popupSeq}`;
+    // Bound on the popup itself, wherever the renderer has put it.
+    const sheet = new ElementScope(popup);
+    sheet.taps({
+      photo: () => void takePhoto(s),
+      scan: () => void scan(s),
+      closePopup: () => closeModals(`#${popup.id}`),
+    });
+    sheet.listen(popup, "popup:closed", () => {
+      resetPhoto(s);
+      void loadPoints(s);
+    });
+    page.onDispose(() => {
+      sheet.dispose();
+      popup.remove();
+    });
+  }
   watchAnswers(page, (task) => {
     if (task === s.task) void loadPoints(s);
   });

@@ -4,7 +4,8 @@ import type { ImageMetadata, PickedPhoto } from "..";
 
 /** The tag's text as a camera writes it, or null when absent or not a text. */
 function tagText(tags: Readonly<Record<string, unknown>> | undefined | null): string | null {
-  const value = tags?.DateTime ?? tags?.DateTimeOriginal;
+  // The reader names tag 0x0132 ("DateTime" in the standard) ModifyDate.
+  const value = tags?.DateTime ?? tags?.ModifyDate ?? tags?.DateTimeOriginal;
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
 
@@ -17,7 +18,7 @@ export const exifMetadata: ImageMetadata = {
       const { default: exifr } = await import("exifr");
       // Texts as written: revived dates would be turned into this device's time zone.
       const tags = (await exifr.parse(file, {
-        pick: ["DateTime", "DateTimeOriginal"],
+        pick: ["ModifyDate", "DateTimeOriginal"],
         reviveValues: false,
       })) as Record<string, unknown> | undefined;
       return tagText(tags);
