@@ -1,7 +1,7 @@
 // Patrol rounds: the task list, the point page and its sign-in popup; one registration that
 // main.ts installs. Records that wait in the outbox are sent at start and whenever the network
 // returns, without loading the patrol code while the outbox is empty.
-import type { Feature } from "../core/feature";
+import type { Feature, PageContext } from "../core/feature";
 import { lazy } from "../core/lazy";
 import { platform } from "../platform";
 
@@ -35,7 +35,11 @@ export const patrol: Feature = {
   code: code.load,
   operations: {
     xungengdian: code.stub((m) => (id: string | number) => m.xungengdian(String(id ?? ""))),
-    xungeng: code.stub((m) => (index: string | number) => m.xungeng(Number(index))),
+  },
+  pageOperations: {
+    xungeng: code.stub(
+      (m) => (page: PageContext, index: string | number) => m.xungeng(page, Number(index)),
+    ),
     ...code.stubs("xgdlist", "xgpaizhao", "xgsaomiao", "hqdw"),
   },
   pages: {

@@ -18,7 +18,7 @@ import { fieldText, withToken } from "../core/protocol";
 import { request } from "../core/request";
 import { debug, get } from "../core/session";
 import { settings } from "../core/settings";
-import { currentPage, huitui, tiaozhuan } from "../core/shell";
+import { huitui, tiaozhuan } from "../core/shell";
 import { platform, type Fix, type PickedPhoto } from "../platform";
 import {
   forgetRefusal,
@@ -126,16 +126,12 @@ interface PointPage {
   sheet: Sheet;
 }
 
-const pages = new WeakMap<HTMLElement, PointPage>();
+/** The page's slot: set up by its init. */
+const pointPage = (): { s: PointPage | null } => ({ s: null });
 let popupSeq = 0;
 
-function stateOf(page: PageContext | null): PointPage | undefined {
-  return page ? pages.get(page.el) : undefined;
-}
-
-function taskOf(url: string): string {
-  const query = url.includes("?") ? url.slice(url.indexOf("?") + 1) : "";
-  return new URLSearchParams(query).get("id") ?? "0";
+function stateOf(page: PageContext): PointPage | null {
+  return page.state(pointPage).s;
 }
 
 function popupOf(s: PointPage): HTMLElement | null {
@@ -395,12 +391,12 @@ function initXgd(page: PageContext): void {
   const s: PointPage = {
     page,
     popup,
-    task: taskOf(page.url),
+    task: page.param("id") || "0",
     points: [],
     fix: null,
     sheet: { index: -1, photo: null, time: null, busy: false },
   };
-  pages.set(page.el, s);
+  page.state(pointPage).s = s;
   page.taps({ point: (el) => openPoint(s, Number(el.dataset.index)) });
   if (popup) {
     popup.id = `xg-popup-${++popupSeq}`;
@@ -434,30 +430,30 @@ function onXgd(page: PageContext): void {
   void loadPoints(s);
 }
 
-// The named operations act on the point page on screen (markup and action strings call them).
+// The named operations act on the point page they are called on (markup and action strings).
 
-export function xgdlist(): Promise<void> {
-  const s = stateOf(currentPage());
-  return s ? loadPoints(s) : Promise.resolve();
+export async function xgdlist(page: PageContext): Promise<void> {
+  const s = stateOf(page);
+  if (s) await loadPoints(s);
 }
 
-export function xungeng(index: number): void {
-  const s = stateOf(currentPage());
+export function xungeng(page: PageContext, index: number): void {
+  const s = stateOf(page);
   if (s) openPoint(s, index);
 }
 
-export function xgpaizhao(): Promise<void> {
-  const s = stateOf(currentPage());
-  return s ? takePhoto(s) : Promise.resolve();
+export async function xgpaizhao(page: PageContext): Promise<void> {
+  const s = stateOf(page);
+  if (s) await takePhoto(s);
 }
 
-export function xgsaomiao(): Promise<void> {
-  const s = stateOf(currentPage());
-  return s ? scan(s) : Promise.resolve();
+export async function xgsaomiao(page: PageContext): Promise<void> {
+  const s = stateOf(page);
+  if (s) await scan(s);
 }
 
-export async function hqdw(): Promise<void> {
-  const s = stateOf(currentPage());
+export async function hqdw(page: PageContext): Promise<void> {
+  const s = stateOf(page);
   if (s) await refreshFix(s);
 }
 
