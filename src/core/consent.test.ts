@@ -107,7 +107,7 @@ describe("what collects personal data", () => {
   it("push and location do nothing until the user agreed", async () => {
     const { p, consent } = await fresh(null);
     const guarded = consent.guardPlatform(p);
-    p.location.result = { latitude: 1, longitude: 2 };
+    p.location.result = { latitude: 1, longitude: 2, accuracy: 10, time: 0 };
     await guarded.push.init({ opened: () => undefined, received: () => undefined });
     await expect(guarded.push.setAlias("13800000000", 1)).rejects.toThrow();
     expect(p.push.handlers).toBeNull();
@@ -120,6 +120,11 @@ describe("what collects personal data", () => {
     await backend.settle();
     await guarded.push.setAlias("13800000000", 1);
     expect(p.push.calls).toEqual([{ op: "alias", alias: "13800000000", sequence: 1 }]);
-    expect(await guarded.location.current()).toEqual({ latitude: 1, longitude: 2 });
+    expect(await guarded.location.current()).toEqual({
+      latitude: 1,
+      longitude: 2,
+      accuracy: 10,
+      time: 0,
+    });
   });
 });

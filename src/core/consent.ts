@@ -159,12 +159,13 @@ async function announcedVersion(): Promise<string | null> {
  */
 export async function checkConsent(): Promise<void> {
   const kept = keptChoice();
+  // An agreement kept from an earlier start holds while the version is asked for: a slow
+  // answer must not hold back what the user agreed to.
+  if (kept?.agreed) markAgreed();
   currentVersion = await announcedVersion();
   const sameVersion = kept !== null && (currentVersion === null || kept.version === currentVersion);
-  if (kept?.agreed && sameVersion) {
-    markAgreed();
-    return;
-  }
+  if (kept?.agreed && sameVersion) return;
+  agreed = false;
   // A user who chose to browse without is not asked at every start; signing in asks.
   if (kept && !kept.agreed && sameVersion) return;
   await showConsent(kept !== null);
@@ -182,7 +183,7 @@ export function guardPlatform(p: Platform): Platform {
       cleanTags: (seq) => (agreed ? p.push.cleanTags(seq) : refused()),
     },
     location: {
-      current: () => (agreed ? p.location.current() : Promise.resolve(null)),
+      current: (options) => (agreed ? p.location.current(options) : Promise.resolve(null)),
     },
   };
 }

@@ -7,11 +7,9 @@ import {
   geolocation,
   mediaRecorder,
   navigatorBadge,
-  navigatorNetwork,
   telDialer,
 } from "./devices";
 import {
-  noImageMetadata,
   noSystemAlert,
   unavailableAlipay,
   unavailableCalendar,
@@ -20,6 +18,8 @@ import {
   unavailableWeChat,
 } from "./simulators";
 import { cacheStorageFiles } from "./files";
+import { exifMetadata } from "./metadata";
+import { browserNetwork, indexedDbOutbox } from "./outbox";
 import { webDigest } from "./update";
 
 export function webViewFacilities(): Pick<
@@ -34,12 +34,13 @@ export function webViewFacilities(): Pick<
   | "scanner"
   | "location"
   | "imageMetadata"
+  | "outbox"
+  | "network"
   | "launcher"
   | "dialer"
   | "wechat"
   | "alipay"
   | "calendar"
-  | "network"
 > {
   return {
     badge: navigatorBadge,
@@ -51,12 +52,13 @@ export function webViewFacilities(): Pick<
     audio: mediaRecorder(),
     scanner: unavailableScanner,
     location: geolocation,
-    imageMetadata: noImageMetadata,
+    imageMetadata: exifMetadata,
+    outbox: indexedDbOutbox(),
+    network: browserNetwork,
     launcher: unavailableLauncher,
     dialer: telDialer,
     wechat: unavailableWeChat,
     alipay: unavailableAlipay,
     calendar: unavailableCalendar,
-    network: navigatorNetwork,
   };
 }
