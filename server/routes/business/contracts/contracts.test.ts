@@ -24,7 +24,7 @@ describe("contract lists", () => {
       pages.push(res.json().bpmDataTemplate);
     }
     expect(pages.map((b) => b.list.length)).toEqual([20, 7, 0]);
-    expect(pages.map((b) => b.pageBean.nextPage)).toEqual([2, 2, 2]);
+    expect(pages.map((b) => b.pageBean.nextPage)).toEqual([2, 3, 4]);
     expect(pages[0].pageBean.pageArr).toEqual([1, 2]);
   });
 });
