@@ -88,7 +88,14 @@ export function houxuanci(text: string | number): Promise<unknown> {
   const page = sousuoPage?.ctx.el.isConnected ? sousuoPage : null;
   const input = page ? field(page.ctx) : null;
   if (input) input.value = trimmed;
-  if (trimmed === "") return Promise.resolve("skipped");
+  if (trimmed === "") {
+    // Nothing was recognised: nothing is searched, and the old query's results go with it.
+    if (page) {
+      page.list = null;
+      page.ctx.$(".sousuo-results")?.replaceChildren();
+    }
+    return Promise.resolve("skipped");
+  }
   return sousuo(trimmed);
 }
 
