@@ -65,6 +65,18 @@ describe("keyword signing", () => {
     expect((await file(other)).statusCode).toBe(404);
   });
 
+  it("serves contract PDFs that name no other contract", async () => {
+    // The demo PDFs are shared by several contracts: none names a contract number.
+    for (const id of ["88000000000001", "88000000000004", "88000000000005"]) {
+      const res = await app.inject({
+        method: "GET",
+        url: `/biz/platform/system/sysFile/file_${id}.ht${q(token)}`,
+      });
+      expect(res.body.startsWith("%PDF")).toBe(true);
+      expect(res.body).not.toMatch(/HT-\d{4}-\d{3}/);
+    }
+  });
+
   it.each([
     ["an office file", "88000000000002", "PK"],
     ["a picture", "88000000000003", "\x89PNG"],
