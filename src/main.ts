@@ -25,6 +25,7 @@ import { search } from "./search/index";
 import { device } from "./device/index";
 import { repair } from "./repair/index";
 import { contract } from "./contract/index";
+import { patrol } from "./patrol/index";
 
 declare global {
   interface Window {
@@ -48,6 +49,7 @@ export const FEATURES = [
   contract,
   device,
   repair,
+  patrol,
 ];
 
 async function boot(): Promise<void> {
