@@ -2,8 +2,8 @@
 // toolbar, and what the installed features declared. Features import what they need from here.
 import { bindActions } from "../actions";
 import { jsjiazai } from "../butler";
-import { dateZh, doHandleMonth, getDay, GetQueryString, parseTime } from "../dates";
 import { agreementUrl, askConsent, policyUrl } from "../consent";
+import { DateUtil, dateZh, doHandleMonth, getDay, GetQueryString, parseTime } from "../dates";
 import { closeModals, setLoginGate, tishi } from "../dialogs";
 import { watchFocus } from "../focus";
 import type { PageContext } from "../feature";
@@ -58,11 +58,19 @@ declare module "../operations" {
     GetQueryString(query: string, name: string): string | null;
     yonghuxieyi(): void;
     yinsizhengce(): void;
+    "DateUtil.dateToStr"(first?: Arg, second?: Arg): string;
+    "DateUtil.strToDate"(text: Arg): Date;
+    "DateUtil.getNowDateStr"(): string;
+    "DateUtil.getNowTimeStr"(): string;
+    "DateUtil.getWeek"(): string;
+    "DateUtil.addYear"(date: Arg, n: Arg): Date;
+    "DateUtil.addMonth"(date: Arg, n: Arg): Date;
+    "DateUtil.addDay"(date: Arg, n: Arg): Date;
   }
 }
 
 // The shell's own operations that markup may call.
-const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
+export const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   tiaozhuan: (url) => tiaozhuan(String(url)),
   jiazai: (markup) => jiazai(String(markup)),
   huitui: (url) => huitui(String(url)),
@@ -85,6 +93,16 @@ const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   // The user agreement and the privacy policy, readable from the consent dialog and the forms.
   yonghuxieyi: () => inapp(agreementUrl()),
   yinsizhengce: () => inapp(policyUrl()),
+  // Markup hands texts and numbers only: a date comes as a text.
+  "DateUtil.dateToStr": (...args) =>
+    DateUtil.dateToStr(...(args.map(String) as [string?, string?])),
+  "DateUtil.strToDate": (text) => DateUtil.strToDate(String(text ?? "")),
+  "DateUtil.getNowDateStr": () => DateUtil.getNowDateStr(),
+  "DateUtil.getNowTimeStr": () => DateUtil.getNowTimeStr(),
+  "DateUtil.getWeek": () => DateUtil.getWeek(),
+  "DateUtil.addYear": (date, n) => DateUtil.addYear(String(date ?? ""), Number(n)),
+  "DateUtil.addMonth": (date, n) => DateUtil.addMonth(String(date ?? ""), Number(n)),
+  "DateUtil.addDay": (date, n) => DateUtil.addDay(String(date ?? ""), Number(n)),
 };
 
 /** Registers the shell's own operations that markup may call (once, with the shell). */
