@@ -125,9 +125,14 @@ test("an application, then its progress; another enterprise's progress", async (
   await expect(form.locator(".jd-step")).toHaveCount(7);
   await expect(form.locator(".jd-done")).toHaveCount(0);
   // The application the page asked the progress of is the one the back office moves on.
-  const asked = (await requestLog(page)).filter((r) => r.url.includes("dataList_rzztwb"));
-  const id = new Map(asked.at(-1)?.fields ?? []).get("REFID");
-  expect(id).toBeTruthy();
+  // Its request may still be on its way on a busy machine.
+  const askedId = async () =>
+    new Map(
+      (await requestLog(page)).filter((r) => r.url.includes("dataList_rzztwb")).at(-1)?.fields ??
+        [],
+    ).get("REFID");
+  await expect.poll(askedId).toBeTruthy();
+  const id = await askedId();
   await page.request.post(`${API}__dev/ruzhu/progress`, { data: { id, steps: 7 } });
   await form.getByRole("tab", { name: "入驻进度" }).tap();
   await expect(form.locator(".jd-done")).toHaveCount(7);
