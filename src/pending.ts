@@ -4,8 +4,8 @@
 // Each feature moves its own entries into its folder when it lands; the registry refuses a page,
 // key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
-import { ops, type Arg } from "./core/operations";
-import { tiaozhuan, toolbarBadgeShown } from "./core/shell";
+import type { Arg } from "./core/operations";
+import { tiaozhuan } from "./core/shell";
 
 declare module "./core/operations" {
   interface Operations {
@@ -28,9 +28,8 @@ declare module "./core/operations" {
     indexwrappertjfw(): void;
     // notices, badges, office sign-on
     ntongzhiye(): void;
-    tzbadgeclean(): void;
+    clicks(id: Arg, newsId: Arg, type: Arg): void;
     oalog(): void;
-    oabadgeclean(): void;
     guanjiatiaozhuan(): void;
     // reports, referrals, park console, contracts, orders
     yunyingbaobiao(): void;
@@ -77,9 +76,8 @@ export const pending: Feature = {
     "yunketangtz",
     "indexwrappertjfw",
     "ntongzhiye",
-    "tzbadgeclean",
+    "clicks",
     "oalog",
-    "oabadgeclean",
     "guanjiatiaozhuan",
     "yunyingbaobiao",
     "kehu",
@@ -105,9 +103,5 @@ export const pending: Feature = {
   },
   toolbar: {
     discover: () => void tiaozhuan("discover.html"),
-    workbench: () => {
-      if (toolbarBadgeShown("workbench")) ops.oabadgeclean();
-      ops.oalog();
-    },
   },
 };

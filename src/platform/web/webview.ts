@@ -6,7 +6,6 @@ import {
   fileInputCamera,
   geolocation,
   mediaRecorder,
-  navigatorBadge,
   telDialer,
 } from "./devices";
 import {
@@ -19,6 +18,7 @@ import {
   unavailableWeChat,
 } from "./simulators";
 import { cacheStorageFiles } from "./files";
+import { browserBadge } from "./badge";
 import { webDigest } from "./update";
 
 export function webViewFacilities(): Pick<
@@ -40,7 +40,7 @@ export function webViewFacilities(): Pick<
   | "calendar"
 > {
   return {
-    badge: navigatorBadge,
+    badge: browserBadge(),
     digest: webDigest,
     camera: fileInputCamera,
     fileTransfer: fetchFileTransfer,
