@@ -4,7 +4,7 @@
 import * as v from "valibot";
 import { FeeReply, SelfReply, TokenReply } from "../core/replies";
 import { request } from "../core/request";
-import { dataList, withToken, type Row } from "../core/protocol";
+import { dataList, revokeUserToken, withToken, type Row } from "../core/protocol";
 import {
   clear,
   debug,
@@ -223,12 +223,7 @@ export function isLog(): void {
  * reaches or stays on the phone.
  */
 export function signOut(): void {
-  const token = get("token");
-  // The server revokes the token: a copy of it kept anywhere stops working too. Not awaited —
-  // the sign-out on the phone does not depend on the network.
-  if (token !== "") {
-    void request({ method: "POST", url: withToken(settings.hapiurl, "logout.ht", token) });
-  }
+  revokeUserToken(get("token"));
   clear(SIGN_OUT_KEYS);
   if (!debug()) {
     ignore(() => platform().push.cleanTags(2));
