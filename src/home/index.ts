@@ -75,6 +75,9 @@ export const home: Feature = {
     gengduonr,
     fenlei,
     shouyegg,
+    get_newsDetail,
+  },
+  pageOperations: {
     get_xinwens,
     wrapperloaded,
     indexwrappertjxw,
@@ -83,7 +86,6 @@ export const home: Feature = {
     indexwrapperkjxw,
     indexwrapperzzxw,
     indexwrapperhyxw,
-    get_newsDetail,
     newsShare,
   },
   pages: {
