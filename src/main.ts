@@ -26,6 +26,7 @@ import { device } from "./device/index";
 import { repair } from "./repair/index";
 import { contract } from "./contract/index";
 import { push } from "./push/index";
+import { patrol } from "./patrol/index";
 
 declare global {
   interface Window {
@@ -50,6 +51,7 @@ export const FEATURES = [
   device,
   repair,
   push,
+  patrol,
 ];
 
 async function boot(): Promise<void> {
