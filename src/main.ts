@@ -27,6 +27,7 @@ import { repair } from "./repair/index";
 import { contract } from "./contract/index";
 import { push } from "./push/index";
 import { patrol } from "./patrol/index";
+import { leasing } from "./leasing/index";
 
 declare global {
   interface Window {
@@ -52,6 +53,7 @@ export const FEATURES = [
   repair,
   push,
   patrol,
+  leasing,
 ];
 
 async function boot(): Promise<void> {
