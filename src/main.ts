@@ -26,6 +26,7 @@ import { device } from "./device/index";
 import { repair } from "./repair/index";
 import { contract } from "./contract/index";
 import { push } from "./push/index";
+import { cloud } from "./cloud/index";
 import { patrol } from "./patrol/index";
 import { leasing } from "./leasing/index";
 
@@ -52,6 +53,7 @@ export const FEATURES = [
   device,
   repair,
   push,
+  cloud,
   patrol,
   leasing,
 ];

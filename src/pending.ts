@@ -35,10 +35,9 @@ declare module "./core/operations" {
     yunyingbaobiao(): void;
     kehu(): void;
     yuanqutiaozhuan(): void;
-    wodedingdan(): void;
-    mdingdantz(): void;
-    // cloud-product orders
-    shiyong(): void;
+    // office sign-on: the orders' delivery report and the office opening
+    jiaofu(project?: Arg): void;
+    ktoa(): void;
   }
 }
 
@@ -82,9 +81,8 @@ export const pending: Feature = {
     "yunyingbaobiao",
     "kehu",
     "yuanqutiaozhuan",
-    "wodedingdan",
-    "mdingdantz",
-    "shiyong",
+    "jiaofu",
+    "ktoa",
   ],
   serverPages: SERVER_PAGES,
 

@@ -33,15 +33,11 @@ export interface PushState {
   sent: SentRecord[];
 }
 
-const states = new WeakMap<AppContext, PushState>();
+const initial = (): PushState => ({ resets: [], clients: new Map(), sent: [] });
 
+/** The app's push state. */
 export function pushState(ctx: AppContext): PushState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = { resets: [], clients: new Map(), sent: [] };
-    states.set(ctx, state);
-  }
-  return state;
+  return ctx.state(initial);
 }
 
 /** The most the dev lists keep. */
