@@ -171,19 +171,33 @@ export async function checkConsent(): Promise<void> {
   await showConsent(kept !== null);
 }
 
+/**
+ * A facility whose every operation waits for the agreement: before it, `refused` answers
+ * instead (whatever operations the facility has now or gains later).
+ */
+function heldBack<T extends object>(facility: T, refused: (name: string) => unknown): T {
+  return new Proxy(facility, {
+    get(target, name, receiver) {
+      const value: unknown = Reflect.get(target, name, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) =>
+        agreed
+          ? (value as (...a: unknown[]) => unknown).apply(target, args)
+          : refused(String(name));
+    },
+  });
+}
+
 /** The facilities that collect personal data, held back until the user has agreed. */
 export function guardPlatform(p: Platform): Platform {
-  const refused = () => Promise.reject(new Error("no consent to the privacy policy"));
   return {
     ...p,
-    push: {
-      init: (handlers) => (agreed ? p.push.init(handlers) : Promise.resolve()),
-      setAlias: (alias, seq) => (agreed ? p.push.setAlias(alias, seq) : refused()),
-      setTags: (tags, seq) => (agreed ? p.push.setTags(tags, seq) : refused()),
-      cleanTags: (seq) => (agreed ? p.push.cleanTags(seq) : refused()),
-    },
-    location: {
-      current: (options) => (agreed ? p.location.current(options) : Promise.resolve(null)),
-    },
+    // Starting the push service registers the device: nothing of it before the agreement.
+    push: heldBack(p.push, (name) =>
+      name === "init"
+        ? Promise.resolve()
+        : Promise.reject(new Error("no consent to the privacy policy")),
+    ),
+    location: heldBack(p.location, () => Promise.resolve(null)),
   };
 }
