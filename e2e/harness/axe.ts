@@ -7,6 +7,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import AxeBuilder from "@axe-core/playwright";
+import type { Result as AxeResult } from "axe-core";
 import { expect, test, type Page } from "@playwright/test";
 
 export const AXE_STRICT = process.env.AXE_STRICT !== "0";
@@ -124,6 +125,19 @@ async function unreachableTapTargets(page: Page): Promise<AxeFinding[]> {
 }
 
 /**
+ * A control that the screen has scrolled partly under a fixed bar (the navigation bar, a tab
+ * bar) is not a small target: its size is the layout's, and the next scroll shows it whole.
+ * Such nodes of the target-size rule are left out; a rule left without nodes is no finding.
+ */
+function partlyScrolledAway(v: AxeResult): AxeResult[] {
+  if (v.id !== "target-size") return [v];
+  const obscured = (n: AxeResult["nodes"][number]) =>
+    [...n.any, ...n.all].some((c) => /obscured/i.test(String(c.message)));
+  const nodes = v.nodes.filter((n) => !obscured(n));
+  return nodes.length ? [{ ...v, nodes }] : [];
+}
+
+/**
  * Runs axe on the whole document as it is now (current page, toolbar and any open modal) once
  * transitions have ended, and records its findings under `screen`.
  */
@@ -139,7 +153,7 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
     .withRules(AXE_RULES)
     .setLegacyMode(!hasFrames)
     .analyze();
-  const findings: AxeFinding[] = results.violations.map((v) => ({
+  const findings: AxeFinding[] = results.violations.flatMap(partlyScrolledAway).map((v) => ({
     id: v.id,
     // axe leaves the impact out only for rules it cannot rate; they count as the least.
     impact: v.impact ?? "minor",

@@ -74,6 +74,8 @@ export interface PageListConfig<T> extends TabListConfig<T> {
    * spinner goes once the list is exhausted.
    */
   listEnd?: boolean;
+  /** Pulling the page's content down at its top asks for page 1 again (false: it does not). */
+  pullToRefresh?: boolean;
 }
 
 export interface NearEndOptions {

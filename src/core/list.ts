@@ -41,6 +41,10 @@ export interface TabListConfig<T> {
   onExhausted?: () => void;
 }
 
+/** Said under the last row of a list that has ended, and in place of the rows of an empty one. */
+export const NO_MORE_TEXT = "没有更多了";
+export const NO_DATA_TEXT = "暂无数据";
+
 /** A list of at most this many rows keeps all of them in the document. */
 export const WHOLE_UP_TO = 100;
 /** Beyond it, a page that gave up its rows takes them back within this many screen heights. */
@@ -188,6 +192,10 @@ export class TabList<T> {
   private done = false;
   private count = 0;
   private failedLine: HTMLElement | null = null;
+  /** "没有更多了" or "暂无数据", once the list has ended. */
+  private endLine: HTMLElement | null = null;
+  /** Ended by a failed request (`endOnFailure`): that is no end of the rows. */
+  private endedByFailure = false;
   /** The request under way, if any. */
   private ticket: object | null = null;
   private window: PageWindow | null = null;
@@ -252,11 +260,17 @@ export class TabList<T> {
     if (!reply.ok) {
       if (this.config.endOnFailure) {
         this.done = true;
+        this.endedByFailure = true;
         this.mirror();
       } else this.showFailure();
       return "failed";
     }
-    if (reply.items.length === 0) {
+    return this.take(requested, reply.items);
+  }
+
+  /** The rows of page `requested` appended, and the paging state after them. */
+  private take(requested: number, items: T[]): LoadOutcome {
+    if (items.length === 0) {
       this.done = true;
       if (requested === 1 && this.config.emptyFirstPage) {
         const line = this.config.emptyFirstPage();
@@ -272,19 +286,51 @@ export class TabList<T> {
     // appending to a long list then costs about what it costs to a short one.
     const box = document.createElement("div");
     box.className = "list-page";
-    box.dataset.rows = String(reply.items.length);
-    setHtml(box, this.config.renderRows(reply.items));
+    box.dataset.rows = String(items.length);
+    setHtml(box, this.config.renderRows(items));
     this.config.rows.append(box);
-    this.count += reply.items.length;
+    this.count += items.length;
     if (this.count > WHOLE_UP_TO) {
       this.window ??= new PageWindow(this.config.rows);
       this.window.grown();
     }
     this.page = requested + 1;
     const { pageSize } = this.config;
-    if (pageSize !== undefined && reply.items.length < pageSize) this.done = true;
+    if (pageSize !== undefined && items.length < pageSize) this.done = true;
     this.mirror();
     return "loaded";
+  }
+
+  /**
+   * Pull to refresh: page 1 again, its rows in place of all the rows once it has come, the end
+   * reset. A failed request keeps the rows as they were ("failed"). A page request of the list
+   * under way is dropped; one of another list of the group does not hold the refresh back.
+   */
+  async refresh(): Promise<LoadOutcome> {
+    const { flag } = this.config;
+    const ticket = {};
+    const running = this.ticket;
+    this.ticket = ticket;
+    if (running) this.release(running);
+    if (!flag.busy) {
+      flag.busy = true;
+      flag.holder = ticket;
+    }
+    let reply: PageReply<T>;
+    try {
+      reply = await this.config.fetchPage(1);
+    } catch {
+      reply = { ok: false };
+    }
+    if (this.ticket !== ticket) {
+      this.release(ticket);
+      return "skipped";
+    }
+    this.ticket = null;
+    this.release(ticket);
+    if (!reply.ok) return "failed";
+    this.clear();
+    return this.take(1, reply.items);
   }
 
   /** Frees the group's flag if this request still holds it, and wakes the lists that waited. */
@@ -339,14 +385,20 @@ export class TabList<T> {
     const running = this.ticket;
     this.ticket = null;
     if (running) this.release(running);
+    this.clear();
+    this.mirror();
+  }
+
+  /** No rows, page 1 next, not ended. */
+  private clear(): void {
     this.page = 1;
     this.done = false;
+    this.endedByFailure = false;
     this.count = 0;
     this.window?.stop();
     this.window = null;
     this.config.rows.replaceChildren();
     this.hideFailure();
-    this.mirror();
   }
 
   /** A fresh start and its first page. */
@@ -358,6 +410,7 @@ export class TabList<T> {
   /** Lets an exhausted list load again from where it stopped (a list whose source changed). */
   clearExhausted(): void {
     this.done = false;
+    this.endedByFailure = false;
     this.mirror();
   }
 
@@ -368,7 +421,30 @@ export class TabList<T> {
       pane.classList.toggle("loadingfalse", this.done);
     }
     end?.classList.toggle("list-end-done", this.done);
+    this.markEnd();
     if (this.done) this.config.onExhausted?.();
+  }
+
+  /**
+   * An ended list says so under its last row; one without any row says it has none, unless it
+   * shows a line of its own there (`emptyFirstPage`).
+   */
+  private markEnd(): void {
+    const { rows } = this.config;
+    const ownLine = this.count === 0 && (rows.textContent ?? "").trim() !== "";
+    if (!this.done || this.endedByFailure || ownLine) {
+      this.endLine?.remove();
+      this.endLine = null;
+      return;
+    }
+    if (!this.endLine) {
+      this.endLine = document.createElement("div");
+      this.endLine.className = "list-done";
+    }
+    this.endLine.textContent = this.count === 0 ? NO_DATA_TEXT : NO_MORE_TEXT;
+    this.endLine.classList.toggle("list-done-empty", this.count === 0);
+    // Right under the rows, before the end marker and anything after.
+    if (rows.nextSibling !== this.endLine) rows.after(this.endLine);
   }
 }
 

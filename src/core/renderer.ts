@@ -10,7 +10,7 @@ Framework7.use([Tabs]);
 // own from its first moment, and the platform adapters register the service worker at start.
 installDefaultPolicy();
 
-export type LazyModule = "dialog" | "popup" | "actions" | "loginScreen" | "input";
+export type LazyModule = "dialog" | "popup" | "actions" | "loginScreen" | "input" | "pullToRefresh";
 
 interface LazyComponent {
   /** The component (with its styles). */
@@ -31,6 +31,8 @@ const LAZY: Record<LazyModule, LazyComponent> = {
   popup: { load: () => import("./modals/popup"), cleaner: true, needs: ["input"] },
   actions: { load: () => import("./modals/actions"), cleaner: true },
   loginScreen: { load: () => import("./modals/login-screen"), cleaner: true, needs: ["input"] },
+  // The lists' pull to refresh, with its styles: the start page's lists bring it in after start.
+  pullToRefresh: { load: () => import("./modals/pull-to-refresh") },
   input: {
     load: () => import("framework7/components/input"),
     // Its document listeners (its types leave out the method that binds them).

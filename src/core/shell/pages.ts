@@ -5,6 +5,7 @@ import { Dom7 } from "framework7/lite";
 import type { Router } from "framework7/types";
 import type { EntryScope, HookMoment, PageContext, PageListConfig } from "../feature";
 import { attachNearEnd, TabList } from "../list";
+import { pullToRefresh } from "./refresh";
 import { report, setPageResolver } from "../operations";
 import { f7 } from "../renderer";
 import { ElementScope } from "../scope";
@@ -93,6 +94,15 @@ class Page extends ElementScope implements PageContext {
       this.onDispose(detach);
     }
     if (config.listEnd) this.onListEnd(() => void list.loadNext());
+    const area = config.rows.closest<HTMLElement>(".page-content");
+    if (area && config.pullToRefresh !== false) {
+      this.onDispose(
+        pullToRefresh(area, {
+          refresh: () => list.refresh(),
+          shown: () => (near?.active ? near.active() : config.rows.getClientRects().length > 0),
+        }),
+      );
+    }
     return list;
   }
 
