@@ -2,7 +2,6 @@
 // toolbar, and what the installed features declared. Features import what they need from here.
 import { bindActions } from "../actions";
 import { jsjiazai } from "../butler";
-import { dateZh, doHandleMonth, getDay, GetQueryString, parseTime } from "../dates";
 import { closeModals, tishi } from "../dialogs";
 import { watchFocus } from "../focus";
 import type { PageContext } from "../feature";
@@ -48,13 +47,16 @@ declare module "../operations" {
     layeropen(url: string): void;
     showTab(id: string): void;
     jsjiazai(): Promise<boolean>;
-    dateZh(): string;
-    doHandleMonth(month: Arg): string;
-    getDay(n: Arg): string;
-    parseTime(time?: Arg, pattern?: string): string | null;
-    GetQueryString(query: string, name: string): string | null;
+    dateZh(): Promise<string>;
+    doHandleMonth(month: Arg): Promise<string>;
+    getDay(n: Arg): Promise<string>;
+    parseTime(time?: Arg, pattern?: string): Promise<string | null>;
+    GetQueryString(query: string, name: string): Promise<string | null>;
   }
 }
+
+// The date helpers are named only here: they load when markup first calls one.
+const dates = () => import("../dates");
 
 // The shell's own operations that markup may call.
 const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
@@ -72,11 +74,13 @@ const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   layeropen: (url) => layeropen(String(url)),
   showTab: (id) => showTab(String(id)),
   jsjiazai: () => jsjiazai(),
-  dateZh: () => dateZh(),
-  doHandleMonth: (month) => doHandleMonth(month ?? ""),
-  getDay: (n) => getDay(Number(n)),
-  parseTime: (...args) => parseTime(...(args.map(String) as [string?, string?])),
-  GetQueryString: (query, name) => GetQueryString(String(query ?? ""), String(name ?? "")),
+  dateZh: () => dates().then((m) => m.dateZh()),
+  doHandleMonth: (month) => dates().then((m) => m.doHandleMonth(month ?? "")),
+  getDay: (n) => dates().then((m) => m.getDay(Number(n))),
+  parseTime: (...args) =>
+    dates().then((m) => m.parseTime(...(args.map(String) as [string?, string?]))),
+  GetQueryString: (query, name) =>
+    dates().then((m) => m.GetQueryString(String(query ?? ""), String(name ?? ""))),
 };
 
 let created = false;
