@@ -2,14 +2,6 @@
 // native adapter of its own.
 import type { Platform } from "..";
 import {
-  fetchFileTransfer,
-  fileInputCamera,
-  geolocation,
-  mediaRecorder,
-  navigatorBadge,
-  telDialer,
-} from "./devices";
-import {
   noImageMetadata,
   noSystemAlert,
   unavailableAlipay,
@@ -18,8 +10,10 @@ import {
   unavailableScanner,
   unavailableWeChat,
 } from "./simulators";
-import { cacheStorageFiles } from "./files";
+import { later } from "./later";
 import { webDigest } from "./update";
+
+const devices = () => import("./devices");
 
 export function webViewFacilities(): Pick<
   Platform,
@@ -40,18 +34,21 @@ export function webViewFacilities(): Pick<
   | "calendar"
 > {
   return {
-    badge: navigatorBadge,
+    badge: later(() => devices().then((m) => m.navigatorBadge), ["set"]),
     digest: webDigest,
-    camera: fileInputCamera,
-    fileTransfer: fetchFileTransfer,
-    files: cacheStorageFiles(),
+    camera: later(() => devices().then((m) => m.fileInputCamera), ["pick"]),
+    fileTransfer: later(() => devices().then((m) => m.fetchFileTransfer), ["upload", "download"]),
+    files: later(
+      () => import("./files").then((m) => m.cacheStorageFiles()),
+      ["cacheDirectory", "entries", "remove", "downloadExists"],
+    ),
     systemAlert: noSystemAlert,
-    audio: mediaRecorder(),
+    audio: later(() => devices().then((m) => m.mediaRecorder()), ["start", "stop"]),
     scanner: unavailableScanner,
-    location: geolocation,
+    location: later(() => devices().then((m) => m.geolocation), ["current"]),
     imageMetadata: noImageMetadata,
     launcher: unavailableLauncher,
-    dialer: telDialer,
+    dialer: later(() => devices().then((m) => m.telDialer), ["call"]),
     wechat: unavailableWeChat,
     alipay: unavailableAlipay,
     calendar: unavailableCalendar,
