@@ -12,6 +12,7 @@ import { loadSession, retryRefusedWrites } from "./core/session";
 import { runAction } from "./core/actions";
 import { installFeatures } from "./core/shell";
 import { startUp } from "./core/startup";
+import { afterPaint } from "./core/tasks";
 import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
@@ -51,6 +52,8 @@ export const FEATURES = [
 ];
 
 async function boot(): Promise<void> {
+  // The launch document holds the start page, laid out: it paints before start-up's work.
+  await afterPaint();
   setPlatform(await createPlatform());
   await loadSession(platform().store);
   // Going to the background is the last safe moment for writes the store refused.
