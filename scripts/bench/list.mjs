@@ -365,7 +365,7 @@ function scriptLabel(e) {
   return null;
 }
 
-function attribute(events) {
+function attribute(events, longMs = LONG_TASK) {
   const mains = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
@@ -393,7 +393,7 @@ function attribute(events) {
     while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
     const parent = stack.at(-1);
     if (!parent) {
-      if (e.dur > LONG_TASK * 1000) {
+      if (e.dur > longMs * 1000) {
         e.task = { ms: e.dur / 1000, kinds: {}, scripts: {}, forced: {}, by: null };
         tasks.push(e.task);
       }
@@ -452,7 +452,7 @@ function attribute(events) {
 }
 
 /** Runs `fn` under a Chromium trace; its result and what the long tasks in it were made of. */
-async function traced(cdp, fn) {
+async function traced(cdp, fn, longMs = LONG_TASK) {
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on("Tracing.dataCollected", collect);
@@ -469,7 +469,13 @@ async function traced(cdp, fn) {
     await complete;
     cdp.off("Tracing.dataCollected", collect);
   }
-  return { result, attribution: attribute(events) };
+  return { result, attribution: attribute(events, longMs) };
+}
+
+/** One more detail cycle under a trace: what its tasks spent their time on (long or not). */
+async function traceDetail(cdp, page, rows) {
+  const t = await traced(cdp, () => detailAndBack(page, cdp), 0);
+  console.log(`trace of a detail cycle near ${rows} rows: ${JSON.stringify(t.attribution)}`);
 }
 
 /**
@@ -537,9 +543,11 @@ export async function measureList(
       const rows = await rowCount(page);
       if (rows >= 100 && detail[100].length === 0) {
         for (let i = 0; i < cycles; i++) detail[100].push(await detailAndBack(page, cdp));
+        if (trace) await traceDetail(cdp, page, 100);
       }
       if (rows >= target && detail[1000].length === 0) {
         for (let i = 0; i < cycles; i++) detail[1000].push(await detailAndBack(page, cdp));
+        if (trace) await traceDetail(cdp, page, 1000);
       }
       const sample = await appendPage(page, cdp);
       if (sample.rows >= 100 && near100.length < GROUP) near100.push(sample);
