@@ -16,16 +16,18 @@ import { afterPaint } from "./core/tasks";
 import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
-import { centre } from "./account/centre.index";
-import { fees } from "./property/fees.index";
-import { board } from "./property/board.index";
-import { signup } from "./account/signup.index";
+import { centre } from "./centre/index";
+import { fees } from "./fees/index";
+import { board } from "./board/index";
+import { signup } from "./signup/index";
 import { market } from "./market/index";
-import { policy } from "./home/policy.index";
-import { search } from "./home/search.index";
+import { policy } from "./policy/index";
+import { search } from "./search/index";
 import { device } from "./device/index";
-import { repair } from "./property/repair.index";
+import { repair } from "./repair/index";
 import { contract } from "./contract/index";
+import { patrol } from "./patrol/index";
+import { leasing } from "./leasing/index";
 
 declare global {
   interface Window {
@@ -49,6 +51,8 @@ export const FEATURES = [
   contract,
   device,
   repair,
+  patrol,
+  leasing,
 ];
 
 async function boot(): Promise<void> {

@@ -2,7 +2,6 @@
 // native adapter of its own.
 import type { Platform } from "..";
 import {
-  noImageMetadata,
   noSystemAlert,
   unavailableAlipay,
   unavailableCalendar,
@@ -11,6 +10,8 @@ import {
   unavailableWeChat,
 } from "./simulators";
 import { later } from "./later";
+import { exifMetadata } from "./metadata";
+import { browserNetwork, indexedDbOutbox } from "./outbox";
 import { webDigest } from "./update";
 
 const devices = () => import("./devices");
@@ -27,6 +28,8 @@ export function webViewFacilities(): Pick<
   | "scanner"
   | "location"
   | "imageMetadata"
+  | "outbox"
+  | "network"
   | "launcher"
   | "dialer"
   | "wechat"
@@ -46,7 +49,9 @@ export function webViewFacilities(): Pick<
     audio: later(() => devices().then((m) => m.mediaRecorder()), ["start", "stop"]),
     scanner: unavailableScanner,
     location: later(() => devices().then((m) => m.geolocation), ["current"]),
-    imageMetadata: noImageMetadata,
+    imageMetadata: exifMetadata,
+    outbox: indexedDbOutbox(),
+    network: browserNetwork,
     launcher: unavailableLauncher,
     dialer: later(() => devices().then((m) => m.telDialer), ["call"]),
     wechat: unavailableWeChat,
