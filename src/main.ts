@@ -12,7 +12,6 @@ import { loadSession, retryRefusedWrites } from "./core/session";
 import { runAction } from "./core/actions";
 import { installFeatures } from "./core/shell";
 import { startUp } from "./core/startup";
-import { afterPaint } from "./core/tasks";
 import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
@@ -56,8 +55,6 @@ export const FEATURES = [
 ];
 
 async function boot(): Promise<void> {
-  // The launch document holds the start page, laid out: it paints before start-up's work.
-  await afterPaint();
   setPlatform(await createPlatform());
   await loadSession(platform().store);
   // Going to the background is the last safe moment for writes the store refused.

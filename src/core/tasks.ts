@@ -12,19 +12,3 @@ export function nextTask(): Promise<void> {
   // Browsers without it (WebKit) get a timer task; tests with fake timers advance it like any other.
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
-
-/**
- * Resolves once the browser has had a frame to paint what the document already holds (at most
- * 100 ms later: a page out of sight gets no frames).
- */
-export function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== "function") return nextTask();
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(limit);
-      resolve();
-    };
-    const limit = setTimeout(done, 100);
-    requestAnimationFrame(() => setTimeout(done, 0));
-  });
-}
