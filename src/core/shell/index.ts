@@ -53,6 +53,14 @@ declare module "../operations" {
     getDay(n: Arg): Promise<string>;
     parseTime(time?: Arg, pattern?: string): Promise<string | null>;
     GetQueryString(query: string, name: string): Promise<string | null>;
+    "DateUtil.dateToStr"(first?: Arg, second?: Arg): Promise<string>;
+    "DateUtil.strToDate"(text: Arg): Promise<Date>;
+    "DateUtil.getNowDateStr"(): Promise<string>;
+    "DateUtil.getNowTimeStr"(): Promise<string>;
+    "DateUtil.getWeek"(): Promise<string>;
+    "DateUtil.addYear"(date: Arg, n: Arg): Promise<Date>;
+    "DateUtil.addMonth"(date: Arg, n: Arg): Promise<Date>;
+    "DateUtil.addDay"(date: Arg, n: Arg): Promise<Date>;
   }
 }
 
@@ -60,7 +68,7 @@ declare module "../operations" {
 const dates = () => import("../dates");
 
 // The shell's own operations that markup may call.
-const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
+export const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   tiaozhuan: (url) => tiaozhuan(String(url)),
   jiazai: (markup) => jiazai(String(markup)),
   huitui: (url) => huitui(String(url)),
@@ -82,6 +90,19 @@ const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
     dates().then((m) => m.parseTime(...(args.map(String) as [string?, string?]))),
   GetQueryString: (query, name) =>
     dates().then((m) => m.GetQueryString(String(query ?? ""), String(name ?? ""))),
+  // Markup hands texts and numbers only: a date comes as a text.
+  "DateUtil.dateToStr": (...args) =>
+    dates().then((m) => m.DateUtil.dateToStr(...(args.map(String) as [string?, string?]))),
+  "DateUtil.strToDate": (text) => dates().then((m) => m.DateUtil.strToDate(String(text ?? ""))),
+  "DateUtil.getNowDateStr": () => dates().then((m) => m.DateUtil.getNowDateStr()),
+  "DateUtil.getNowTimeStr": () => dates().then((m) => m.DateUtil.getNowTimeStr()),
+  "DateUtil.getWeek": () => dates().then((m) => m.DateUtil.getWeek()),
+  "DateUtil.addYear": (date, n) =>
+    dates().then((m) => m.DateUtil.addYear(String(date ?? ""), Number(n))),
+  "DateUtil.addMonth": (date, n) =>
+    dates().then((m) => m.DateUtil.addMonth(String(date ?? ""), Number(n))),
+  "DateUtil.addDay": (date, n) =>
+    dates().then((m) => m.DateUtil.addDay(String(date ?? ""), Number(n))),
 };
 
 /** Registers the shell's own operations that markup may call (once, with the shell). */
