@@ -4,12 +4,8 @@ import { keyboardBackKey } from "./backkey";
 import { domIndicators } from "./indicators";
 import { overlayInAppBrowser } from "./inappbrowser";
 import { simulatedScanner } from "./scanner";
-import {
-  simulatedPush,
-  unavailableAlipay,
-  unavailableScanner,
-  unavailableWeChat,
-} from "./simulators";
+import { simulatedPush } from "./devpush";
+import { unavailableAlipay, unavailableScanner, unavailableWeChat } from "./simulators";
 import { simulatedAlipay } from "./alipay";
 import { simulatedWeChat } from "./wechat";
 import { later } from "./later";
@@ -49,7 +45,7 @@ export function webPlatform(): Platform {
     inAppBrowser,
     systemBrowser: later(() => import("./devices").then((m) => m.windowSystemBrowser), ["open"]),
     backKey: keyboardBackKey(),
-    push: simulatedPush(),
+    push: simulatedPush(import.meta.env.DEV ? new URL("/", __SETTINGS__.hapiurl).href : null),
     calendar: later(() => import("./calendar").then((m) => m.icsCalendar), ["addEntry"]),
     scanner: import.meta.env.DEV ? simulatedScanner() : unavailableScanner,
     hotUpdate: fetchHotUpdate(),

@@ -10,6 +10,7 @@ import {
   unavailableWeChat,
 } from "./simulators";
 import { later } from "./later";
+import { browserBadge } from "./badge";
 import { exifMetadata } from "./metadata";
 import { browserNetwork, indexedDbOutbox } from "./outbox";
 import { webDigest } from "./update";
@@ -37,7 +38,7 @@ export function webViewFacilities(): Pick<
   | "calendar"
 > {
   return {
-    badge: later(() => devices().then((m) => m.navigatorBadge), ["set"]),
+    badge: browserBadge(),
     digest: webDigest,
     camera: later(() => devices().then((m) => m.fileInputCamera), ["pick"]),
     fileTransfer: later(() => devices().then((m) => m.fetchFileTransfer), ["upload", "download"]),
