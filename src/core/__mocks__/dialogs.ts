@@ -20,3 +20,5 @@ export const hideSpinner = vi.fn(() => undefined);
 export const toast = vi.fn((_text: string) => undefined);
 export const openPopup = vi.fn((_selector: string) => undefined);
 export const openLoginScreen = vi.fn(() => undefined);
+export const CLOSABLE = "data-zone-closable";
+export const setLoginGate = vi.fn((_gate: () => Promise<boolean>) => undefined);
