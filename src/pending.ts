@@ -4,23 +4,11 @@
 // Each feature moves its own entries into its folder when it lands; the registry refuses a page,
 // key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
-import { ops, type Arg } from "./core/operations";
-import { tiaozhuan, toolbarBadgeShown } from "./core/shell";
+import { ops } from "./core/operations";
+import { toolbarBadgeShown } from "./core/shell";
 
 declare module "./core/operations" {
   interface Operations {
-    // services, categories and partner pages
-    nwuyetz(): void;
-    nrencaitz(): void;
-    jinrongtz(): void;
-    nchuxingtz(): void;
-    zixuntz(): void;
-    ndaibantz(): void;
-    nshangyuntz(): void;
-    ncaishuitz(): void;
-    nfulitz(): void;
-    eyun(key: Arg): void;
-    yun(key: Arg): void;
     // activities, classroom
     yuanquhuodong(): void;
     yunketangtz(): void;
@@ -62,17 +50,6 @@ const transparent = { traits: { navbar: "transparent" } } as const;
 export const pending: Feature = {
   name: "pending",
   placeholders: [
-    "nwuyetz",
-    "nrencaitz",
-    "jinrongtz",
-    "nchuxingtz",
-    "zixuntz",
-    "ndaibantz",
-    "nshangyuntz",
-    "ncaishuitz",
-    "nfulitz",
-    "eyun",
-    "yun",
     "yuanquhuodong",
     "yunketangtz",
     "indexwrappertjfw",
@@ -92,19 +69,10 @@ export const pending: Feature = {
 
   pages: {
     zhaoshang: transparent,
-    wuye: transparent,
-    reancai: transparent,
-    chuxing: transparent,
-    daiban: transparent,
-    shangyun: transparent,
-    caishui: transparent,
-    fuli: transparent,
     activity: transparent,
     jieguo: { traits: { back: "previous" } },
-    discover: { traits: { toolbar: "discover", back: "home" } },
   },
   toolbar: {
-    discover: () => void tiaozhuan("discover.html"),
     workbench: () => {
       if (toolbarBadgeShown("workbench")) ops.oabadgeclean();
       ops.oalog();

@@ -22,7 +22,6 @@ import {
 import { hidekjan, loadQuickMenu, setQuickMenuVisible } from "./quickmenu";
 import {
   bindVideo,
-  fenlei,
   gengduonr,
   gengduoyq,
   homeOverlays,
@@ -40,7 +39,6 @@ declare module "../core/operations" {
     yqzts(): Promise<void>;
     hidekjan(): void;
     shouyegg(): Promise<void>;
-    fenlei(): void;
     get_xinwens(): Promise<unknown>;
     wrapperloaded(key: string | number): void;
     indexwrappertjxw(): void;
@@ -74,7 +72,6 @@ export const home: Feature = {
     hidekjan,
     nbaobiaotz,
     gengduonr,
-    fenlei,
     shouyegg,
     get_xinwens,
     wrapperloaded,
@@ -89,7 +86,6 @@ export const home: Feature = {
   },
   pages: {
     index: startPageDef,
-    fenlei: { traits: { toolbar: "category", back: "home" } },
     xinwen: xinwenPage,
     newsDetail: newsDetailPageDef,
     fuwumuban: withoutQuickMenu,
@@ -99,8 +95,6 @@ export const home: Feature = {
     index: () => import("../../www/pages/index.html?raw").then((m) => m.default),
     xinwen: () => import("../../www/pages/xinwen.html?raw").then((m) => m.default),
   },
-  serverPages: { "10000002450049": "fenlei" },
-  toolbar: { category: fenlei },
   startup: [
     // Start-up waits for none of these requests: their replies fill the regions as they come.
     { phase: "load", order: 3, run: () => void get_keyans() },

@@ -26,12 +26,6 @@ declare module "../core/operations" {
   }
 }
 
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "10000002450049": "fenlei";
-  }
-}
-
 const BLUE = "33, 150, 243";
 /** Scroll offset from which the header is fully blue. */
 const FADE_SPAN = 210;
@@ -100,11 +94,6 @@ function bindVideo(): void {
     closeModals(".popup-video");
   });
   scope.listen(popup, "popup:close", () => video.pause());
-}
-
-/** The category page, opened by the toolbar's "分类". */
-export function fenlei(): void {
-  openServerPage("10000002450049");
 }
 
 /** Opens the carrier list server page. */
