@@ -73,6 +73,9 @@ export const home: Feature = {
     nbaobiaotz,
     gengduonr,
     shouyegg,
+    get_newsDetail,
+  },
+  pageOperations: {
     get_xinwens,
     wrapperloaded,
     indexwrappertjxw,
@@ -81,7 +84,6 @@ export const home: Feature = {
     indexwrapperkjxw,
     indexwrapperzzxw,
     indexwrapperhyxw,
-    get_newsDetail,
     newsShare,
   },
   pages: {
