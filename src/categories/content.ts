@@ -52,11 +52,8 @@ export function eyun(key: Arg): void {
   open("eyun", key);
 }
 
-/** The key a content page was opened with (its address's `key`). */
-export function keyOfPage(url: string): string | null {
-  const query = url.split("?")[1] ?? "";
-  return recordKey(new URLSearchParams(query).get("key") ?? "");
-}
+/** Whether the page's record has been asked for: it is shown once. */
+const contentState = (): { asked: boolean } => ({ asked: false });
 
 /** Signed in: an account name, or a WeChat sign-in. */
 function signedIn(): boolean {
@@ -83,12 +80,14 @@ function fillField(region: HTMLElement, name: string, value: string): void {
 
 /** Loads the page's record into its own regions; on failure the page stays empty. */
 async function showRecord(name: ContentPageName, page: PageContext): Promise<void> {
-  const key = keyOfPage(page.url);
+  const key = recordKey(page.param("key"));
+  const state = page.state(contentState);
   // Shown once: coming back to the page keeps what the user typed into its form.
-  if (key === null || page.el.dataset.recordKey !== undefined) return;
-  page.el.dataset.recordKey = key;
+  if (key === null || state.asked) return;
+  state.asked = true;
   const r = await detail({ server: "napiurl", alias: "HTMLbdwb", pk: key, spinner: true });
   const fields = r.ok ? r.value.mainFields : null;
+  // A page removed meanwhile is not filled.
   if (!fields || !page.el.isConnected) return;
   await cleanerReady();
   const regions = REGIONS[name];
