@@ -4,7 +4,7 @@ import globals from "globals";
 import { boundaries } from "./scripts/lint/boundaries.js";
 
 // The client's boundaries (scripts/lint/boundaries.js; proven by scripts/lint/boundaries.test.ts).
-const FEATURES = ["home", "account", "property", "market", "contract", "device", "categories"];
+const FEATURES = ["home", "account", "property", "market", "contract", "device", "categories", "office"];
 const TESTS = ["src/**/*.test.ts", "src/**/fixtures/**", "src/**/__mocks__/**"];
 const NATIVE_PACKAGES = [
   "@capacitor/",

@@ -137,6 +137,15 @@ test("the start page's grid and the discover page reach their pages and sites", 
     .poll(() => inAppUrl(page))
     .toContain("/partner/yunzixun/keyan/index.php/home/MKexunApi/category.html");
   await closeInApp(page);
+  for (const [label, address] of [
+    ["云商城", "/partner/yunshangcheng/opensso/index/?uname=wuye"],
+    ["云课堂", "/partner/yunketang/opensso?mobile=wuye"],
+    ["发票助手", "/partner/fapiao/fapiao/user/login/yunLogin?mobile=13805321002"],
+  ] as const) {
+    await discover.getByRole("button", { name: label }).tap();
+    await expect.poll(() => inAppUrl(page)).toContain(address);
+    await closeInApp(page);
+  }
   await discover.getByRole("button", { name: "通讯录" }).tap();
   await expect(page$(page, "phone_book")).toBeVisible();
 });

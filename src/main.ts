@@ -26,6 +26,7 @@ import { device } from "./device/index";
 import { repair } from "./property/repair.index";
 import { contract } from "./contract/index";
 import { categories } from "./categories/index";
+import { office } from "./office/index";
 
 declare global {
   interface Window {
@@ -50,6 +51,7 @@ export const FEATURES = [
   device,
   repair,
   categories,
+  office,
 ];
 
 async function boot(): Promise<void> {

@@ -4,26 +4,20 @@
 // Each feature moves its own entries into its folder when it lands; the registry refuses a page,
 // key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
-import { ops } from "./core/operations";
-import { toolbarBadgeShown } from "./core/shell";
 
 declare module "./core/operations" {
   interface Operations {
-    // activities, classroom
+    // activities
     yuanquhuodong(): void;
-    yunketangtz(): void;
     // services recommendation tab
     indexwrappertjfw(): void;
-    // notices, badges, office sign-on
+    // notices, badges
     ntongzhiye(): void;
     tzbadgeclean(): void;
-    oalog(): void;
     oabadgeclean(): void;
-    guanjiatiaozhuan(): void;
-    // reports, referrals, park console, contracts, orders
+    // reports, referrals, contracts, orders
     yunyingbaobiao(): void;
     kehu(): void;
-    yuanqutiaozhuan(): void;
     wodedingdan(): void;
     mdingdantz(): void;
     // cloud-product orders
@@ -51,16 +45,12 @@ export const pending: Feature = {
   name: "pending",
   placeholders: [
     "yuanquhuodong",
-    "yunketangtz",
     "indexwrappertjfw",
     "ntongzhiye",
     "tzbadgeclean",
-    "oalog",
     "oabadgeclean",
-    "guanjiatiaozhuan",
     "yunyingbaobiao",
     "kehu",
-    "yuanqutiaozhuan",
     "wodedingdan",
     "mdingdantz",
     "shiyong",
@@ -71,11 +61,5 @@ export const pending: Feature = {
     zhaoshang: transparent,
     activity: transparent,
     jieguo: { traits: { back: "previous" } },
-  },
-  toolbar: {
-    workbench: () => {
-      if (toolbarBadgeShown("workbench")) ops.oabadgeclean();
-      ops.oalog();
-    },
   },
 };

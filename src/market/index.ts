@@ -37,8 +37,6 @@ export const market: Feature = {
       (m) => (page: PageContext, id: string | number) => m.get_xuqiudetail(page, id),
     ),
   },
-  // Brought by the partner portals when they land; inert until then.
-  placeholders: ["imlianxi"],
   pages: {
     jiaoyi: code.page((m) => m.jiaoyiPage, { back: "previous" }),
     myxqlist: code.page((m) => m.personalPage, { back: "previous" }),
