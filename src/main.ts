@@ -27,6 +27,7 @@ import { repair } from "./repair/index";
 import { contract } from "./contract/index";
 import { categories } from "./categories/index";
 import { office } from "./office/index";
+import { patrol } from "./patrol/index";
 
 declare global {
   interface Window {
@@ -52,6 +53,7 @@ export const FEATURES = [
   repair,
   categories,
   office,
+  patrol,
 ];
 
 async function boot(): Promise<void> {

@@ -129,6 +129,13 @@ function seedCategories({ records, scale }: SeedContext): void {
   }
 }
 
+/** A service's entry: a page the client ships (`ym`), else its content record. */
+function entryAction(fields: Record<string, string | undefined>): string {
+  const page = fields.ym ?? "";
+  if (/^[a-z]{1,40}\.html$/.test(page)) return `tiaozhuan('${page}')`;
+  return `eyun('${(fields.nrid ?? "").replace(/[^0-9]/g, "")}')`;
+}
+
 /** A service category page: a band with the category's title and a grid of its services. */
 function categoryPage(ctx: AppContext, alias: string): string | undefined {
   const cat = CATEGORIES.get(alias);
@@ -140,10 +147,9 @@ function categoryPage(ctx: AppContext, alias: string): string | undefined {
   }).rows;
   const tiles = rows
     .map((r) => {
-      const key = (r.fields.nrid ?? "").replace(/[^0-9]/g, "");
       return (
-        `<button type="button" class="cat-service" onclick="eyun('${key}')">` +
-        `<span class="cat-icon" data-icon="${esc(r.fields.tb ?? "")}"></span>` +
+        `<button type="button" class="cat-service" onclick="${entryAction(r.fields)}">` +
+        `<span class="cat-icon" data-icon="${esc(r.fields.tb || "fuwu")}"></span>` +
         `<span class="cat-service-text"><span class="cat-service-name">${esc(r.fields.fwmc ?? "")}</span>` +
         `<span class="cat-service-note">${esc(r.fields.jj ?? "")}</span></span></button>`
       );
