@@ -6,11 +6,12 @@ import { withToken } from "../core/protocol";
 import { settings } from "../core/settings";
 import { openServerPage, tiaozhuan } from "../core/shell";
 import { yun } from "./content";
+import { KEYS } from "./keys";
 import { drawIcons } from "./icons";
 
 /** The category page, opened by the toolbar's "分类". */
 export function fenlei(): void {
-  openServerPage("10000002450049");
+  openServerPage(KEYS.fenlei);
 }
 
 function categoryList(alias: string): () => void {

@@ -4,7 +4,8 @@
 // A content page dispatches `zone:contentshown` (bubbling, detail `{ page, key }`) on its page
 // element once its record is in place: features that bind controls inside a record's markup
 // listen for it instead of guessing when the markup arrived.
-import type { Feature } from "../core/feature";
+import { serverPagesOf, type Feature } from "../core/feature";
+import { KEYS } from "./keys";
 import { lazy } from "../core/lazy";
 import type { Arg } from "../core/operations";
 import { tiaozhuan } from "../core/shell";
@@ -29,12 +30,6 @@ declare module "../core/operations" {
     nfulitz(): void;
     jinrongtz(): void;
     zixuntz(): void;
-  }
-}
-
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "10000002450049": "fenlei";
   }
 }
 
@@ -76,7 +71,7 @@ export const categories: Feature = {
     discover: () => import("../../www/pages/discover.html?raw").then((m) => m.default),
     fuwujiedai: () => import("../../www/pages/fuwujiedai.html?raw").then((m) => m.default),
   },
-  serverPages: { "10000002450049": "fenlei" },
+  serverPages: serverPagesOf(KEYS),
   toolbar: {
     category: code.stub((m) => m.fenlei),
     discover: () => tiaozhuan("discover.html"),

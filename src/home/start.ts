@@ -16,16 +16,6 @@ import { videoPopup } from "./start.view";
 import { bindTicker, destroyTicker, get_keyans } from "./ticker";
 import { startPage } from "./page";
 
-declare module "../core/operations" {
-  interface Operations {
-    gengduoyq(): void;
-    hudongtz(): void;
-    jiaoyitz(): void;
-    nbaobiaotz(): void;
-    gengduonr(): void;
-  }
-}
-
 const BLUE = "33, 150, 243";
 /** Scroll offset from which the header is fully blue. */
 const FADE_SPAN = 210;
