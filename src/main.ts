@@ -28,6 +28,7 @@ import { contract } from "./contract/index";
 import { categories } from "./categories/index";
 import { office } from "./office/index";
 import { patrol } from "./patrol/index";
+import { leasing } from "./leasing/index";
 
 declare global {
   interface Window {
@@ -54,6 +55,7 @@ export const FEATURES = [
   categories,
   office,
   patrol,
+  leasing,
 ];
 
 async function boot(): Promise<void> {
