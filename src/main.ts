@@ -27,6 +27,7 @@ import { repair } from "./repair/index";
 import { contract } from "./contract/index";
 import { categories } from "./categories/index";
 import { office } from "./office/index";
+import { catalogue } from "./catalogue/index";
 import { patrol } from "./patrol/index";
 import { leasing } from "./leasing/index";
 
@@ -54,6 +55,7 @@ export const FEATURES = [
   repair,
   categories,
   office,
+  catalogue,
   patrol,
   leasing,
 ];

@@ -9,8 +9,6 @@ declare module "./core/operations" {
   interface Operations {
     // activities
     yuanquhuodong(): void;
-    // services recommendation tab
-    indexwrappertjfw(): void;
     // notices, badges
     ntongzhiye(): void;
     tzbadgeclean(): void;
@@ -45,7 +43,6 @@ export const pending: Feature = {
   name: "pending",
   placeholders: [
     "yuanquhuodong",
-    "indexwrappertjfw",
     "ntongzhiye",
     "tzbadgeclean",
     "oabadgeclean",

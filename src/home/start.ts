@@ -111,14 +111,12 @@ export function nbaobiaotz(): void {
   hidekjan();
 }
 
-/**
- * "更多内容": the full list of the recommendation tab on screen (the policy page when none is).
- * The service page takes over its tab when it is built.
- */
+/** "更多内容": the full list of the recommendation tab on screen (the policy page when none is). */
 export function gengduonr(): void {
   const active = startPage()?.querySelector<HTMLElement>(".tj-button-active")?.dataset.id;
   if (active === "tjxw") void tiaozhuan("xinwen.html?from=tuijian");
-  else if (active !== "tjfw") void tiaozhuan("zhengce.html?from=tuijian");
+  else if (active === "tjfw") void tiaozhuan("fuwu.html?from=tuijian");
+  else void tiaozhuan("zhengce.html?from=tuijian");
 }
 
 export type TabKey = "tjxw" | "tjzc" | "tjfw";

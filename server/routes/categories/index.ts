@@ -116,13 +116,19 @@ function seedCategories({ records, scale }: SeedContext): void {
     const mark = copy === 0 ? "" : `（${copy + 1}）`;
     for (const [lb, list] of SERVICES) {
       for (const [fwmc, jj, nrid, icon] of [...list].reverse()) {
+        // Services of the catalogue too: its fields beside the category page's own.
         records.insert("fw", {
           fwmc: `${fwmc}${mark}`,
           jj,
           nrid,
           lb,
           tb: icon ?? icons.get(nrid) ?? "",
-          texts: `<p>${esc(jj)}</p>`,
+          tab: "fw",
+          fwjg: "面议",
+          fwjs: `<p>${esc(jj)}</p>`,
+          xgsj: "2019-11-12 09:00:00",
+          imgsrc: "",
+          texts: jj,
         });
       }
     }
