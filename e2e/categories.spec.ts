@@ -59,6 +59,23 @@ test("分类 → content pages with the enquiry prefilled, each with its own rec
   await expect(page$(page, "eyun").locator(".navbar .title")).toHaveText("企业培训");
 });
 
+test("the service reception's two tiles open their content records", async ({ page }) => {
+  await page.goto("./");
+  // Server pages lead here; the shipped page is opened as their markup would.
+  await page.evaluate(() => window.__zoneRun?.("tiaozhuan('fuwujiedai.html')"));
+  const reception = page$(page, "fuwujiedai");
+  await expect(reception.locator(".cat-reception-title")).toHaveText(["招商流程", "招商部门"]);
+  await expect(reception.locator(".cat-reception-note").first()).toHaveText("让流程简单快捷");
+  await expect(reception.locator(".cat-icon use")).toHaveCount(2);
+  await settled(page);
+  await shot(page, "categories-fuwujiedai");
+  await reception.getByRole("button", { name: /招商部门/ }).tap();
+  await expect(page$(page, "eyun").locator(".navbar .title")).toHaveText("招商部门");
+  await back(page);
+  await reception.getByRole("button", { name: /招商流程/ }).tap();
+  await expect(page$(page, "eyun").locator(".navbar .title")).toHaveText("招商流程");
+});
+
 test("a hostile content record runs nothing and posts nowhere", async ({ page }) => {
   const dialogs: string[] = [];
   page.on("dialog", (d) => {

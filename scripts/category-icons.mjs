@@ -168,7 +168,7 @@ const GLYPHS = {
   ],
   fapiao: ["service", "M5 3h14v18l-3-2-2 2-2-2-2 2-2-2-3 2z M9 8h6 M9 12h6 M9 16h3"],
   zhaoshangliucheng: ["service", "M4 5h6v4H4z M14 15h6v4h-6z M7 9v4h10v2 M17 5l3 2-3 2"],
-  zhaoshangbumen: ["service", `${building} M18 3v0`],
+  zhaoshangbumen: ["service", building],
   // Service category pages; `fuwu` for a service that names no icon of its own
   fuwu: ["service", "M8 4h8v3H8z M6 5H5v16h14V5h-1 M9 12l2 2 4-4 M9 17h6"],
   baojiefuwu: ["service", "M14 3l-3 9 M6 13h9l1 8H5z M19 4l1 2 2 1-2 1-1 2-1-2-2-1 2-1z"],
