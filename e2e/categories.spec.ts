@@ -41,16 +41,17 @@ test("分类 → content pages with the enquiry prefilled, each with its own rec
   await fenlei.getByRole("button", { name: "云主机" }).tap();
   const eyun = page$(page, "eyun");
   await expect(eyun.locator(".navbar .title")).toHaveText("云主机");
-  await expect(eyun.locator('input[name="ebxname"]')).toHaveValue("张明远");
-  await expect(eyun.locator('input[name="ebxphone"]')).toHaveValue("13805321001");
-  await settled(page);
-  await shot(page, "categories-eyun");
+  // The cloud product's own trial form holds no enquiry fields of this page.
+  await expect(eyun.locator('input[name="yname"]').first()).toBeAttached();
 
   await back(page);
   await expect(fenlei).toBeVisible();
   await scrollAndTap(page, fenlei.getByRole("button", { name: "代理记账" }));
   await expect(page$(page, "eyun").locator(".navbar .title")).toHaveText("代理记账");
   await expect(page$(page, "eyun").locator('input[name="ebxname"]')).toHaveValue("张明远");
+  await expect(page$(page, "eyun").locator('input[name="ebxphone"]')).toHaveValue("13805321001");
+  await settled(page);
+  await shot(page, "categories-eyun");
 
   // Two opens at once: each page shows the record it was opened with.
   await page.evaluate(() => window.__zoneRun?.("eyun('10000002450072');eyun('10000002450106')"));

@@ -28,6 +28,8 @@ import { contract } from "./contract/index";
 import { categories } from "./categories/index";
 import { office } from "./office/index";
 import { catalogue } from "./catalogue/index";
+import { push } from "./push/index";
+import { cloud } from "./cloud/index";
 import { patrol } from "./patrol/index";
 import { leasing } from "./leasing/index";
 
@@ -56,6 +58,8 @@ export const FEATURES = [
   categories,
   office,
   catalogue,
+  push,
+  cloud,
   patrol,
   leasing,
 ];

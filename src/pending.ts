@@ -4,22 +4,18 @@
 // Each feature moves its own entries into its folder when it lands; the registry refuses a page,
 // key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
+import type { Arg } from "./core/operations";
 
 declare module "./core/operations" {
   interface Operations {
     // activities
     yuanquhuodong(): void;
-    // notices, badges
+    // notices
     ntongzhiye(): void;
-    tzbadgeclean(): void;
-    oabadgeclean(): void;
-    // reports, referrals, contracts, orders
+    clicks(id: Arg, newsId: Arg, type: Arg): void;
+    // reports, referrals
     yunyingbaobiao(): void;
     kehu(): void;
-    wodedingdan(): void;
-    mdingdantz(): void;
-    // cloud-product orders
-    shiyong(): void;
   }
 }
 
@@ -44,13 +40,9 @@ export const pending: Feature = {
   placeholders: [
     "yuanquhuodong",
     "ntongzhiye",
-    "tzbadgeclean",
-    "oabadgeclean",
+    "clicks",
     "yunyingbaobiao",
     "kehu",
-    "wodedingdan",
-    "mdingdantz",
-    "shiyong",
   ],
   serverPages: SERVER_PAGES,
 

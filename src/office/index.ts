@@ -1,8 +1,7 @@
 // Office single sign-on and the partner portals: one registration that main.ts installs.
 import type { Feature } from "../core/feature";
 import { lazy } from "../core/lazy";
-import { ops, type Arg } from "../core/operations";
-import { toolbarBadgeShown } from "../core/shell";
+import type { Arg } from "../core/operations";
 
 // The office code comes when one of its operations is first used.
 const code = lazy(() => import("./office"));
@@ -36,11 +35,5 @@ export const office: Feature = {
     imlianxi: code.stub((m) => (to: Arg) => m.imlianxi(to)),
     jiaofu: code.stub((m) => (project?: Arg) => m.jiaofu(project)),
     guanjiatiaozhuan: code.stub((m) => (address: Arg) => m.guanjiatiaozhuan(address)),
-  },
-  toolbar: {
-    workbench: () => {
-      if (toolbarBadgeShown("workbench")) ops.oabadgeclean();
-      ops.oalog();
-    },
   },
 };

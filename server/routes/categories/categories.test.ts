@@ -55,8 +55,9 @@ describe("the category page", () => {
       const d = await record(key);
       expect(d.f_key, key).toBeTruthy();
       if (key === PLAIN_KEY) expect(d.f_html).not.toMatch(/bxname|bxphone/);
-      // The repair tile's record is the quick repair form of the repairs (`bxname`).
-      else expect(d.f_html, key).toMatch(/name="e?bxname"/);
+      // The repair tile's record is the quick repair form of the repairs (`bxname`), the cloud
+      // products and the welfare record a trial or order form (`yname`).
+      else expect(d.f_html, key).toMatch(/name="e?bxname"|name="yname"/);
     }
   });
 
