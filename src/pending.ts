@@ -37,13 +37,7 @@ const transparent = { traits: { navbar: "transparent" } } as const;
 
 export const pending: Feature = {
   name: "pending",
-  placeholders: [
-    "yuanquhuodong",
-    "ntongzhiye",
-    "clicks",
-    "yunyingbaobiao",
-    "kehu",
-  ],
+  placeholders: ["yuanquhuodong", "ntongzhiye", "clicks", "yunyingbaobiao", "kehu"],
   serverPages: SERVER_PAGES,
 
   pages: {
