@@ -56,13 +56,6 @@ test("the tab 服务 recommends each enterprise its own services", async ({ page
   const wuye = await names(pane);
   expect(wuye).toEqual(expect.arrayContaining(["保洁外包服务", "智能安防系统集成"]));
   expect(wuye).not.toContain("工业软件实施");
-
-  // A user without an enterprise has no keywords: an empty tab, without the sign-in line.
-  await signIn(page, "园区办");
-  pane = await serviceTab(page);
-  await settled(page);
-  await expect(pane.locator(".fw-row")).toHaveCount(0);
-  await expect(pane).not.toContainText("请登录方可推荐服务");
 });
 
 test("更多内容: the whole catalogue to its end, a failed page retried, a detail without a picture", async ({

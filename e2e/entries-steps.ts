@@ -49,7 +49,6 @@ export async function signIn(page: Page, role: Role): Promise<void> {
     await answer(page, "登录成功");
   }).toPass({ timeout: 60_000 });
   await expect(page.locator(".login-screen.modal-in")).toHaveCount(0);
-  await settled(page);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem("zone.mobile")))
     .toBe(ACCOUNTS[role]);
