@@ -163,7 +163,7 @@ function categoryPage(ctx: AppContext, alias: string): string | undefined {
     .join("");
   return `<div class="page cat-band-page" data-name="${cat.name}">${navbar(cat.title, true)}
   <div class="page-content cat-page">
-    <div class="cat-band cat-band-${cat.name}"><p class="cat-band-title">${esc(cat.title)}</p><p class="cat-band-note">${esc(cat.note)}</p></div>
+    <div class="cat-band cat-band-${cat.name}"><h2 class="cat-band-title">${esc(cat.title)}</h2><p class="cat-band-note">${esc(cat.note)}</p></div>
     <section class="cat-section" aria-label="${esc(cat.title)}"><div class="cat-services">${tiles || '<p class="cat-none">暂无服务</p>'}</div></section>
   </div>
 </div>`;
