@@ -85,7 +85,7 @@ describe("access by owner", () => {
       },
     ]),
     [
-      "qyxxgl: a user lists only the own enterprise, whatever the filter",
+      "qyxxgl: a user lists only the own enterprise; another, named, shows its public profile only",
       async () => {
         const own = rowsOf(
           await app.inject({ url: `${BIZ_LIST}qyxxgl.ht${q(tokens.zonghe)}&bpmDataTemplatez=200` }),
@@ -93,7 +93,16 @@ describe("access by owner", () => {
         const other = await app.inject({
           url: `${BIZ_LIST}qyxxgl.ht${q(tokens.zonghe)}&Q_orgid_S=1000013`,
         });
-        return own.length === 1 && own[0]?.orgid === "1000023" && refused(other);
+        // Another enterprise named by its id: its public profile only, never bank, code or phone.
+        const [profile, ...more] = rowsOf(other);
+        return (
+          own.length === 1 &&
+          own[0]?.orgid === "1000023" &&
+          more.length === 0 &&
+          Object.keys(profile ?? {})
+            .sort()
+            .join() === "address,company,id,orgid,qyjs,qymc"
+        );
       },
     ],
     [
