@@ -27,6 +27,7 @@ import { repair } from "./repair/index";
 import { contract } from "./contract/index";
 import { patrol } from "./patrol/index";
 import { leasing } from "./leasing/index";
+import { referrals } from "./referrals/index";
 
 declare global {
   interface Window {
@@ -52,6 +53,7 @@ export const FEATURES = [
   repair,
   patrol,
   leasing,
+  referrals,
 ];
 
 async function boot(): Promise<void> {

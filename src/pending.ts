@@ -32,9 +32,7 @@ declare module "./core/operations" {
     oalog(): void;
     oabadgeclean(): void;
     guanjiatiaozhuan(): void;
-    // reports, referrals, park console, contracts, orders
-    yunyingbaobiao(): void;
-    kehu(): void;
+    // park console, contracts, orders
     yuanqutiaozhuan(): void;
     wodedingdan(): void;
     mdingdantz(): void;
@@ -47,7 +45,6 @@ const SERVER_PAGES = {
   "10000001840360": "tongzhi",
   "10000001850180": "zhaoshang",
   "10000002450035": "yuanquzaitiliebiao",
-  "10000001870029": "yunyingbaobiao",
   "10000002010006": "tzeyun",
 } as const;
 type PendingServerPages = typeof SERVER_PAGES;
@@ -81,8 +78,6 @@ export const pending: Feature = {
     "oalog",
     "oabadgeclean",
     "guanjiatiaozhuan",
-    "yunyingbaobiao",
-    "kehu",
     "yuanqutiaozhuan",
     "wodedingdan",
     "mdingdantz",
