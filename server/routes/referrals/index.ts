@@ -165,7 +165,7 @@ function seed({ records }: SeedContext): void {
         lxdh: `1390532${String(1000 + i)}`,
         dz: `滨岚开发区创业路${i + 1}号`,
         qyjs:
-          i === 3
+          i === 64
             ? `<img src=x onerror="alert('简介')">我们是<script>alert(1)</script>园区企业`
             : `${name}成立于${2010 + (i % 12)}年，专注${TRADES[i % TRADES.length]}领域。`,
         qyxq: NEEDS[i % NEEDS.length] as string,
