@@ -2,7 +2,14 @@
 // a form declared twice and answers lookups by alias from a Map, so no alias can reach
 // `Object.prototype`.
 import type { Caller } from "../http/auth";
-import type { Fields, Filter, SearchSource, StoredRecord, SubTables } from "../store/records";
+import type {
+  Fields,
+  Filter,
+  Records,
+  SearchSource,
+  StoredRecord,
+  SubTables,
+} from "../store/records";
 import { accessRules, type Access } from "./access";
 
 /**
@@ -71,6 +78,8 @@ export interface SaveChange {
   fields: Fields;
   /** The stored record an update names, if there is one. */
   existing: StoredRecord | undefined;
+  /** The store, for a rule that checks what a record names (a policy that exists). */
+  records: Records;
 }
 
 export class FormRegistry {

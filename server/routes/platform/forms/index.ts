@@ -165,7 +165,7 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
             totalCount: total,
             totalPage,
             pageArr: Array.from({ length: totalPage }, (_, i) => i + 1),
-            nextPage: Math.min(page + 1, totalPage),
+            nextPage: page + 1,
           },
         },
       };
@@ -237,7 +237,13 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
       const pk = p.get("pkField") ?? "";
       if (def.saveRule) {
         const existing = pk === "" ? undefined : ctx.records.get(alias, pk);
-        const change = { caller: req.caller, pk, fields: parsed.fields, existing };
+        const change = {
+          caller: req.caller,
+          pk,
+          fields: parsed.fields,
+          existing,
+          records: ctx.records,
+        };
         // A form with its own rule stores only what its rules allow: sub-tables too.
         if (Object.keys(parsed.sub).length > 0) {
           const sub = def.subTables?.({ ...change, sub: parsed.sub }) ?? "子表不可保存";
