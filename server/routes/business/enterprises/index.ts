@@ -118,7 +118,7 @@ export default defineArea({
       list: "plain",
       main: "plain",
       title: "qymc",
-      ...accessRules(MEMBERS),
+      why: "Another enterprise, named by its id, shows its public profile: a lookup outside the members' filter.",
       readRule: (caller) => {
         const rule = accessRules(MEMBERS).readRule?.(caller) ?? null;
         return (
