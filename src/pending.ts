@@ -4,8 +4,8 @@
 // Each feature moves its own entries into its folder when it lands; the registry refuses a page,
 // key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
-import { ops, type Arg } from "./core/operations";
-import { tiaozhuan, toolbarBadgeShown } from "./core/shell";
+import type { Arg } from "./core/operations";
+import { tiaozhuan } from "./core/shell";
 
 declare module "./core/operations" {
   interface Operations {
@@ -28,18 +28,16 @@ declare module "./core/operations" {
     indexwrappertjfw(): void;
     // notices, badges, office sign-on
     ntongzhiye(): void;
-    tzbadgeclean(): void;
+    clicks(id: Arg, newsId: Arg, type: Arg): void;
     oalog(): void;
-    oabadgeclean(): void;
     guanjiatiaozhuan(): void;
     // reports, referrals, park console, contracts, orders
     yunyingbaobiao(): void;
     kehu(): void;
     yuanqutiaozhuan(): void;
-    wodedingdan(): void;
-    mdingdantz(): void;
-    // cloud-product orders
-    shiyong(): void;
+    // office sign-on: the orders' delivery report and the office opening
+    jiaofu(project?: Arg): void;
+    ktoa(): void;
   }
 }
 
@@ -77,16 +75,14 @@ export const pending: Feature = {
     "yunketangtz",
     "indexwrappertjfw",
     "ntongzhiye",
-    "tzbadgeclean",
+    "clicks",
     "oalog",
-    "oabadgeclean",
     "guanjiatiaozhuan",
     "yunyingbaobiao",
     "kehu",
     "yuanqutiaozhuan",
-    "wodedingdan",
-    "mdingdantz",
-    "shiyong",
+    "jiaofu",
+    "ktoa",
   ],
   serverPages: SERVER_PAGES,
 
@@ -105,9 +101,5 @@ export const pending: Feature = {
   },
   toolbar: {
     discover: () => void tiaozhuan("discover.html"),
-    workbench: () => {
-      if (toolbarBadgeShown("workbench")) ops.oabadgeclean();
-      ops.oalog();
-    },
   },
 };
