@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { backEndsFirst } from "./back-ends-first";
 import { hook } from "./hooks";
-import type { BuildSettings } from "./settings";
+import type { BuildSettings } from "./settings.ts";
 
 it("announces each back end's origin once, as an anonymous connection", () => {
   const settings = {

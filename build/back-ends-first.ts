@@ -1,6 +1,6 @@
 // Early connections to the back ends.
 import type { Plugin } from "vite";
-import type { BuildSettings } from "./settings";
+import type { BuildSettings } from "./settings.ts";
 
 /**
  * Connections to the back ends, announced in the launch page so that the start page's first

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
-import { loadSettings } from "./settings";
+import { loadSettings } from "./settings.ts";
 
 const given = process.env.SETTINGS_FILE;
 let dir = "";

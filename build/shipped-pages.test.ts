@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { expect, it } from "vitest";
 import { hook } from "./hooks";
-import { shippedPage, shippedPages } from "./shipped-pages";
+import { shippedPage, shippedPages } from "./shipped-pages.ts";
 
 it("serves a template of www/pages as a module of its text; other html imports are left alone", () => {
   const plugin = shippedPages();

@@ -1,7 +1,7 @@
 // The launch document carries the start page.
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { shippedPage } from "./shipped-pages";
+import { shippedPage } from "./shipped-pages.ts";
 
 /**
  * The launch document carries the start page itself in place of its `<!-- start page -->` mark:
