@@ -4,9 +4,9 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, it, vi } from "vitest";
 import { buildApp } from "./app";
-import { form, makeApp, post, q, signIn, TY } from "./testing";
+import { expectHolds, form, makeApp, post, q, signIn, TY } from "./testing";
 
 const LIST = "/form/platform/form/ajaxBpmDataTemplate/dataList_";
 const BIZ_LIST = "/biz/platform/form/ajaxBpmDataTemplate/dataList_";
@@ -264,7 +264,7 @@ describe("access by owner", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
 
@@ -418,7 +418,7 @@ describe("clean answers to bad input", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
 
@@ -476,7 +476,7 @@ describe("safe headers", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
 
@@ -518,7 +518,7 @@ describe("no reflection", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
 
@@ -559,7 +559,7 @@ describe("dev endpoints", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
 
@@ -632,6 +632,6 @@ describe("bounded work and leftovers", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
