@@ -13,19 +13,6 @@ declare module "./core/operations" {
     // notices
     ntongzhiye(): void;
     clicks(id: Arg, newsId: Arg, type: Arg): void;
-<<<<<<< HEAD
-    oalog(): void;
-    guanjiatiaozhuan(): void;
-    // park console, contracts, orders
-    yuanqutiaozhuan(): void;
-    // office sign-on: the orders' delivery report and the office opening
-    jiaofu(project?: Arg): void;
-    ktoa(): void;
-=======
-    // reports, referrals
-    yunyingbaobiao(): void;
-    kehu(): void;
->>>>>>> main
   }
 }
 
@@ -46,33 +33,7 @@ const transparent = { traits: { navbar: "transparent" } } as const;
 
 export const pending: Feature = {
   name: "pending",
-<<<<<<< HEAD
-  placeholders: [
-    "nwuyetz",
-    "nrencaitz",
-    "jinrongtz",
-    "nchuxingtz",
-    "zixuntz",
-    "ndaibantz",
-    "nshangyuntz",
-    "ncaishuitz",
-    "nfulitz",
-    "eyun",
-    "yun",
-    "yuanquhuodong",
-    "yunketangtz",
-    "indexwrappertjfw",
-    "ntongzhiye",
-    "clicks",
-    "oalog",
-    "guanjiatiaozhuan",
-    "yuanqutiaozhuan",
-    "jiaofu",
-    "ktoa",
-  ],
-=======
-  placeholders: ["yuanquhuodong", "ntongzhiye", "clicks", "yunyingbaobiao", "kehu"],
->>>>>>> main
+  placeholders: ["yuanquhuodong", "ntongzhiye", "clicks"],
   serverPages: SERVER_PAGES,
 
   pages: {
