@@ -34,6 +34,7 @@ import { push } from "./push/index";
 import { cloud } from "./cloud/index";
 import { patrol } from "./patrol/index";
 import { leasing } from "./leasing/index";
+import { referrals } from "./referrals/index";
 
 declare global {
   interface Window {
@@ -64,6 +65,7 @@ export const FEATURES = [
   cloud,
   patrol,
   leasing,
+  referrals,
 ];
 
 async function boot(): Promise<void> {

@@ -13,9 +13,6 @@ declare module "./core/operations" {
     // notices
     ntongzhiye(): void;
     clicks(id: Arg, newsId: Arg, type: Arg): void;
-    // reports, referrals
-    yunyingbaobiao(): void;
-    kehu(): void;
   }
 }
 
@@ -23,7 +20,6 @@ const SERVER_PAGES = {
   "10000001840360": "tongzhi",
   "10000001850180": "zhaoshang",
   "10000002450035": "yuanquzaitiliebiao",
-  "10000001870029": "yunyingbaobiao",
   "10000002010006": "tzeyun",
 } as const;
 type PendingServerPages = typeof SERVER_PAGES;
@@ -37,7 +33,7 @@ const transparent = { traits: { navbar: "transparent" } } as const;
 
 export const pending: Feature = {
   name: "pending",
-  placeholders: ["yuanquhuodong", "ntongzhiye", "clicks", "yunyingbaobiao", "kehu"],
+  placeholders: ["yuanquhuodong", "ntongzhiye", "clicks"],
   serverPages: SERVER_PAGES,
 
   pages: {
