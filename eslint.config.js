@@ -4,7 +4,16 @@ import globals from "globals";
 import { boundaries } from "./scripts/lint/boundaries.js";
 
 // The client's boundaries (scripts/lint/boundaries.js; proven by scripts/lint/boundaries.test.ts).
-const FEATURES = ["home", "account", "property", "market", "contract", "device"];
+const FEATURES = [
+  "home",
+  "account",
+  "property",
+  "market",
+  "contract",
+  "device",
+  "activities",
+  "park",
+];
 const TESTS = ["src/**/*.test.ts", "src/**/fixtures/**", "src/**/__mocks__/**"];
 const NATIVE_PACKAGES = [
   "@capacitor/",

@@ -25,6 +25,7 @@ import { search } from "./home/search.index";
 import { device } from "./device/index";
 import { repair } from "./property/repair.index";
 import { contract } from "./contract/index";
+import { activities } from "./activities/index";
 
 declare global {
   interface Window {
@@ -48,6 +49,7 @@ export const FEATURES = [
   contract,
   device,
   repair,
+  activities,
 ];
 
 async function boot(): Promise<void> {

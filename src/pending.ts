@@ -21,13 +21,11 @@ declare module "./core/operations" {
     nfulitz(): void;
     eyun(key: Arg): void;
     yun(key: Arg): void;
-    // activities, classroom
-    yuanquhuodong(): void;
+    // classroom
     yunketangtz(): void;
     // services recommendation tab
     indexwrappertjfw(): void;
-    // notices, badges, office sign-on
-    ntongzhiye(): void;
+    // badges, office sign-on
     tzbadgeclean(): void;
     oalog(): void;
     oabadgeclean(): void;
@@ -44,11 +42,9 @@ declare module "./core/operations" {
 }
 
 const SERVER_PAGES = {
-  "10000001840360": "tongzhi",
   "10000001850180": "zhaoshang",
   "10000002450035": "yuanquzaitiliebiao",
   "10000001870029": "yunyingbaobiao",
-  "10000002010006": "tzeyun",
 } as const;
 type PendingServerPages = typeof SERVER_PAGES;
 
@@ -73,10 +69,8 @@ export const pending: Feature = {
     "nfulitz",
     "eyun",
     "yun",
-    "yuanquhuodong",
     "yunketangtz",
     "indexwrappertjfw",
-    "ntongzhiye",
     "tzbadgeclean",
     "oalog",
     "oabadgeclean",
@@ -99,7 +93,6 @@ export const pending: Feature = {
     shangyun: transparent,
     caishui: transparent,
     fuli: transparent,
-    activity: transparent,
     jieguo: { traits: { back: "previous" } },
     discover: { traits: { toolbar: "discover", back: "home" } },
   },

@@ -2,7 +2,14 @@
 // a form declared twice and answers lookups by alias from a Map, so no alias can reach
 // `Object.prototype`.
 import type { Caller } from "../http/auth";
-import type { Fields, Filter, SearchSource, StoredRecord, SubTables } from "../store/records";
+import type {
+  Fields,
+  Filter,
+  Records,
+  SearchSource,
+  StoredRecord,
+  SubTables,
+} from "../store/records";
 import { accessRules, type Access } from "./access";
 
 /**
@@ -34,8 +41,11 @@ export interface FormDef {
   common?: (fields: Fields, id: string) => Record<string, string>;
   /** What this caller may read of the form's lists and details; null refuses the caller. */
   readRule?: (caller: Caller | null) => ReadRule | null;
-  /** What a save may store: the fields to write, or the refusal's message. */
-  saveRule?: (change: SaveChange) => Fields | string;
+  /**
+   * What a save may store: the fields to write, the refusal's message, or the record that
+   * already holds what was sent (answered as saved, nothing stored).
+   */
+  saveRule?: (change: SaveChange) => Fields | string | AlreadyStored;
   /** The sub-tables a save may store, or the refusal's message; without it a save has none. */
   subTables?: (change: SaveChange & { sub: SubTables }) => SubTables | string;
   /**
@@ -58,6 +68,11 @@ export interface ReadRule {
   shown?: (fields: Fields) => Fields;
 }
 
+/** A save that changes nothing: the record `id` already holds what was sent. */
+export class AlreadyStored {
+  constructor(readonly id: string) {}
+}
+
 export interface SaveChange {
   caller: Caller | null;
   /** Empty for a new record. */
@@ -66,6 +81,8 @@ export interface SaveChange {
   fields: Fields;
   /** The stored record an update names, if there is one. */
   existing: StoredRecord | undefined;
+  /** The store, for rules that look at other records (read only). */
+  records: Pick<Records, "get" | "list">;
 }
 
 export class FormRegistry {
@@ -115,9 +132,11 @@ export function readRuleOf(def: FormDef, caller: Caller | null): ReadRule | null
 
 /** Whether a record passes a rule's own filters (a record outside them is none of the caller's). */
 export function matches(rule: ReadRule, fields: Fields): boolean {
-  return (rule.filters ?? []).every((f) =>
-    f.op === "eq" ? fields[f.field] === f.value : (fields[f.field] ?? "").includes(f.value),
-  );
+  return (rule.filters ?? []).every((f) => {
+    const value = fields[f.field];
+    if (f.op === "in") return value !== undefined && f.values.includes(value);
+    return f.op === "eq" ? value === f.value : (value ?? "").includes(f.value);
+  });
 }
 
 /** Whether the caller may read this stored record of the form. */

@@ -1,5 +1,5 @@
 // The start page's content: announcements, premises carriers and their news, the quick menu,
-// hot topics; and the activity registrations.
+// hot topics.
 import { defineArea } from "../../areas";
 import { esc } from "../../http/markup";
 import { fileAddress, imageField, type SeedContext } from "../../store/seed";
@@ -146,15 +146,6 @@ export default defineArea({
     { alias: "yqztwb", list: "F", main: "f", title: "yqmc", access: { read: "public" } },
     { alias: "yqxwwb", list: "F", main: "f", title: "bt", access: { read: "public" } },
     { alias: "APPzygl", list: "UPPER", main: "plain", access: { read: "public" } },
-    {
-      alias: "hdbm",
-      tableName: "w_hdbm",
-      tableId: "10000001870035",
-      list: "F",
-      main: "f",
-      // Who joined which activity: the joiner's own.
-      access: { read: "owner", create: { who: "user", fields: ["sjh", "refid"] } },
-    },
   ],
   seed: seedHome,
 });

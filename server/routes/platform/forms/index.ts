@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { defineArea } from "../../../areas";
 import type { AppContext } from "../../../context";
 import {
+  AlreadyStored,
   commonFields,
   listRow,
   mainFields,
@@ -227,7 +228,13 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
       const pk = p.get("pkField") ?? "";
       if (def.saveRule) {
         const existing = pk === "" ? undefined : ctx.records.get(alias, pk);
-        const change = { caller: req.caller, pk, fields: parsed.fields, existing };
+        const change = {
+          caller: req.caller,
+          pk,
+          fields: parsed.fields,
+          existing,
+          records: ctx.records,
+        };
         // A form with its own rule stores only what its rules allow: sub-tables too.
         if (Object.keys(parsed.sub).length > 0) {
           const sub = def.subTables?.({ ...change, sub: parsed.sub }) ?? "子表不可保存";
@@ -236,6 +243,8 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
         }
         const allowed = def.saveRule(change);
         if (typeof allowed === "string") return { result: 0, message: allowed };
+        if (allowed instanceof AlreadyStored)
+          return { result: 1, message: "保存成功", id: allowed.id };
         parsed.fields = allowed;
       }
       let id = pk;
