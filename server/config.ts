@@ -18,6 +18,10 @@ export interface ServerConfig {
   loginPerMinute: number;
   /** Sign-in attempts allowed per minute for one address, whatever the names. */
   loginPerMinutePerAddress: number;
+  /** Wrong passwords in a row for one account name, from any address, before it is locked. */
+  loginFailuresPerAccount: number;
+  /** How long such a lock lasts. */
+  loginLockMs: number;
   /** How long a user token works after the sign-in that issued it. */
   tokenLifetimeMs: number;
   /**
@@ -110,6 +114,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     accountsFile: resolve(root, filled(env, "SEED_ACCOUNTS_FILE", "settings/dev.json")),
     loginPerMinute: whole(env, "LOGIN_PER_MINUTE", 20, 1, 100_000),
     loginPerMinutePerAddress: whole(env, "LOGIN_PER_MINUTE_PER_ADDRESS", 60, 1, 1_000_000),
+    loginFailuresPerAccount: whole(env, "LOGIN_FAILURES_PER_ACCOUNT", 10, 1, 1000),
+    // A short lock at most: a longer one would let anyone keep a user out.
+    loginLockMs: whole(env, "LOGIN_LOCK_MINUTES", 5, 1, 60) * 60_000,
     tokenLifetimeMs: whole(env, "TOKEN_LIFETIME_HOURS", 30 * 24, 1, 10 * 365 * 24) * HOUR,
     publicUrl: baseAddress(env, "PUBLIC_URL", `http://${shown}:${port}/`),
     uploadMaxBytes: whole(env, "UPLOAD_MAX_BYTES", 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),

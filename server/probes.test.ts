@@ -193,7 +193,7 @@ describe("access by owner", () => {
         const tp = `{'jsonArry':[{'id':'${fileId}','name':'a.png'}]}`;
         const fields = {
           khmc: "某",
-          fjm: "301",
+          fjm: "A1栋3层301室",
           bxlx: "1",
           lxdh: "138",
           bxnr: "漏水",

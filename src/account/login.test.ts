@@ -6,6 +6,7 @@ import { tiaozhuan } from "../core/shell";
 import * as backend from "./fixtures/backend";
 import { $ } from "./fixtures/backend";
 import { login, tiyanzhanghao } from "./login";
+import { loginScreen as loginScreenMarkup } from "./login.view";
 
 vi.mock("../core/dialogs");
 vi.mock("../core/shell");
@@ -181,6 +182,11 @@ describe("tiyanzhanghao", () => {
     });
     // A demo account shows "我的园区".
     expect($("[data-entry-row='yuanqu']").hidden).toBe(false);
+  });
+
+  it("is offered on the login screen only when the build has demo accounts", () => {
+    expect(loginScreenMarkup(true).toString()).toContain("体验账号");
+    expect(loginScreenMarkup(false).toString()).not.toContain("体验账号");
   });
 
   it("closing the sheet without a choice sends nothing", async () => {

@@ -1,8 +1,12 @@
 // The login screen: added once to the app root, opened over the start page.
 import { html, type SafeHtml } from "../core/markup";
+import { settings } from "../core/settings";
 
-/** Controls carry `data-tap` with the step they run; login.ts binds them. */
-export function loginScreen(): SafeHtml {
+/**
+ * Controls carry `data-tap` with the step they run; login.ts binds them. "体验账号" shows only
+ * when the build has demo accounts.
+ */
+export function loginScreen(demo = settings.tyzhanghao.length > 0): SafeHtml {
   return html`<div
     class="login-screen account-login"
     id="login-screen"
@@ -84,7 +88,7 @@ export function loginScreen(): SafeHtml {
                 登录
               </button>
               <div class="account-login-links">
-                <a href="#" class="link" data-tap="demo">体验账号</a>
+                ${demo ? html`<a href="#" class="link" data-tap="demo">体验账号</a>` : ""}
                 <a href="#" class="link" data-tap="forgot">忘记密码?</a>
               </div>
             </div>

@@ -4,7 +4,7 @@
 import * as v from "valibot";
 import { FeeReply, SelfReply, TokenReply } from "../core/replies";
 import { request } from "../core/request";
-import { dataList, withToken, type Row } from "../core/protocol";
+import { dataList, revokeUserToken, withToken, type Row } from "../core/protocol";
 import {
   clear,
   debug,
@@ -218,12 +218,7 @@ export function isLog(): void {
 
 /** Sign-out's data: the sign-out keys go; the fee keys, `fclist`, the alias and `seen` stay as they were. */
 export function signOut(): void {
-  const token = get("token");
-  // The server revokes the token: a copy of it kept anywhere stops working too. Not awaited —
-  // the sign-out on the phone does not depend on the network.
-  if (token !== "") {
-    void request({ method: "POST", url: withToken(settings.hapiurl, "logout.ht", token) });
-  }
+  revokeUserToken(get("token"));
   clear(SIGN_OUT_KEYS);
   if (!debug()) ignore(() => platform().push.cleanTags(2));
 }

@@ -257,6 +257,22 @@ export function decodeRepeated(reply: unknown): unknown {
   return value;
 }
 
+/** The text a reply holds, JSON-encoded any number of times: the last text a decoding gives. */
+export function innermostText(reply: string): string {
+  let text = reply;
+  for (let i = 0; i < MAX_DECODINGS; i++) {
+    let next: unknown;
+    try {
+      next = JSON.parse(text);
+    } catch {
+      break;
+    }
+    if (typeof next !== "string") break;
+    text = next;
+  }
+  return text;
+}
+
 const DetailReply = v.looseObject({
   mainFields: v.union([v.record(v.string(), v.unknown()), v.literal("")]),
   subTableMap: v.optional(v.unknown()),
@@ -349,7 +365,9 @@ export async function chakanwenjian(id: string | number): Promise<void> {
     inappdown(`${viewer}op/view.aspx?src=${encodeURIComponent(src)}`);
     return;
   }
-  inappdown(fileAddress(fileId));
+  // Another app must not see the user token: the server's one-off address opens instead.
+  const path = reply.value.filePath ?? "";
+  if (path !== "") inappdown(`${settings.hapiurl}bmbfile/${path}`);
 }
 
 /** Shows (with a file address) or hides the document overlay of the page on screen. */
@@ -465,8 +483,7 @@ export async function downloadp(orderId: string | number): Promise<void> {
     uncached: true,
   });
   if (!reply.ok) return;
-  const text = decodeRepeated(reply.value.trim());
-  const raw = typeof text === "string" ? text : reply.value.trim();
+  const raw = innermostText(reply.value.trim());
   // Only web addresses open: the platform's ftp: answers are refused like any other text.
   const address = /^https?:/i.test(raw) ? safeHttpUrl(raw) : null;
   if (address) inappdown(address);

@@ -22,6 +22,16 @@ export function withToken(base: string, path: string, token?: string): string {
   return `${base}${path}${joiner}token=${encodeURIComponent(token ?? settings.tytoken)}`;
 }
 
+/**
+ * Asks the server to revoke the stored user token, so that a copy of it kept anywhere stops
+ * working too. Not awaited by callers: leaving the session on the phone does not wait for the
+ * network.
+ */
+export function revokeUserToken(token: string): void {
+  if (token === "") return;
+  void request({ method: "POST", url: withToken(settings.hapiurl, "logout.ht", token) });
+}
+
 function jsonMembers(fields: ReadonlyArray<readonly [string, string]>): string {
   // Built by hand so that members keep the caller's order (an object would move numeric names first).
   return `{${fields.map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(String(value))}`).join(",")}}`;

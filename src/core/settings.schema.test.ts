@@ -73,6 +73,21 @@ describe("validateSettings", () => {
     },
   );
 
+  it("needs the demo accounts in dev only: a deployment may ship none", () => {
+    expect(() => validateSettings(variant((r) => delete (r as Partial<Raw>).tyzhanghao))).toThrow(
+      /^tyzhanghao: is missing/,
+    );
+    const none = structuredClone(production) as Partial<Raw>;
+    delete none.tyzhanghao;
+    expect(validateSettings(none).tyzhanghao).toEqual([]);
+    expect(validateSettings({ ...none, tyzhanghao: [] }).tyzhanghao).toEqual([]);
+    expect(() => validateSettings({ ...none, tyzhanghao: [{ label: "招商" }] })).toThrow(
+      /^tyzhanghao: must be \[\] or list the five roles/,
+    );
+    const example = JSON.parse(readFileSync("settings/prod.example.json", "utf8")) as unknown;
+    expect(validateSettings(example)).toMatchObject({ dev: false, tyzhanghao: [] });
+  });
+
   it("names the first wrong setting when several are wrong", () => {
     expect(() =>
       validateSettings(

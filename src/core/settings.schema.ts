@@ -19,7 +19,7 @@ export interface Settings {
   tytoken: string;
   wyid: string;
   rexian: string;
-  /** In role order: "招商", "物业", "工程", "综合", "园区办". */
+  /** In role order: "招商", "物业", "工程", "综合", "园区办"; outside dev possibly none. */
   tyzhanghao: DemoAccount[];
   wxappid: string;
   butler: { sha256: string; attempts: number };
@@ -77,6 +77,16 @@ function schemaFor(dev: boolean) {
       },
       "must be {label, account, password}",
     );
+  const demo = v.strictTuple(
+    DEMO_ROLES.map(account) as [
+      ReturnType<typeof account>,
+      ReturnType<typeof account>,
+      ReturnType<typeof account>,
+      ReturnType<typeof account>,
+      ReturnType<typeof account>,
+    ],
+    `must list the five roles ${DEMO_ROLES.join(", ")} in order`,
+  );
   return v.object(
     {
       dev: v.boolean("must be true or false"),
@@ -91,16 +101,16 @@ function schemaFor(dev: boolean) {
       ),
       wyid: digits("an enterprise id"),
       rexian: digits("a telephone number"),
-      tyzhanghao: v.strictTuple(
-        DEMO_ROLES.map(account) as [
-          ReturnType<typeof account>,
-          ReturnType<typeof account>,
-          ReturnType<typeof account>,
-          ReturnType<typeof account>,
-          ReturnType<typeof account>,
-        ],
-        `must list the five roles ${DEMO_ROLES.join(", ")} in order`,
-      ),
+      // A deployment need not ship demo passwords: outside dev they may be left out.
+      tyzhanghao: dev
+        ? demo
+        : v.optional(
+            v.union(
+              [v.strictTuple([]), demo],
+              `must be [] or list the five roles ${DEMO_ROLES.join(", ")} in order`,
+            ),
+            [],
+          ),
       wxappid: v.string("must be a text"),
       butler: v.object(
         {

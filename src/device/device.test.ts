@@ -173,6 +173,8 @@ describe("cleanCache", () => {
     expect(ops.isLog).toHaveBeenCalledOnce();
     expect(p.push.calls).toEqual([{ op: "clean", sequence: 2 }]);
     expect(openLoginScreen).toHaveBeenCalledOnce();
+    // The server is told to revoke the token, as a sign-out does.
+    await vi.waitFor(() => expect(backend.request("logout.ht").query.token).toBe("v-token"));
   });
 
   it("leaves the push service alone with the debug flag set", async () => {

@@ -15,8 +15,9 @@ import {
 import { GetQueryString } from "../core/dates";
 import { inapp } from "../core/inapp";
 import { ops } from "../core/operations";
+import { revokeUserToken } from "../core/protocol";
 import { request } from "../core/request";
-import { CLEAR_DATA_KEYS, clear, debug } from "../core/session";
+import { CLEAR_DATA_KEYS, clear, debug, get } from "../core/session";
 import { settings } from "../core/settings";
 import { tiaozhuan } from "../core/shell";
 import { safeHttpUrl } from "../core/urls";
@@ -185,6 +186,7 @@ export async function cleanCache(): Promise<void> {
   await Promise.race([deletion, new Promise((r) => (timer = setTimeout(r, CLEAN_LIMIT_MS)))]);
   clearTimeout(timer);
   hideProgress();
+  revokeUserToken(get("token"));
   clear(CLEAR_DATA_KEYS);
   await tishi("清理完成!(请完全退出应用后再打开.)");
   void tiaozhuan("my1.html").catch(() => undefined);

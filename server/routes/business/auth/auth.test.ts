@@ -1,8 +1,8 @@
 import * as v from "valibot";
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeeReply, LoginReply, SelfReply, TokenReply } from "../../../../src/core/replies";
-import { makeApp, post, q, signIn } from "../../../testing";
+import { form, makeApp, post, q, signIn } from "../../../testing";
 
 const ACCOUNTS = [
   ["招商", "zhaoshang", "Zs@2019demo"],
@@ -73,6 +73,61 @@ describe("password sign-in", () => {
       ).toBe(200);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe("wrong passwords for one account from many addresses", () => {
+  const FORM_CT = { "content-type": "application/x-www-form-urlencoded" };
+  const from = (target: FastifyInstance, ip: string, username: string, password: string) =>
+    target.inject({
+      method: "POST",
+      url: "/biz/ajaxlogin.ht",
+      remoteAddress: ip,
+      headers: FORM_CT,
+      payload: form({ username, password }),
+    });
+
+  /** Ten wrong passwords, two from each of five addresses; the status codes. */
+  async function guesses(target: FastifyInstance, username: string): Promise<number[]> {
+    const codes: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      codes.push((await from(target, `10.0.0.${i % 5}`, username, `guess${i}`)).statusCode);
+    }
+    return codes;
+  }
+
+  it("lock the account name for a short time, known or not, alike", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const locked = await makeApp({
+      config: { loginFailuresPerAccount: 10, loginLockMs: 5 * 60_000 },
+    });
+    try {
+      for (const name of ["wuye", "nobody"]) {
+        expect(await guesses(locked, name)).toEqual(Array(10).fill(200));
+        // Locked now: the right password from a fresh address is refused too, as is a wrong one
+        // for a name no account has, with the same answer.
+        const refused = await from(locked, "10.0.1.1", name, "Wy@2019demo");
+        expect(refused.statusCode).toBe(429);
+        expect(refused.json()).toEqual({ msg: "登录尝试过于频繁，请稍后再试" });
+      }
+      // Another account is not held back.
+      const other = await from(locked, "10.0.0.1", "zonghe", "Zh@2019demo");
+      expect(other.json()).toMatchObject({ resstatus: 1 });
+
+      // After the lock's end the right password signs in and clears the count.
+      vi.advanceTimersByTime(5 * 60_000 + 1);
+      for (let i = 0; i < 5; i++) await from(locked, "10.0.2.2", "wuye", "x");
+      expect((await from(locked, "10.0.2.1", "wuye", "Wy@2019demo")).json()).toMatchObject({
+        resstatus: 1,
+      });
+      for (let i = 0; i < 9; i++) await from(locked, "10.0.2.2", "wuye", "x");
+      expect((await from(locked, "10.0.2.3", "wuye", "Wy@2019demo")).json()).toMatchObject({
+        resstatus: 1,
+      });
+    } finally {
+      vi.useRealTimers();
+      await locked.close();
     }
   });
 });

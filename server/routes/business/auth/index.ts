@@ -16,6 +16,7 @@ import {
   type User,
 } from "../../../store/accounts";
 import { enterpriseOf } from "../enterprises";
+import { AccountLockout } from "./lockout";
 import { seedAccounts } from "./seed";
 
 const GRANT_MS = 2 * 60 * 1000;
@@ -78,6 +79,7 @@ function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     timeWindow: 60_000,
     keyGenerator: (req) => `login-address|${req.ip}`,
   });
+  const lockout = new AccountLockout(ctx.config.loginFailuresPerAccount, ctx.config.loginLockMs);
 
   app.post(
     "/biz/ajaxlogin.ht",
@@ -109,8 +111,13 @@ function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       reply.header("cache-control", "no-store");
       const p = requestFields(req);
       const account = p.get("username") ?? "";
+      if (lockout.locked(account)) return reply.code(429).send({ msg: TOO_MANY_MSG });
       const user = await checkPassword(ctx.db, account, p.get("password") ?? "");
-      if (!user) return { resstatus: 0, msg: "用户名或密码错误" };
+      if (!user) {
+        lockout.failed(account);
+        return { resstatus: 0, msg: "用户名或密码错误" };
+      }
+      lockout.succeeded(account);
       const grant = randomBytes(24).toString("hex");
       const now = Date.now();
       for (const [k, g] of ctx.grants) if (g.expires < now) ctx.grants.delete(k);

@@ -64,4 +64,16 @@ describe("keyword signing", () => {
     expect((await file(token)).statusCode).toBe(200);
     expect((await file(other)).statusCode).toBe(404);
   });
+
+  it.each([
+    ["an office file", "88000000000002", "PK"],
+    ["a picture", "88000000000003", "\x89PNG"],
+  ])("hands %s out by a one-off address without the token", async (_kind, fileId, magic) => {
+    const kind = await post(app, `/biz/platform/system/sysFile/getFile.ht${q(token)}`, { fileId });
+    const { filePath } = kind.json<{ filePath: string }>();
+    expect(filePath).toMatch(/^[0-9a-f]{48}\/[^/]+$/);
+    const res = await app.inject({ method: "GET", url: `/biz/bmbfile/${filePath}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.subarray(0, magic.length).toString("latin1")).toBe(magic);
+  });
 });

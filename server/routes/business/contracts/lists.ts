@@ -21,10 +21,9 @@ import {
 
 export const DATA = "/biz/platform/form/ajaxBpmDataTemplate/";
 const PAGE_SIZE = { fallback: 20, max: 100 };
-/** How long an office viewer's file address stays valid. */
+/** How long a one-off file address stays valid. */
 const OFFICE_LINK_MS = 10 * 60_000;
 
-const OFFICE = new Set(["doc", "xls", "ppt", "docx", "xlsx", "pptx"]);
 const PAGE_PARAMS = { bpmDataTemplatep: SHORT, bpmDataTemplatez: SHORT };
 
 interface FileRow {
@@ -37,7 +36,10 @@ interface FileRow {
   rid: string;
 }
 
-/** Unguessable addresses of office files for the viewer site, which fetches them without a token. */
+/**
+ * Unguessable, short-lived addresses of contract files for what fetches them without a token:
+ * the office viewer site, the system browser.
+ */
 export class OfficeLinks {
   private readonly links = new Map<string, { fileId: string; expires: number }>();
 
@@ -150,8 +152,7 @@ export function listRoutes(app: FastifyInstance, ctx: AppContext, links: OfficeL
     },
   );
 
-  // The platform's file-kind address answers for contract files here: office files get a
-  // one-off address for the viewer site instead of one that names the file id.
+  // The platform's file-kind address answers for contract files here.
   app.addHook("preHandler", async (req, reply) => {
     if (reply.sent || req.routeOptions.url !== "/biz/platform/system/sysFile/getFile.ht") return;
     const file = fileRow(ctx, requestFields(req).get("fileId") ?? "");
@@ -164,14 +165,16 @@ export function listRoutes(app: FastifyInstance, ctx: AppContext, links: OfficeL
       reply.code(404).send({ msg: "文件不存在" });
       return reply;
     }
-    const office = OFFICE.has(file.ext);
+    // A PDF shows inside the client; anything else opens in another app (the viewer site, the
+    // system browser), which gets a one-off address rather than the user's token.
     reply.send({
       fileId: file.id,
       fileName: file.name,
       ext: file.ext,
-      filePath: office
-        ? `${links.issue(file.id)}/${encodeURIComponent(file.name)}`
-        : `file_${file.id}.${file.ext}`,
+      filePath:
+        file.ext === "pdf"
+          ? `file_${file.id}.${file.ext}`
+          : `${links.issue(file.id)}/${encodeURIComponent(file.name)}`,
     });
     return reply;
   });

@@ -137,6 +137,30 @@ describe("details", () => {
     expect(signedOut && signedOut.fbr).toBe(`${whole.slice(0, 3)}****${whole.slice(7)}`);
   });
 
+  it.each([
+    { viewer: "the publisher", who: "zs" as const, xqry: `${WY},${GC}` },
+    { viewer: "a bidder", who: "wy" as const, xqry: `${WY},138****1003` },
+    { viewer: "a signed-out viewer", who: null, xqry: "138****1002,138****1003" },
+  ])("show the bidders' numbers whole to the publisher only: $viewer", async ({ who, xqry }) => {
+    const id = await approvedDemand();
+    await saveAs(tokens.wy, [["xqry", WY]], id);
+    await saveAs(tokens.gc, [["xqry", GC]], id);
+    const token = who ? tokens[who] : undefined;
+    expect(await detail(id, token)).toMatchObject({ xqry });
+    const rows = await list({ bpmDataTemplatez: "200", sh: "1" }, token);
+    expect(rows.find((r) => r.ID === id)).toMatchObject({ xqry });
+  });
+
+  it("show no bidder whole to another user", async () => {
+    const id = await approvedDemand();
+    await saveAs(tokens.wy, [["xqry", WY]], id);
+    expect(await detail(id, tokens.gc)).toMatchObject({ xqry: "138****1002" });
+    const taken = await list({ bpmDataTemplatez: "200", xqry: GC }, tokens.gc);
+    const others = taken.flatMap((r) => (r.xqry ?? "").split(",")).filter((n) => n !== GC);
+    expect(others.length).toBeGreaterThan(0);
+    expect(others.every((n) => n.includes("****"))).toBe(true);
+  });
+
   it("of a demand waiting for approval are its publisher's only", async () => {
     const { reply } = await saveAs(tokens.zs, NEW_DEMAND);
     const id = String(reply.id);

@@ -18,7 +18,7 @@ import {
   bidderList,
   endDemand,
   listDemands,
-  maskedFields,
+  fieldsFor,
   postingTime,
   type ListFilter,
 } from "./store";
@@ -51,8 +51,8 @@ function userOf(caller: Caller | null): User | null {
   return caller?.kind === "user" ? caller.user : null;
 }
 
-function row(rec: StoredRecord, masked: boolean): Record<string, string> {
-  return { ID: rec.id, ...(masked ? maskedFields(rec.fields) : rec.fields) };
+function row(rec: StoredRecord, user: User | null): Record<string, string> {
+  return { ID: rec.id, ...fieldsFor(rec.fields, user?.mobile ?? null) };
 }
 
 function listReply(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Reply | null {
@@ -78,7 +78,7 @@ function listReply(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): R
     user?.mobile === "" && filter.kind !== "approved"
       ? []
       : listDemands(ctx.db, filter, page, size);
-  return { list: rows.map((r) => row(r, !user)) };
+  return { list: rows.map((r) => row(r, user)) };
 }
 
 function detailReply(ctx: AppContext, req: FastifyRequest): Reply {
@@ -87,7 +87,7 @@ function detailReply(ctx: AppContext, req: FastifyRequest): Reply {
   // Demands waiting for approval are their publisher's only.
   const visible = rec && (rec.fields.sh === "1" || (user && rec.fields.fbr === user.mobile));
   if (!rec || !visible) return { mainFields: "" };
-  const fields = user ? rec.fields : maskedFields(rec.fields);
+  const fields = fieldsFor(rec.fields, user?.mobile ?? null);
   return {
     mainFields: { id: rec.id, ...fields },
     mainCommonFields: { id: rec.id, ...fields },

@@ -28,6 +28,20 @@ export function maskedFields(fields: Fields): Fields {
   };
 }
 
+/**
+ * What a caller sees of a demand: everything when it is the publisher's own; the publisher's
+ * number and the caller's own bid to other users, the other bidders masked; everyone's number
+ * masked without a user token.
+ */
+export function fieldsFor(fields: Fields, mobile: string | null): Fields {
+  if (mobile === null) return maskedFields(fields);
+  if (mobile !== "" && fields.fbr === mobile) return fields;
+  const xqry = bidderList(fields.xqry)
+    .map((n) => (n === mobile ? n : maskMobile(n)))
+    .join(",");
+  return { ...fields, xqry };
+}
+
 export type ListFilter =
   /** the marketplace: approved demands */
   | { kind: "approved" }

@@ -249,7 +249,7 @@ describe("details", () => {
 describe("save", () => {
   const REPAIR = {
     khmc: "滨岚园区物业服务有限公司",
-    fjm: "301",
+    fjm: "A1栋3层301室",
     bxlx: "1",
     lxdh: "13805321002",
     bxnr: '好 & 快 + 100% "真"',

@@ -29,13 +29,36 @@ const REPAIR_ACCESS: Access = {
   server: (user) => ({ khid: user?.orgId ?? "", tjr: user?.id ?? "", dqzt: "0" }),
 };
 
-/** Why a new repair request cannot be filed, or null. */
-export function repairRefusal(fields: Fields, db: DatabaseSync | null): string | null {
+/** A premises as the repair form offers it: "A1栋3层301室". */
+function premisesLabel(p: Fields): string {
+  const part = (value: string | undefined, unit: string) => (value ? `${value}${unit}` : "");
+  return `${part(p.ldh, "栋")}${part(p.lc, "层")}${part(p.fjh, "室")}`;
+}
+
+/** Whether the enterprise holds premises of this label. */
+function ownPremises(db: DatabaseSync | null, orgId: string, label: string): boolean {
+  if (!db || orgId === "") return false;
+  const rows = db
+    .prepare(
+      "SELECT fields FROM records WHERE alias = 'fcgl' AND CAST(json_extract(fields, '$.ssqy') AS TEXT) = ?",
+    )
+    .all(orgId) as { fields: string }[];
+  return rows.some((r) => premisesLabel(JSON.parse(r.fields) as Fields) === label);
+}
+
+/** Why a new repair request of this enterprise cannot be filed, or null. */
+export function repairRefusal(
+  fields: Fields,
+  db: DatabaseSync | null,
+  orgId: string,
+): string | null {
   for (const name of ["fjm", "lxr", "lxdh", "bxnr"]) {
     const value = (fields[name] ?? "").trim();
     if (value === "" || value === NO_PREMISES) return "请填写所有字段";
   }
   if (fields.bxlx !== "1" && fields.bxlx !== "2") return "报修类型无效";
+  // Only the caller's enterprise's own premises: never another's, nor a text of one's own.
+  if (!ownPremises(db, orgId, fields.fjm ?? "")) return "请选择本企业的房产";
   const tp = fields.tp ?? "";
   if (tp.trim() === "") return null;
   const ids = imageIds(tp);
@@ -58,7 +81,8 @@ function repairForm(): FormDef {
     ...rules,
     saveRule: (change: SaveChange) => {
       if (change.pk === "") {
-        const refused = repairRefusal(change.fields, liveDb);
+        const orgId = change.caller?.kind === "user" ? change.caller.user.orgId : "";
+        const refused = repairRefusal(change.fields, liveDb, orgId);
         if (refused) return refused;
       }
       return rules.saveRule?.(change) ?? "该表单不可新建";

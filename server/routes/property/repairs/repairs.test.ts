@@ -112,6 +112,8 @@ describe("repair requests", () => {
   it.each([
     ["an empty content", { bxnr: " " }],
     ["the placeholder premises", { fjm: "请添加房产后再填写" }],
+    ["premises of another enterprise", { fjm: "B2栋6层608室" }],
+    ["premises as free text", { fjm: "园区东门岗亭" }],
     ["a repair type outside 1 and 2", { bxlx: "3" }],
     ["a photo that was never uploaded", { tp: "{'jsonArry':[{'id':'404','name':'x.jpg'}]}" }],
     ["a photo field that does not parse", { tp: "{'jsonArry':" }],
@@ -119,6 +121,12 @@ describe("repair requests", () => {
     const res = await save({ ...REQUEST, ...change }, wuye);
     expect(res.json()).toMatchObject({ result: 0 });
     expect((await history(wuye)).list).toHaveLength(3);
+  });
+
+  it("refuses any premises to a user of no enterprise", async () => {
+    const office = await signIn(app, "yuanquban", "Yqb@2019demo");
+    const res = await save(REQUEST, office);
+    expect(res.json()).toEqual({ result: 0, message: "请选择本企业的房产" });
   });
 
   it("needs the user token to file", async () => {
