@@ -167,6 +167,25 @@ export default tseslint.config(
     },
   },
   {
+    // An operation acts on the page it was called in: features take the page they are handed.
+    files: FEATURES.map((f) => `src/${f}/**/*.ts`),
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/core/shell", "**/core/shell/*"],
+              importNames: ["currentPage"],
+              message:
+                "Take the page the operation or hook is handed (pageOperations, PageContext).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Feature code never asks which platform it runs on; the platform adapters differ instead.
     files: FEATURES.map((f) => `src/${f}/**/*.ts`),
     ignores: TESTS,

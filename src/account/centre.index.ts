@@ -1,6 +1,6 @@
 // The personal centre's own pages: profile completion and enterprise membership, the phone book,
 // the dialer and the about page. One registration that main.ts installs.
-import type { Feature } from "../core/feature";
+import type { Feature, PageContext } from "../core/feature";
 import { lazy } from "../core/lazy";
 
 // The personal centre's code and styles come when one of its pages or operations is first used.
@@ -27,12 +27,15 @@ export const centre: Feature = {
   name: "centre",
   code: code.load,
   operations: {
-    ...code.stubs("qyyg", "getPhoto1", "hqyzm", "wanshanziliao"),
-    upLoadImg: code.stub((m) => (path: string) => m.upLoadImg(String(path))),
-    ...code.stubs("phonebook"),
-    get_phonebook: code.stub((m) => () => m.get_phonebook()),
+    ...code.stubs("phonebook", "callphone"),
     call: code.stub((m) => (number: string) => m.call(String(number))),
-    ...code.stubs("callphone"),
+  },
+  pageOperations: {
+    ...code.stubs("qyyg", "getPhoto1", "hqyzm", "wanshanziliao"),
+    upLoadImg: code.stub(
+      (m) => (page: PageContext, path: string) => m.upLoadImg(page, String(path)),
+    ),
+    get_phonebook: code.stub((m) => (page: PageContext) => m.get_phonebook(page)),
   },
   pages: {
     my_delist: code.page((m) => m.delistPage, { back: "previous" }),

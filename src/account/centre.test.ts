@@ -7,6 +7,7 @@ import { get, set } from "../core/session";
 import { settings } from "../core/settings";
 import { contextOf } from "../core/shell";
 import * as backend from "../test/backend";
+import type { PageContext } from "../core/feature";
 import { call, delistPage, getPhoto1, qyyg, wanshanziliao } from "./centre";
 
 vi.mock("../core/dialogs");
@@ -19,6 +20,9 @@ beforeEach(async () => {
   await backend.reset();
 });
 
+/** The page shown last, which the operations act on. */
+let onScreen: PageContext;
+
 function delist(): HTMLElement {
   document.body.innerHTML = readFileSync(
     resolve(__dirname, "../../www/pages/my_delist.html"),
@@ -26,6 +30,7 @@ function delist(): HTMLElement {
   );
   const el = document.querySelector<HTMLElement>(".page") as HTMLElement;
   const ctx = contextOf(el, "my_delist");
+  onScreen = ctx;
   delistPage.init?.(ctx);
   void delistPage.hooks?.beforeIn?.(ctx);
   return el;
@@ -39,7 +44,7 @@ function fill(el: HTMLElement, name: string, value: string): void {
 function enterprise(el: HTMLElement): void {
   const radio = el.querySelector<HTMLInputElement>('[name="xingzhi"][value="qiye"]');
   if (radio) radio.checked = true;
-  qyyg();
+  qyyg(onScreen);
 }
 
 function photo() {
@@ -92,7 +97,7 @@ describe("profile completion", () => {
     for (const [k, v] of Object.entries(stored)) set(k as "mobile", v);
     const el = delist();
     setUp(el);
-    await wanshanziliao();
+    await wanshanziliao(onScreen);
     expect(said()).toEqual(texts);
     expect(backend.seen).toEqual([]);
   });
@@ -130,8 +135,8 @@ describe("profile completion", () => {
     enterprise(el);
     fill(el, "company_name", "某公司");
     fill(el, "heading", "91370211MA3H7K2P9X");
-    await getPhoto1();
-    await wanshanziliao();
+    await getPhoto1(onScreen);
+    await wanshanziliao(onScreen);
     expect(said()).toEqual([]);
     expect(backend.request("becomeCompany.ht").fields).toMatchObject({
       account: "13700000077",
@@ -159,8 +164,8 @@ describe("profile completion", () => {
     enterprise(el);
     fill(el, "company_name", "某公司");
     fill(el, "heading", "91370211MA3H7K2P9X");
-    await getPhoto1();
-    await wanshanziliao();
+    await getPhoto1(onScreen);
+    await wanshanziliao(onScreen);
     expect(said()).toEqual(["注册失败！"]);
     expect(backend.to("becomeCompany.ht")).toEqual([]);
   });

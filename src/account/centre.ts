@@ -38,57 +38,56 @@ function tokenOrApp(): string | undefined {
   return isSet("token") ? get("token") : undefined;
 }
 
+/** The profile page's licence photo, and whether its submission is under way. */
 interface Delist {
-  page: PageContext;
   photo: PickedPhoto | null;
   busy: boolean;
 }
 
-let delist: Delist | null = null;
+const delistState = (): Delist => ({ photo: null, busy: false });
 
-function input(name: string): HTMLInputElement | null {
-  return delist?.page.$<HTMLInputElement>(`[name="${name}"]`) ?? null;
+function input(page: PageContext, name: string): HTMLInputElement | null {
+  return page.$<HTMLInputElement>(`[name="${name}"]`);
 }
 
-function value(name: string): string {
-  return input(name)?.value ?? "";
+function value(page: PageContext, name: string): string {
+  return input(page, name)?.value ?? "";
 }
 
-function chosen(name: string): string {
-  return delist?.page.$<HTMLInputElement>(`[name="${name}"]:checked`)?.value ?? "";
+function chosen(page: PageContext, name: string): string {
+  return page.$<HTMLInputElement>(`[name="${name}"]:checked`)?.value ?? "";
 }
 
-function showRow(row: string, shown: boolean): void {
-  delist?.page.$$(`[data-row="${row}"]`).forEach((el) => {
+function showRow(page: PageContext, row: string, shown: boolean): void {
+  page.$$(`[data-row="${row}"]`).forEach((el) => {
     el.hidden = !shown;
   });
 }
 
 /** The "性质" switch: "企业" shows the enterprise rows and makes the name editable. */
-export function qyyg(): void {
-  const enterprise = chosen("xingzhi") === "qiye";
-  for (const row of ["isgys", "heading", "licence"]) showRow(row, enterprise);
-  const photo = delist?.page.$<HTMLImageElement>(".delist-photo");
-  if (photo) photo.hidden = !enterprise || !delist?.photo;
-  const name = input("company_name");
+export function qyyg(page: PageContext): void {
+  const enterprise = chosen(page, "xingzhi") === "qiye";
+  for (const row of ["isgys", "heading", "licence"]) showRow(page, row, enterprise);
+  const photo = page.$<HTMLImageElement>(".delist-photo");
+  if (photo) photo.hidden = !enterprise || !page.state(delistState).photo;
+  const name = input(page, "company_name");
   if (!name) return;
   name.readOnly = !enterprise;
   name.placeholder = enterprise ? "请输入企业名称" : "您还未加入企业";
 }
 
 /** "上传": one photo from the album; a failed or cancelled pick changes nothing. */
-export async function getPhoto1(): Promise<void> {
-  const state = delist;
-  if (!state) return;
+export async function getPhoto1(page: PageContext): Promise<void> {
+  const state = page.state(delistState);
   let photo: PickedPhoto | null = null;
   try {
     photo = await platform().camera.pick("album");
   } catch {
     return;
   }
-  if (!photo || delist !== state) return;
+  if (!photo || !page.el.isConnected) return;
   state.photo = photo;
-  const img = state.page.$<HTMLImageElement>(".delist-photo");
+  const img = page.$<HTMLImageElement>(".delist-photo");
   if (img) {
     img.src = photo.webPath;
     img.hidden = false;
@@ -96,14 +95,14 @@ export async function getPhoto1(): Promise<void> {
 }
 
 /** "获取验证码" beside a typed number. */
-export function hqyzm(): void {
-  const button = delist?.page.$<HTMLButtonElement>(".delist-send");
-  if (button) void sendCode(button, value("phone"));
+export function hqyzm(page: PageContext): void {
+  const button = page.$<HTMLButtonElement>(".delist-send");
+  if (button) void sendCode(button, value(page, "phone"));
 }
 
 /** Whether `phone` came from the session store (read-only): then no code is asked. */
-function phoneTyped(): boolean {
-  return input("phone")?.readOnly === false;
+function phoneTyped(page: PageContext): boolean {
+  return input(page, "phone")?.readOnly === false;
 }
 
 async function signInAs(account: string, grant: string): Promise<void> {
@@ -112,18 +111,18 @@ async function signInAs(account: string, grant: string): Promise<void> {
 }
 
 /** "提交": the checks in screen order, then the binding or the enterprise application. */
-export async function wanshanziliao(): Promise<void> {
-  const state = delist;
-  if (!state || state.busy) return;
-  const phone = value("phone").trim();
+export async function wanshanziliao(page: PageContext): Promise<void> {
+  const state = page.state(delistState);
+  if (state.busy) return;
+  const phone = value(page, "phone").trim();
   if (phone === "") return tishi("请输入手机号！");
-  const code = phoneTyped() ? value("company_yz").trim() : "";
-  if (phoneTyped() && code === "") return tishi("验证码错误");
-  if (chosen("xingzhi") === "qiye") {
+  const code = phoneTyped(page) ? value(page, "company_yz").trim() : "";
+  if (phoneTyped(page) && code === "") return tishi("验证码错误");
+  if (chosen(page, "xingzhi") === "qiye") {
     const problem =
-      value("company_name").trim() === ""
+      value(page, "company_name").trim() === ""
         ? "请输入企业名称"
-        : value("heading").trim() === ""
+        : value(page, "heading").trim() === ""
           ? "请输入税号"
           : !state.photo
             ? "请上传营业执照"
@@ -133,7 +132,7 @@ export async function wanshanziliao(): Promise<void> {
     if (problem) await tishi(problem);
     if (member) await tishi("您已加入公司！");
     if (problem || member || !state.photo) return;
-    return upLoadImg(state.photo.path);
+    return upLoadImg(page, state.photo.path);
   }
   if (isSet("uname")) return tishi("账号已绑定！");
   state.busy = true;
@@ -159,10 +158,10 @@ export async function wanshanziliao(): Promise<void> {
 }
 
 /** The enterprise application: the licence photo first, then the application with its file. */
-export async function upLoadImg(path: string): Promise<void> {
-  const state = delist;
-  const photo = state?.photo;
-  if (!state || !photo || photo.path !== path || state.busy) return;
+export async function upLoadImg(page: PageContext, path: string): Promise<void> {
+  const state = page.state(delistState);
+  const photo = state.photo;
+  if (!photo || photo.path !== path || state.busy) return;
   state.busy = true;
   try {
     let blob: Blob;
@@ -178,14 +177,14 @@ export async function upLoadImg(path: string): Promise<void> {
       return tishi("上传失败");
     }
     if (!sent.value.success) return tishi("注册失败！");
-    await apply(sent.value.fileId, sent.value.fileName);
+    await apply(page, sent.value.fileId, sent.value.fileName);
   } finally {
     state.busy = false;
   }
 }
 
-async function apply(fileId: string, fileName: string): Promise<void> {
-  const phoneCode = phoneTyped() ? value("company_yz").trim() : "";
+async function apply(page: PageContext, fileId: string, fileName: string): Promise<void> {
+  const phoneCode = phoneTyped(page) ? value(page, "company_yz").trim() : "";
   const reply = await request(
     {
       method: "POST",
@@ -195,10 +194,10 @@ async function apply(fileId: string, fileName: string): Promise<void> {
         tokenOrApp(),
       ),
       data: {
-        account: value("phone").trim(),
-        companyname: value("company_name").trim(),
-        shuihao: value("heading").trim(),
-        isgys: chosen("isgys") === "1" ? 1 : 0,
+        account: value(page, "phone").trim(),
+        companyname: value(page, "company_name").trim(),
+        shuihao: value(page, "heading").trim(),
+        isgys: chosen(page, "isgys") === "1" ? 1 : 0,
         fileId,
         fileName,
         name: get("ename"),
@@ -227,22 +226,20 @@ async function apply(fileId: string, fileName: string): Promise<void> {
 }
 
 function initDelist(page: PageContext): void {
-  delist = { page, photo: null, busy: false };
   page.taps({
-    hqyzm: () => hqyzm(),
-    photo: () => void getPhoto1(),
-    submit: () => void wanshanziliao(),
+    hqyzm: () => hqyzm(page),
+    photo: () => void getPhoto1(page),
+    submit: () => void wanshanziliao(page),
   });
-  page.on("change", '[name="xingzhi"]', () => qyyg());
+  page.on("change", '[name="xingzhi"]', () => qyyg(page));
   const showCode = () => {
-    if (phoneTyped()) showRow("code", true);
+    if (phoneTyped(page)) showRow(page, "code", true);
   };
   page.on("keydown", '[name="phone"]', showCode);
   page.on("input", '[name="phone"]', showCode);
   page.onDispose(() => {
     const button = page.$<HTMLButtonElement>(".delist-send");
     if (button) stopCountdown(button);
-    if (delist?.page === page) delist = null;
   });
 }
 
@@ -250,7 +247,7 @@ function initDelist(page: PageContext): void {
 function onDelist(page: PageContext): void {
   const contact = page.$(".delist-contact");
   if (contact) contact.textContent = get("ename");
-  const phone = input("phone");
+  const phone = input(page, "phone");
   if (phone) {
     if (isFilled("mobile")) {
       phone.value = get("mobile");
@@ -264,7 +261,7 @@ function onDelist(page: PageContext): void {
       phone.readOnly = false;
     }
   }
-  const name = input("company_name");
+  const name = input(page, "company_name");
   if (name && isFilled("company_name")) {
     name.value = get("company_name");
     name.readOnly = true;
@@ -278,7 +275,7 @@ export function phonebook(): void {
 }
 
 /** The members of the user's enterprise, first 100. */
-export async function get_phonebook(page?: PageContext): Promise<void> {
+export async function get_phonebook(page: PageContext): Promise<void> {
   const reply = await request(
     {
       method: "POST",
@@ -289,7 +286,7 @@ export async function get_phonebook(page?: PageContext): Promise<void> {
     (raw) => v.parse(MembersReply, raw),
   );
   if (!reply.ok) return;
-  const rows = (page?.el ?? document).querySelector<HTMLElement>(".book-list");
+  const rows = page.$(".book-list");
   if (!rows) return;
   const members: Member[] = reply.value.map((m) => ({
     userName: text(m.userName),

@@ -235,6 +235,9 @@ describe("register", () => {
 });
 
 /** Page `xiugaimima` from its shipped template, its init and hook run as the shell runs them. */
+/** The page shown last, which the operations act on. */
+let onScreen: PageContext;
+
 function passwordPage(): { el: HTMLElement; ctx: PageContext } {
   document.body.innerHTML = readFileSync(
     resolve(__dirname, "../../www/pages/xiugaimima.html"),
@@ -242,6 +245,7 @@ function passwordPage(): { el: HTMLElement; ctx: PageContext } {
   );
   const el = must(document.querySelector<HTMLElement>(".page"), "page");
   const ctx = contextOf(el, "xiugaimima");
+  onScreen = ctx;
   passwordPageDef.init?.(ctx);
   void passwordPageDef.hooks?.beforeIn?.(ctx);
   return { el, ctx };
@@ -283,10 +287,10 @@ describe("the password page", () => {
     ],
   ])("%s: %s", async (_name, values, sendFirst, message) => {
     const { el } = passwordPage();
-    if (sendFirst) await hqyzm1();
+    if (sendFirst) await hqyzm1(onScreen);
     vi.mocked(tishi).mockClear();
     fill(el, values);
-    await xiugaimima();
+    await xiugaimima(onScreen);
     expect(vi.mocked(tishi).mock.calls).toEqual([[message]]);
     expect(backend.to(MODIFY)).toEqual([]);
   });
@@ -294,23 +298,23 @@ describe("the password page", () => {
   it("a refused send remembers no number", async () => {
     replies[SEND] = { body: 0 };
     const { el } = passwordPage();
-    await hqyzm1();
+    await hqyzm1(onScreen);
     vi.mocked(tishi).mockClear();
     fill(el, { company_yz: "123456", ...NEW });
-    await xiugaimima();
+    await xiugaimima(onScreen);
     expect(vi.mocked(tishi).mock.calls).toEqual([["验证码不正确！"]]);
   });
 
   it("changes the password; the four keys are gone as soon as the server confirms", async () => {
     const { el } = passwordPage();
     fill(el, { mobile: " 13900000001 " });
-    await hqyzm1();
+    await hqyzm1(onScreen);
     fill(el, { mobile: "13900000001 ", company_yz: "654321", ...NEW });
     let atDialog: string[] = [];
     vi.mocked(okDialog).mockImplementationOnce(async () => {
       atDialog = [get("c_id"), get("e_id"), get("uname"), get("company_name")];
     });
-    await xiugaimima();
+    await xiugaimima(onScreen);
     const sent = backend.request(MODIFY);
     expect(sent.query).toEqual({ token: settings.tytoken });
     expect(sent.fields).toEqual({
@@ -332,9 +336,9 @@ describe("the password page", () => {
   ])("reply %s: 密码修改失败！ and the keys stay", async (_name, reply) => {
     replies[MODIFY] = reply;
     const { el } = passwordPage();
-    await hqyzm1();
+    await hqyzm1(onScreen);
     fill(el, { company_yz: "1", ...NEW });
-    await xiugaimima();
+    await xiugaimima(onScreen);
     expect(tishi).toHaveBeenCalledWith("密码修改失败！");
     expect(get("uname")).toBe("sunxm");
   });
@@ -342,16 +346,16 @@ describe("the password page", () => {
   it("a result given as text counts", async () => {
     replies[MODIFY] = { body: { result: "1" } };
     const { el } = passwordPage();
-    await hqyzm1();
+    await hqyzm1(onScreen);
     fill(el, { company_yz: "1", ...NEW });
-    await xiugaimima();
+    await xiugaimima(onScreen);
     expect(okDialog).toHaveBeenCalledWith("密码修改成功！请登录");
   });
 
   it("its countdown stops when the page goes, and the next page starts without a number", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const first = passwordPage();
-    await hqyzm1();
+    await hqyzm1(onScreen);
     expect(sendButton(first.el).textContent).toBe("重新发送(60)");
     // What the shell does when the renderer removes the page.
     (first.ctx as unknown as ElementScope).dispose();
@@ -359,7 +363,7 @@ describe("the password page", () => {
     expect(sendButton(first.el).disabled).toBe(false);
     const { el } = passwordPage();
     fill(el, { company_yz: "1", ...NEW });
-    await xiugaimima();
+    await xiugaimima(onScreen);
     expect(tishi).toHaveBeenCalledWith("验证码不正确！");
   });
 

@@ -142,28 +142,26 @@ export function bindRegisterPopup(): void {
   });
 }
 
-// The password page: the number its last code went to, for the page on screen only.
-let codeSentTo = "";
+// The password page: the number its last code went to.
+const sentTo = (): { codeSentTo: string } => ({ codeSentTo: "" });
 let changing = false;
-let passwordPage: PageContext | null = null;
 
 function pageField(page: PageContext, name: string): HTMLInputElement | null {
   return page.$<HTMLInputElement>(`[name="${name}"]`);
 }
 
 /** The password page's "获取验证码": remembers the number on success. */
-export async function hqyzm1(): Promise<void> {
-  const page = passwordPage;
-  const button = page?.$<HTMLButtonElement>(".signup-send");
-  if (!page || !button) return;
+export async function hqyzm1(page: PageContext): Promise<void> {
+  const button = page.$<HTMLButtonElement>(".signup-send");
+  if (!button) return;
   const phone = valueIn(page.el, "mobile").trim();
-  if (await sendCode(button, phone)) codeSentTo = phone;
+  if (await sendCode(button, phone)) page.state(sentTo).codeSentTo = phone;
 }
 
 /** Validates the password page in screen order and changes the password. */
-export async function xiugaimima(): Promise<void> {
-  const page = passwordPage;
-  if (!page || changing) return;
+export async function xiugaimima(page: PageContext): Promise<void> {
+  if (changing || page.name !== "xiugaimima") return;
+  const { codeSentTo } = page.state(sentTo);
   const mobile = valueIn(page.el, "mobile").trim();
   const company_yz = valueIn(page.el, "company_yz");
   const password = valueIn(page.el, "password");
@@ -210,20 +208,14 @@ export function xiugaimimatiaozhuan(): void {
 }
 
 function initPasswordPage(page: PageContext): void {
-  passwordPage = page;
-  codeSentTo = "";
-  page.taps({ sendCode: () => void hqyzm1() });
+  page.taps({ sendCode: () => void hqyzm1(page) });
   page.on("submit", "form", (_form, event) => {
     event.preventDefault();
-    void xiugaimima();
+    void xiugaimima(page);
   });
   page.onDispose(() => {
     const button = page.$<HTMLButtonElement>(".signup-send");
     if (button) stopCountdown(button);
-    if (passwordPage === page) {
-      passwordPage = null;
-      codeSentTo = "";
-    }
   });
 }
 

@@ -41,8 +41,6 @@ export const signup: Feature = {
   operations: {
     zhuce: code.stub((m) => () => m.register.zhuce()),
     register: code.stub((m) => () => m.register.register()),
-    hqyzm1: code.stub((m) => () => m.register.hqyzm1()),
-    xiugaimima: code.stub((m) => () => m.register.xiugaimima()),
     xiugaimimatiaozhuan: code.stub((m) => () => m.register.xiugaimimatiaozhuan()),
     Wechatlog: wechatSignIn,
     wxlogin: wechatSignIn,
@@ -51,6 +49,10 @@ export const signup: Feature = {
       (m) => (title: string, description: string, path: string) =>
         m.share.fenxiang(String(title), String(description), String(path)),
     ),
+  },
+  pageOperations: {
+    hqyzm1: code.stub((m) => m.register.hqyzm1),
+    xiugaimima: code.stub((m) => m.register.xiugaimima),
   },
   pages: { xiugaimima: code.page((m) => m.register.passwordPageDef, { back: "previous" }) },
   templates: {

@@ -5,7 +5,11 @@ import { tishi } from "../core/dialogs";
 import { set } from "../core/session";
 import { settings } from "../core/settings";
 import * as backend from "../test/backend";
+import { contextOf } from "../core/shell/pages";
 import { chakanwenjian, downloadp } from "./hetong";
+
+/** The detail page the file is opened from. */
+const page = contextOf(document.createElement("div"), "hetongxiangqing");
 
 vi.mock("../core/dialogs");
 
@@ -23,7 +27,7 @@ describe("a file that is neither PDF nor office document", () => {
         HttpResponse.json({ ext: "PNG", filePath: "ab12/%E5%B9%B3.png" }),
       ),
     );
-    await chakanwenjian(88);
+    await chakanwenjian(page, 88);
     expect(backend.platform.systemBrowser.opened).toEqual([
       `${settings.hapiurl}bmbfile/ab12/%E5%B9%B3.png`,
     ]);
@@ -31,7 +35,7 @@ describe("a file that is neither PDF nor office document", () => {
 
   it("opens nothing when the reply names no address", async () => {
     backend.use(http.all(/getFile\.ht$/, () => HttpResponse.json({ ext: "png" })));
-    await chakanwenjian(88);
+    await chakanwenjian(page, 88);
     expect(backend.platform.systemBrowser.opened).toEqual([]);
   });
 });

@@ -5,12 +5,12 @@ import * as v from "valibot";
 import { hideProgress, showProgress, tishi } from "../core/dialogs";
 import type { PageContext, PageDef } from "../core/feature";
 import { inapp, inappdown } from "../core/inapp";
-import { createInFlight, TabList, type PageReply } from "../core/list";
+import { createInFlight, type PageReply, type TabList } from "../core/list";
 import { fieldText, fileUrl, withToken } from "../core/protocol";
 import { request, requestText } from "../core/request";
 import { get, isSet } from "../core/session";
 import { settings } from "../core/settings";
-import { back, currentPage, listExhausted, openServerPage, tiaozhuan } from "../core/shell";
+import { back, openServerPage, tiaozhuan } from "../core/shell";
 import { ops } from "../core/operations";
 import { safeHttpUrl } from "../core/urls";
 import { setHtml, type SafeHtml } from "../core/markup";
@@ -55,22 +55,19 @@ function contractAddress(path: string): string {
   return withToken(javaapiurl(), path, get("token"));
 }
 
-/** `hetongid`: the contract whose detail screen is being opened. */
-let hetongid = "";
-
 /** The one in-flight flag of the lists that load at the list end. */
 const loading = createInFlight();
 
 type Kind = "pending" | "signed";
 
 interface ListState {
-  kind: Kind;
-  list: TabList<PendingRow | SignedRow>;
+  kind: Kind | null;
+  list: TabList<PendingRow | SignedRow> | null;
   /** The reply said no page follows: the next fetch ends the list without asking. */
   ended: boolean;
 }
 
-const lists = new WeakMap<HTMLElement, ListState>();
+const contractList = (): ListState => ({ kind: null, list: null, ended: false });
 
 const Text = v.optional(v.nullable(v.union([v.string(), v.number()])));
 const ContractRow = v.looseObject({
@@ -132,47 +129,48 @@ export async function fetchContracts(kind: Kind, page: number): Promise<ListPage
   return { ok: true, rows, last, pastEnd: false };
 }
 
-/** `viewTem` / `viewList`: the next page of the list on screen. */
-async function loadPage(pageEl: HTMLElement): Promise<void> {
-  const state = lists.get(pageEl);
-  if (!state) return;
-  await state.list.loadNext();
-  if (state.list.exhausted) listExhausted(pageEl);
-}
-
+/** The page's list of this kind, made once per page. */
 function makeList(page: PageContext, kind: Kind): void {
   const rows = page.$(".ht-rows");
   if (!rows) return;
-  rows.replaceChildren();
-  loading.busy = false;
-  const state: ListState = {
-    kind,
-    ended: false,
-    list: new TabList<PendingRow | SignedRow>({
-      rows,
-      end: page.$(".ht-end") ?? undefined,
-      flag: loading,
-      pageSize: dhnum,
-      endOnFailure: true,
-      renderRows: (items) =>
-        kind === "pending" ? pendingRows(items) : signedRows(items as SignedRow[]),
-      fetchPage: async (n): Promise<PageReply<PendingRow | SignedRow>> => {
-        if (state.ended) return { ok: true, items: [] };
-        showProgress("加载中...");
-        const reply = await fetchContracts(kind, n);
-        hideProgress();
-        if (!reply.ok) {
-          await tishi("加载失败");
-          if (currentPage()?.el === page.el) back();
-          return { ok: false };
-        }
-        if (reply.last) state.ended = true;
-        return { ok: true, items: reply.rows };
-      },
-    }),
-  };
-  lists.set(page.el, state);
-  void loadPage(page.el);
+  const state = page.state(contractList);
+  state.kind = kind;
+  state.list = page.list<PendingRow | SignedRow>({
+    rows,
+    end: page.$(".ht-end") ?? undefined,
+    flag: loading,
+    pageSize: dhnum,
+    endOnFailure: true,
+    listEnd: true,
+    renderRows: (items) =>
+      kind === "pending" ? pendingRows(items) : signedRows(items as SignedRow[]),
+    fetchPage: async (n): Promise<PageReply<PendingRow | SignedRow>> => {
+      if (state.ended) return { ok: true, items: [] };
+      showProgress("加载中...");
+      const reply = await fetchContracts(kind, n);
+      hideProgress();
+      if (!reply.ok) {
+        await tishi("加载失败");
+        if (page.onScreen) back();
+        return { ok: false };
+      }
+      if (reply.last) state.ended = true;
+      return { ok: true, items: reply.rows };
+    },
+  });
+}
+
+/** The page's list from page 1. */
+function startList(page: PageContext): void {
+  const state = page.state(contractList);
+  state.ended = false;
+  void state.list?.restart();
+}
+
+/** `viewTem` / `viewList`: the next page of the page's list, when it is a list of this kind. */
+async function loadPage(page: PageContext, kind: Kind): Promise<void> {
+  const state = page.state(contractList);
+  if (state.kind === kind) await state.list?.loadNext();
 }
 
 /** "我的合同": the contract menu, for a signed-in user. */
@@ -192,33 +190,29 @@ export function conList(): void {
   void tiaozhuan("contractList.html");
 }
 
-/** The next page of the pending list on screen. */
-export function viewTem(): Promise<void> {
-  const el = currentPage()?.el;
-  return el && lists.get(el)?.kind === "pending" ? loadPage(el) : Promise.resolve();
+/** The next page of the pending list. */
+export function viewTem(page: PageContext): Promise<void> {
+  return loadPage(page, "pending");
 }
 
-/** The next page of the signed list on screen. */
-export function viewList(): Promise<void> {
-  const el = currentPage()?.el;
-  return el && lists.get(el)?.kind === "signed" ? loadPage(el) : Promise.resolve();
+/** The next page of the signed list. */
+export function viewList(page: PageContext): Promise<void> {
+  return loadPage(page, "signed");
 }
 
-/** Starts the signed list again from page 1 (after a payment). */
-export function reloadSignedList(): void {
-  const page = currentPage();
-  if (page?.name === "contractList") makeList(page, "signed");
+/** Starts the signed list again from page 1 (after a payment on it). */
+export function reloadSignedList(page: PageContext): void {
+  if (page.name === "contractList") startList(page);
   else void tiaozhuan("contractList.html");
 }
 
+/** The detail screen of contract `id`: the id rides on the page's address. */
 export function chakan(id: string | number): void {
-  hetongid = String(id);
-  void tiaozhuan("hetongxiangqing.html");
+  void tiaozhuan(`hetongxiangqing.html?id=${encodeURIComponent(String(id))}`);
 }
 
 export function chakanqianshu(id: string | number): void {
-  hetongid = String(id);
-  void tiaozhuan("qianshuhetongxiangqing.html");
+  void tiaozhuan(`qianshuhetongxiangqing.html?id=${encodeURIComponent(String(id))}`);
 }
 
 /**
@@ -320,12 +314,9 @@ export async function fetchContract(id: string): Promise<ContractDetail | null> 
 }
 
 /** Fills the detail screen on display with contract `id`. */
-export async function chakanhetong(
-  id: string,
-  page: PageContext | null = currentPage(),
-): Promise<void> {
+export async function chakanhetong(page: PageContext, id: string): Promise<void> {
   const d = await fetchContract(id);
-  if (!d || !page?.el.isConnected) return;
+  if (!d || !page.el.isConnected) return;
   const signed = page.name === "qianshuhetongxiangqing";
   const rows = page.$(".ht-detail");
   if (rows) setHtml(rows, detailRows(d, signed));
@@ -342,7 +333,7 @@ function fileAddress(id: string): string {
 }
 
 /** Shows or opens file `id`: PDFs in the overlay's viewer, office files at the viewer site. */
-export async function chakanwenjian(id: string | number): Promise<void> {
+export async function chakanwenjian(page: PageContext, id: string | number): Promise<void> {
   const fileId = String(id);
   const reply = await request(
     {
@@ -355,7 +346,7 @@ export async function chakanwenjian(id: string | number): Promise<void> {
   if (!reply.ok) return;
   const ext = reply.value.ext.toLowerCase();
   if (ext === "pdf") {
-    showPdf(true, fileAddress(fileId));
+    showPdf(page, true, fileAddress(fileId));
     return;
   }
   const viewer = settings.partners["officeViewer"];
@@ -371,8 +362,8 @@ export async function chakanwenjian(id: string | number): Promise<void> {
 }
 
 /** Shows (with a file address) or hides the document overlay of the page on screen. */
-export function showPdf(isShow: boolean, file = ""): void {
-  const overlay = currentPage()?.$(".ht-overlay");
+export function showPdf(page: PageContext, isShow: boolean, file = ""): void {
+  const overlay = page.$(".ht-overlay");
   if (!overlay) return;
   const viewer = overlay.querySelector<HTMLElement>(".ht-viewer");
   if (!isShow || !viewer || !safeHttpUrl(file)) {
@@ -384,8 +375,8 @@ export function showPdf(isShow: boolean, file = ""): void {
   void showPdfIn(viewer, file);
 }
 
-export function close(): void {
-  showPdf(false);
+export function close(page: PageContext): void {
+  showPdf(page, false);
 }
 
 const OrderItem = v.looseObject({
@@ -415,18 +406,13 @@ export function readOrders(items: readonly unknown[]): SigningOrder[] {
   });
 }
 
-function orderPage(): PageContext | null {
-  const page = currentPage();
-  return page?.name === "qianshudingdan" ? page : null;
-}
-
-/** Rebuilds the four signing-order lists of the page that shows them. */
-export async function hetongliebiao(target?: PageContext): Promise<void> {
+/** Rebuilds the four signing-order lists of the page, when it shows them. */
+export async function hetongliebiao(page: PageContext): Promise<void> {
+  if (page.name !== "qianshudingdan") return;
   const reply = await request({ url: contractAddress("apppersonlist.ht"), uncached: true }, (r) =>
     v.parse(OrdersReply, r),
   );
-  const page = target?.el.isConnected ? target : orderPage();
-  if (!reply.ok || !page) return;
+  if (!reply.ok || !page.el.isConnected) return;
   const built = orderLists(reply.value === null ? null : readOrders(reply.value));
   const fill = (id: string, markup: SafeHtml) => {
     const region = page.$(`#${id}`);
@@ -492,18 +478,18 @@ export async function downloadp(orderId: string | number): Promise<void> {
 
 // Pages
 
-function bindListPage(page: PageContext): void {
+function bindListPage(page: PageContext, kind: Kind): void {
   page.taps({
     chakan: (el) => chakan(el.dataset.id ?? ""),
     chakanqianshu: (el) => chakanqianshu(el.dataset.id ?? ""),
   });
-  page.onListEnd(() => void loadPage(page.el));
+  makeList(page, kind);
 }
 
 function bindDetailPage(page: PageContext): void {
   page.taps({
-    wenjian: (el) => void chakanwenjian(el.dataset.id ?? ""),
-    closeViewer: () => close(),
+    wenjian: (el) => void chakanwenjian(page, el.dataset.id ?? ""),
+    closeViewer: () => close(page),
   });
 }
 
@@ -520,11 +506,8 @@ export const hetongPage: PageDef = {
 
 export const contractTemPage: PageDef = {
   traits: { back: "previous" },
-  init: bindListPage,
-  hooks: {
-    beforeIn: (page) => makeList(page, "pending"),
-    back: (page) => void lists.delete(page.el),
-  },
+  init: (page) => bindListPage(page, "pending"),
+  hooks: { beforeIn: startList },
 };
 
 /** The signed list; its own taps (verify, pay) are bound by the signing and payment parts. */
@@ -532,10 +515,10 @@ export function contractListPage(extra: (page: PageContext) => void): PageDef {
   return {
     traits: { back: "previous" },
     init: (page) => {
-      bindListPage(page);
+      bindListPage(page, "signed");
       extra(page);
     },
-    hooks: { beforeIn: (page) => makeList(page, "signed") },
+    hooks: { beforeIn: startList },
   };
 }
 
@@ -546,7 +529,7 @@ export function detailPage(extra?: (page: PageContext) => void): PageDef {
       bindDetailPage(page);
       extra?.(page);
     },
-    hooks: { beforeIn: (page) => void chakanhetong(hetongid, page) },
+    hooks: { beforeIn: (page) => void chakanhetong(page, page.param("id")) },
   };
 }
 

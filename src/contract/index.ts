@@ -1,5 +1,5 @@
 // Contracts: the lists and details, signing and payment; one registration that main.ts installs.
-import type { Feature } from "../core/feature";
+import type { Feature, PageContext } from "../core/feature";
 import { lazy } from "../core/lazy";
 import { ops } from "../core/operations";
 // The checks answer at once (their callers use the result), so they come with the client.
@@ -67,15 +67,8 @@ export const contract: Feature = {
     hetong: code.stub((m) => m.hetong.hetong),
     conTem: code.stub((m) => m.hetong.conTem),
     conList: code.stub((m) => m.hetong.conList),
-    viewTem: code.stub((m) => m.hetong.viewTem),
-    viewList: code.stub((m) => m.hetong.viewList),
     chakan: code.stub((m) => (id: string | number) => m.hetong.chakan(id)),
     chakanqianshu: code.stub((m) => (id: string | number) => m.hetong.chakanqianshu(id)),
-    chakanhetong: code.stub((m) => (id: string) => m.hetong.chakanhetong(String(id))),
-    chakanwenjian: code.stub((m) => (id: string | number) => m.hetong.chakanwenjian(id)),
-    showPdf: code.stub((m) => (isShow: boolean) => m.hetong.showPdf(isShow === true)),
-    close: code.stub((m) => m.hetong.close),
-    hetongliebiao: code.stub((m) => () => m.hetong.hetongliebiao()),
     viewContract: code.stub((m) => (id: string | number) => m.hetong.viewContract(id)),
     downloadp: code.stub((m) => (id: string | number) => m.hetong.downloadp(id)),
     qianshu: code.stub((m) => (id: string | number) => m.qianshu.qianshu(id)),
@@ -83,10 +76,6 @@ export const contract: Feature = {
     CheckSocialCreditCode: (code) => CheckSocialCreditCode(code),
     checkIdentity: (id) => checkIdentity(id),
     isPhoneNo: (n) => isPhoneNo(n),
-    zfbzf: code.stub(
-      (m) => (id: string | number, name: string, money: string | number) =>
-        m.zhifu.zfbzf(id, name, money),
-    ),
     exportWidgets: code.stub((m) => (id: string | number) => m.orders.exportWidgets(id)),
     check: code.stub((m) => m.orders.check),
     startsign: code.stub((m) => m.orders.startsign),
@@ -95,6 +84,25 @@ export const contract: Feature = {
         m.orders.sign(orderId, templateId),
     ),
     signok: code.stub((m) => m.orders.signok),
+  },
+  pageOperations: {
+    viewTem: code.stub((m) => m.hetong.viewTem),
+    viewList: code.stub((m) => m.hetong.viewList),
+    chakanhetong: code.stub(
+      (m) => (page: PageContext, id: string) => m.hetong.chakanhetong(page, String(id)),
+    ),
+    chakanwenjian: code.stub(
+      (m) => (page: PageContext, id: string | number) => m.hetong.chakanwenjian(page, id),
+    ),
+    showPdf: code.stub(
+      (m) => (page: PageContext, isShow: boolean) => m.hetong.showPdf(page, isShow === true),
+    ),
+    close: code.stub((m) => m.hetong.close),
+    hetongliebiao: code.stub((m) => m.hetong.hetongliebiao),
+    zfbzf: code.stub(
+      (m) => (page: PageContext, id: string | number, name: string, money: string | number) =>
+        m.zhifu.zfbzf(page, id, name, money),
+    ),
   },
   pages: {
     hetong: code.page((m) => m.hetong.hetongPage, previous),

@@ -7,7 +7,7 @@ import { withToken } from "../core/protocol";
 import { request } from "../core/request";
 import { get } from "../core/session";
 import { settings } from "../core/settings";
-import { currentPage, tiaozhuan } from "../core/shell";
+import { tiaozhuan } from "../core/shell";
 
 let signing = false;
 
@@ -66,7 +66,7 @@ export function bindSigning(page: PageContext): void {
   page.taps({
     qianshu: () => {
       const id = page.el.dataset.contract ?? "";
-      if (id && currentPage()?.el === page.el) void qianshu(id);
+      if (id && page.onScreen) void qianshu(id);
     },
     yanqian: (el) => void yanqian(el.dataset.id ?? ""),
   });

@@ -2,6 +2,7 @@ import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { tishi } from "../core/dialogs";
 import { set } from "../core/session";
+import { contextOf } from "../core/shell/pages";
 import * as backend from "../test/backend";
 import { reloadSignedList } from "./hetong";
 import { paymentChecks, zfbzf } from "./zhifu";
@@ -13,6 +14,8 @@ vi.mock("./hetong", async (original) => ({
 }));
 
 const ORDER = "app_id=1&biz_content=%7B%7D&sign=abc";
+/** The signed list the payments are made from. */
+const page = contextOf(document.createElement("div"), "contractList");
 const said = () => vi.mocked(tishi).mock.calls.map((c) => c[0]);
 
 /** The order route answers `order`; the contract reads unpaid `unpaidReads` times, then paid. */
@@ -50,7 +53,7 @@ describe("zfbzf", () => {
   ])("a facility result %s with %i unpaid reads shows %s", async (status, unpaid, text, reads) => {
     backEnd({ status: 200, body: ORDER }, unpaid);
     backend.platform.alipay.result = { resultStatus: status };
-    await zfbzf("77", "租赁合同", "12000.00");
+    await zfbzf(page, "77", "租赁合同", "12000.00");
     expect(said()).toEqual([text]);
     expect(backend.platform.alipay.orders).toEqual([ORDER]);
     expect(backend.to("detailData_htqs.ht")).toHaveLength(reads);
@@ -59,7 +62,7 @@ describe("zfbzf", () => {
 
   it("sends the row's order fields with the user token and hands the reply over unread", async () => {
     backEnd({ status: 200, body: ORDER }, 0);
-    await zfbzf(77, "租赁合同", "12000.00");
+    await zfbzf(page, 77, "租赁合同", "12000.00");
     const sent = backend.request("platform/alipay/alipay2.ht");
     expect(sent.query.token).toBe("user-token");
     expect(sent.fields).toEqual({
@@ -75,18 +78,22 @@ describe("zfbzf", () => {
     ["an empty order", { status: 200, body: "  " }],
   ])("%s starts no payment and shows nothing", async (_, order) => {
     backEnd(order, 0);
-    await zfbzf("77", "租赁合同", "12000.00");
+    await zfbzf(page, "77", "租赁合同", "12000.00");
     expect(backend.platform.alipay.orders).toEqual([]);
     expect(said()).toEqual([]);
   });
 
   it("sends one order request however often 支付 is tapped", async () => {
     backEnd({ status: 200, body: ORDER }, 0);
-    await Promise.all([zfbzf("77", "a", "1"), zfbzf("77", "a", "1"), zfbzf("77", "a", "1")]);
+    await Promise.all([
+      zfbzf(page, "77", "a", "1"),
+      zfbzf(page, "77", "a", "1"),
+      zfbzf(page, "77", "a", "1"),
+    ]);
     expect(backend.to("alipay2.ht")).toHaveLength(1);
     expect(backend.platform.alipay.orders).toHaveLength(1);
     // Once settled, a new tap may pay again.
-    await zfbzf("77", "a", "1");
+    await zfbzf(page, "77", "a", "1");
     expect(backend.to("alipay2.ht")).toHaveLength(2);
   });
 });

@@ -38,6 +38,7 @@ async function confirmedPaid(id: string): Promise<boolean> {
 
 /** `zfbzf`: pays contract `id`; one order request however often "支付" is tapped. */
 export async function zfbzf(
+  page: PageContext,
   id: string | number,
   name: string,
   money: string | number,
@@ -68,7 +69,7 @@ export async function zfbzf(
     }
     showProgress("加载中...");
     const paid = await confirmedPaid(String(id)).finally(hideProgress);
-    reloadSignedList();
+    reloadSignedList(page);
     await tishi(paid ? "支付成功" : "支付结果确认中，请稍后刷新");
   } finally {
     paying = false;
@@ -78,6 +79,7 @@ export async function zfbzf(
 /** The "支付" buttons of the signed list. */
 export function bindPayment(page: PageContext): void {
   page.taps({
-    zfbzf: (el) => void zfbzf(el.dataset.id ?? "", el.dataset.name ?? "", el.dataset.money ?? ""),
+    zfbzf: (el) =>
+      void zfbzf(page, el.dataset.id ?? "", el.dataset.name ?? "", el.dataset.money ?? ""),
   });
 }

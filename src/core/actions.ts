@@ -1,6 +1,6 @@
 // Action strings: the text form in which server markup and a few list records name the client's
 // operations. They are parsed (never evaluated) and only operations in the registry run.
-import { callByName, type Arg } from "./operations";
+import { callFrom, type Arg } from "./operations";
 import { settings } from "./settings";
 import { get, type SessionKey } from "./session";
 import { isConfiguredAddress } from "./urls";
@@ -230,9 +230,12 @@ export function parseAction(action: string): ParsedCall[] {
   return calls;
 }
 
-/** Parses and runs an action string through the registry; anything else is ignored, never run as code. */
-export function runAction(action: string): void {
-  for (const c of parseAction(action)) callByName(c.name, ...c.args);
+/**
+ * Parses and runs an action string through the registry; anything else is ignored, never run as
+ * code. Page operations act on the page `from` sits in (the page on screen without it).
+ */
+export function runAction(action: string, from: Element | null = null): void {
+  for (const c of parseAction(action)) callFrom(from, c.name, c.args);
 }
 
 const bound = new WeakSet<HTMLElement>();
@@ -269,6 +272,6 @@ export function bindActions(root: HTMLElement): void {
     const el = target.closest<HTMLElement>("[data-action]");
     if (!el || !root.contains(el)) return;
     event.preventDefault();
-    runAction(el.getAttribute("data-action") ?? "");
+    runAction(el.getAttribute("data-action") ?? "", el);
   });
 }

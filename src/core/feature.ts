@@ -37,18 +37,43 @@ export interface Scope {
   onDispose(fn: () => void): void;
 }
 
-export interface PageContext extends Scope {
+/** What a page keeps of itself: one slot per `init` function (a module's own, so the type is its own). */
+export interface StateSlots {
+  /** The slot of `init` on this page, made by `init()` the first time it is asked for. */
+  state<T>(init: () => T): T;
+}
+
+/** Listeners and state of one showing of a page: all of it ends when the page shows again or goes. */
+export interface EntryScope extends StateSlots, Pick<Scope, "on" | "listen" | "onDispose"> {}
+
+export interface PageContext extends Scope, StateSlots {
   /** The page name its markup carries (`data-name`). */
   readonly name: string;
   /** The address the page was opened by (file name with query, server-page key address, …). */
   readonly url: string;
+  /** An argument of the address the page was opened by (`detail.html?id=7`), or "". */
+  param(name: string): string;
+  /** Whether it is the page on screen (the last one entered). */
+  readonly onScreen: boolean;
+  /** The current showing: made before each entry's first hook, ended at the next entry. */
+  readonly entry: EntryScope;
   /**
-   * A paged list living as long as the page; with `nearEnd` its trigger loads the next page when
-   * a touch movement or scroll brings the end marker near.
+   * A paged list living as long as the page (make it in init; `restart()` it on an entry); with
+   * `nearEnd` its trigger loads the next page when a touch movement or scroll brings the end
+   * marker near.
    */
-  list<T>(config: TabListConfig<T> & { nearEnd?: NearEndOptions }): TabList<T>;
+  list<T>(config: PageListConfig<T>): TabList<T>;
   /** The page renderer's list-end event (`data-distance`), detached with the page. */
   onListEnd(load: () => void): void;
+}
+
+export interface PageListConfig<T> extends TabListConfig<T> {
+  nearEnd?: NearEndOptions;
+  /**
+   * The page renderer's list-end event loads this list's next page, and the page's list-end
+   * spinner goes once the list is exhausted.
+   */
+  listEnd?: boolean;
 }
 
 export interface NearEndOptions {
@@ -59,6 +84,11 @@ export interface NearEndOptions {
   /** What the trigger runs (default: the list's guarded load of its next page). */
   load?: () => void;
 }
+
+/** An operation's implementation that takes the page it acts on first. */
+export type PageOperation<F> = F extends (...args: infer A) => infer R
+  ? (page: PageContext, ...args: A) => R | Promise<Awaited<R>>
+  : never;
 
 export type PageHook = (page: PageContext) => void | Promise<void>;
 
@@ -130,6 +160,11 @@ export interface Feature {
   code?: () => Promise<unknown>;
   /** Its operations: callable from markup and, through `ops`, from other features. */
   operations?: { [K in keyof Operations]?: Operations[K] };
+  /**
+   * Operations that act on a page: the same calls, with the context of the page the tapped
+   * element sits in first (the page on screen for calls through `ops`).
+   */
+  pageOperations?: { [K in keyof Operations]?: PageOperation<Operations[K]> };
   /** Names of later features' operations, registered as inert until those features land. */
   placeholders?: readonly (keyof Operations & string)[];
   /** Pages by page name. */

@@ -34,6 +34,28 @@ describe("TabList", () => {
     dom = pane();
   });
 
+  it("restarted while a page is under way: that reply is dropped, the flag freed, page 1 asked again", async () => {
+    const flag = createInFlight();
+    let answer: (reply: PageReply<Item>) => void = () => undefined;
+    const asked: number[] = [];
+    const fetchPage = (page: number) => {
+      asked.push(page);
+      return new Promise<PageReply<Item>>((resolve) => (answer = resolve));
+    };
+    const list = new TabList({ ...dom, flag, fetchPage, renderRows: render });
+    const first = list.loadNext();
+    const stale = answer;
+    const again = list.restart();
+    answer({ ok: true, items: items(2, 50) });
+    expect(await again).toBe("loaded");
+    stale({ ok: true, items: items(3) });
+    expect(await first).toBe("skipped");
+    expect(asked).toEqual([1, 1]);
+    expect([...dom.rows.querySelectorAll(".row")].map((r) => r.textContent)).toEqual(["50", "51"]);
+    expect(flag.busy).toBe(false);
+    expect(list.nextPage).toBe(2);
+  });
+
   it("pages 10, then 3, then none: 13 rows, exhausted, and no fourth request", async () => {
     const { asked, fetchPage } = scripted([
       { ok: true, items: items(10) },

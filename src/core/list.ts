@@ -8,7 +8,7 @@ export interface InFlight {
   busy: boolean;
   /** Lists of the group that were asked to load while another one's request ran. */
   waiting?: Set<() => void>;
-  /** The list whose request runs. */
+  /** The request that runs. */
   holder?: object | null;
 }
 
@@ -35,8 +35,10 @@ export interface TabListConfig<T> {
   emptyFirstPage?: () => SafeHtml | null;
   /** With a page size, a page shorter than it is the last one: no further page is asked. */
   pageSize?: number;
-  /** A failed request ends the paging too (until the list is made again). */
+  /** A failed request ends the paging too (until the list starts again). */
   endOnFailure?: boolean;
+  /** Runs whenever the list is found exhausted. */
+  onExhausted?: () => void;
 }
 
 /** A list of at most this many rows keeps all of them in the document. */
@@ -186,6 +188,8 @@ export class TabList<T> {
   private done = false;
   private count = 0;
   private failedLine: HTMLElement | null = null;
+  /** The request under way, if any. */
+  private ticket: object | null = null;
   private window: PageWindow | null = null;
   private readonly again = () => void this.loadNext();
 
@@ -219,11 +223,14 @@ export class TabList<T> {
     if (this.done) return "skipped";
     if (flag.busy) {
       // Asked while another list of the group loads: this one loads as soon as that one ends.
-      if (flag.holder !== this) flag.waiting?.add(this.again);
+      if (flag.holder !== this.ticket || this.ticket === null) flag.waiting?.add(this.again);
       return "skipped";
     }
+    // The request's own mark: a restart meanwhile makes its reply stale.
+    const ticket = {};
+    this.ticket = ticket;
     flag.busy = true;
-    flag.holder = this;
+    flag.holder = ticket;
     flag.waiting?.delete(this.again);
     this.hideFailure();
     const requested = this.page;
@@ -234,10 +241,14 @@ export class TabList<T> {
       // A fetcher that throws counts as a failed request: the flag must not stay set.
       reply = { ok: false };
     }
+    if (this.ticket !== ticket) {
+      // Restarted while it was under way: its rows belong to the list as it was.
+      this.release(ticket);
+      return "skipped";
+    }
+    this.ticket = null;
     // A failed request frees the flag too, so that a later scroll retries the same page.
-    flag.busy = false;
-    flag.holder = null;
-    this.wakeWaiting();
+    this.release(ticket);
     if (!reply.ok) {
       if (this.config.endOnFailure) {
         this.done = true;
@@ -276,6 +287,15 @@ export class TabList<T> {
     return "loaded";
   }
 
+  /** Frees the group's flag if this request still holds it, and wakes the lists that waited. */
+  private release(ticket: object): void {
+    const { flag } = this.config;
+    if (flag.holder !== ticket) return;
+    flag.busy = false;
+    flag.holder = null;
+    this.wakeWaiting();
+  }
+
   private wakeWaiting(): void {
     const waiting = this.config.flag.waiting;
     if (!waiting || waiting.size === 0) return;
@@ -311,8 +331,14 @@ export class TabList<T> {
     this.failedLine = null;
   }
 
-  /** Starts the list again from page 1 with no rows (its source now answers differently). */
+  /**
+   * Starts the list again from page 1 with no rows (its source now answers differently, the page
+   * is entered again). A reply still under way is dropped.
+   */
   reset(): void {
+    const running = this.ticket;
+    this.ticket = null;
+    if (running) this.release(running);
     this.page = 1;
     this.done = false;
     this.count = 0;
@@ -321,6 +347,12 @@ export class TabList<T> {
     this.config.rows.replaceChildren();
     this.hideFailure();
     this.mirror();
+  }
+
+  /** A fresh start and its first page. */
+  restart(): Promise<LoadOutcome> {
+    this.reset();
+    return this.loadNext();
   }
 
   /** Lets an exhausted list load again from where it stopped (a list whose source changed). */
@@ -336,6 +368,7 @@ export class TabList<T> {
       pane.classList.toggle("loadingfalse", this.done);
     }
     end?.classList.toggle("list-end-done", this.done);
+    if (this.done) this.config.onExhausted?.();
   }
 }
 

@@ -2,6 +2,7 @@
 // call on one another. Each feature declares its operations' signatures by extending
 // `Operations` (declaration merging), so `ops.name(…)` with a misspelt name or wrong arguments
 // fails the type check; registering a name twice fails at start.
+import type { PageContext } from "./feature";
 import { settings } from "./settings";
 
 /**
@@ -23,9 +24,21 @@ interface Entry {
   fn: AnyOperation;
   owner: string;
   placeholder: boolean;
+  /** Takes the context of the page it was called in as its first argument. */
+  page: boolean;
 }
 
 const registry = new Map<string, Entry>();
+
+/**
+ * The page a call acts on: the one the tapped element sits in, else the page on screen (a call
+ * from another feature, an opened popup in the app root). Set by the navigation shell.
+ */
+let pageOf: (from?: Element | null) => PageContext | null = () => null;
+
+export function setPageResolver(resolve: (from?: Element | null) => PageContext | null): void {
+  pageOf = resolve;
+}
 
 /** Dev builds say what went wrong and where; production stays silent, as the client always was. */
 export function report(what: string, error?: unknown): void {
@@ -43,12 +56,18 @@ export function registerOperation(
   name: string,
   fn: AnyOperation,
   placeholder = false,
+  page = false,
 ): void {
   const existing = registry.get(name);
   if (existing && !(existing.placeholder && !placeholder)) {
     throw new Error(`operation ${name} of ${owner} is already registered by ${existing.owner}`);
   }
-  registry.set(name, { fn, owner, placeholder });
+  registry.set(name, { fn, owner, placeholder, page });
+}
+
+/** Every registered name, placeholders included (tests check markup against it). */
+export function operationNames(): string[] {
+  return [...registry.keys()];
 }
 
 export function hasOperation(name: string): boolean {
@@ -57,13 +76,29 @@ export function hasOperation(name: string): boolean {
 
 /** Calls an operation by a name from markup; unknown names do nothing (dev builds say so). */
 export function callByName(name: string, ...args: Arg[]): unknown {
+  return callFrom(null, name, args);
+}
+
+/**
+ * Calls an operation for a tap on `from`: a page operation gets the context of the page that
+ * element sits in. Without a page to act on, a page operation does nothing.
+ */
+export function callFrom(from: Element | null, name: string, args: readonly Arg[]): unknown {
   const entry = registry.get(name);
   if (!entry) {
     report(`unknown operation ${name}`);
     return undefined;
   }
   try {
-    const result = (entry.fn as (...a: Arg[]) => unknown)(...args);
+    let result: unknown;
+    if (entry.page) {
+      const page = pageOf(from);
+      if (!page) {
+        report(`operation ${name} has no page to act on`);
+        return undefined;
+      }
+      result = (entry.fn as (p: PageContext, ...a: Arg[]) => unknown)(page, ...args);
+    } else result = (entry.fn as (...a: readonly Arg[]) => unknown)(...args);
     if (result instanceof Promise) {
       result.catch((e: unknown) => report(`operation ${name} failed`, e));
     }

@@ -76,6 +76,9 @@ export const home: Feature = {
     gengduonr,
     fenlei,
     shouyegg,
+    get_newsDetail,
+  },
+  pageOperations: {
     get_xinwens,
     wrapperloaded,
     indexwrappertjxw,
@@ -84,7 +87,6 @@ export const home: Feature = {
     indexwrapperkjxw,
     indexwrapperzzxw,
     indexwrapperhyxw,
-    get_newsDetail,
     newsShare,
   },
   pages: {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { tishi } from "../core/dialogs";
 import { get, set } from "../core/session";
 import { settings } from "../core/settings";
-import { contextOf, currentPage, jiazai, markToolbar } from "../core/shell";
+import type { PageContext } from "../core/feature";
+import { contextOf, jiazai, markToolbar } from "../core/shell";
 import { stubOperations } from "../test/operations";
 import { clean, type SafeHtml } from "../core/markup";
 import * as backend from "./fixtures/backend";
@@ -38,12 +39,16 @@ const RECOMMEND = "platform/news/tuijian/list.ht";
 const CHANNEL = "dataList_news.ht";
 const DETAIL = "detailData_news.ht";
 
+/** The page shown last, which the operations act on. */
+let onScreen: PageContext;
+
 function startPage(): HTMLElement {
   document.body.innerHTML = `<div class="page" data-name="index"><div class="page-content">
     <div id="tjxw" class="tab tab-active" data-page="1"><div class="news-rows"></div><div class="list-end"></div></div>
   </div></div>`;
   const el = document.querySelector(".page") as HTMLElement;
-  initStartNews(contextOf(el, "index"));
+  onScreen = contextOf(el, "index");
+  initStartNews(onScreen);
   return el;
 }
 
@@ -61,7 +66,7 @@ async function openXinwen(url = "xinwen.html"): Promise<HTMLElement> {
   ).join("")}</div>`;
   document.body.append(el);
   const page = contextOf(el, "xinwen", url);
-  vi.mocked(currentPage).mockReturnValue(page);
+  onScreen = page;
   xinwenPage.init?.(page);
   await xinwenPage.hooks?.afterIn?.(page);
   await backend.settle();
@@ -76,7 +81,6 @@ function rowsOf(el: ParentNode, key: string): string[] {
 
 beforeEach(async () => {
   vi.clearAllMocks();
-  vi.mocked(currentPage).mockReturnValue(null);
   newsloading.busy = false;
   await backend.reset();
 });
@@ -132,7 +136,7 @@ describe("the start page's recommended news", () => {
     expect(page.querySelector("#tjxw")?.textContent?.trim()).toBe("请登录方可推荐新闻");
     set("mobile", "13800000002");
     set("uname", "wuye");
-    indexwrappertjxw();
+    indexwrappertjxw(onScreen);
     await backend.settle();
     expect([...page.querySelectorAll("#tjxw .news-row-title")].map((r) => r.textContent)).toEqual([
       "新闻1",
@@ -149,7 +153,7 @@ describe("the start page's recommended news", () => {
     expect(get("newsid")).toBe("tjxw");
     expect(page.querySelector("#tjxw")?.textContent?.trim()).toBe("请登录方可推荐新闻");
     page.querySelector("#tjxw")?.dispatchEvent(new Event("touchmove"));
-    await get_xinwens();
+    await get_xinwens(onScreen);
     expect(backend.to(RECOMMEND)).toHaveLength(1);
     expect(backend.to(RECOMMEND)[0]?.fields).toEqual({ key: "", pageIndex: "1", pageSize: "10" });
     expect(backend.to(RECOMMEND)[0]?.query.token).toBeTruthy();
@@ -173,7 +177,7 @@ describe("the start page's recommended news", () => {
     await backend.settle();
     expect(newsloading.busy).toBe(false);
     answer = newsItems(2);
-    await get_xinwens();
+    await get_xinwens(onScreen);
     expect(backend.to(RECOMMEND).map((s) => s.fields.pageIndex)).toEqual(["1", "1"]);
     expect(page.querySelectorAll(".news-row")).toHaveLength(2);
   });
@@ -185,9 +189,9 @@ describe("page xinwen", () => {
     backend.on(CHANNEL, () => ({ list: pages.shift() ?? [] }));
     startPage();
     const el = await openXinwen();
-    await get_xinwens();
-    await get_xinwens();
-    await get_xinwens();
+    await get_xinwens(onScreen);
+    await get_xinwens(onScreen);
+    await get_xinwens(onScreen);
     const asked = backend.to(CHANNEL).map((s) => s.fields);
     expect(asked).toEqual(
       [1, 2, 3].map((p) => ({
@@ -207,7 +211,7 @@ describe("page xinwen", () => {
     }));
     startPage();
     const el = await openXinwen();
-    indexwrapperyqxw();
+    indexwrapperyqxw(onScreen);
     await backend.settle();
     expect(backend.to(CHANNEL).at(-1)?.fields).toMatchObject({ Q_area_S: "bl", Q_tab_S: "yq" });
     expect(rowsOf(el, "yqxw")).toEqual(["新闻50"]);
@@ -218,7 +222,7 @@ describe("page xinwen", () => {
     backend.on(CHANNEL, () => ({ list: newsItems(10) }));
     startPage();
     await openXinwen();
-    await get_xinwens();
+    await get_xinwens(onScreen);
     await openXinwen();
     expect(backend.to(CHANNEL).map((s) => s.fields.bpmDataTemplatep)).toEqual(["1", "2", "1"]);
   });
@@ -303,7 +307,7 @@ describe("news detail", () => {
     await get_newsDetail("8");
     document.body.innerHTML = String(vi.mocked(jiazai).mock.calls[1]?.[0]);
     const { fenxiang } = stubOperations("fenxiang");
-    newsShare();
+    newsShare(contextOf(document.querySelector(".page") as HTMLElement, "newsDetail"));
     expect(fenxiang).toHaveBeenCalledWith(
       "标题8",
       "正文8",

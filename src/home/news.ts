@@ -9,7 +9,8 @@ import { NewsItem } from "../core/replies";
 import { request } from "../core/request";
 import { get, isStrictlyFilled, set } from "../core/session";
 import { settings } from "../core/settings";
-import { currentPage, huitui, jiazai, markToolbar, scrollContent } from "../core/shell";
+import { contextOf, huitui, jiazai, markToolbar, scrollContent } from "../core/shell";
+import { startPage } from "./page";
 import {
   newsDetailPage,
   newsLoginLine,
@@ -36,22 +37,28 @@ export const newsnum = 10;
 /** `newsloading`: one in-flight flag for all news tabs. */
 export const newsloading = createInFlight();
 
-/** `newsfxid`: the news item opened last, for sharing. */
+/** `newsfxid`: the news item opened last, for sharing a detail page that does not carry its id. */
 let newsfxid = "";
 
 type NewsList = TabList<NewsRow>;
 
+/** The news panes of one page (the start page's recommended tab, or a page `xinwen`). */
 interface NewsPage {
-  el: HTMLElement;
   lists: Map<NewsKey, NewsList>;
+  /** The tab that `get_xinwens` loads. */
+  current: NewsKey | null;
+  /** The start page: the user (`mobile`) whose recommendations its pane holds. */
+  recommendedFor: string;
+  /** Page `xinwen`: its first tab has been chosen, so a showing again is a return from a detail. */
+  started: boolean;
 }
 
-/** The start page's news pane lives for the whole run. */
-let startNews: NewsPage | null = null;
-/** Page `xinwen` builds fresh panes each time it is opened. */
-let xinwenNews: NewsPage | null = null;
-/** The tab that `get_xinwens` loads. */
-let current: NewsList | null = null;
+const newsPage = (): NewsPage => ({
+  lists: new Map(),
+  current: null,
+  recommendedFor: "",
+  started: false,
+});
 
 function toRow(item: v.InferOutput<typeof NewsItem>): NewsRow {
   return { id: String(item.id), h1: item.h1 ?? "", texts: item.texts ?? "" };
@@ -89,7 +96,8 @@ async function fetchNewsPage(key: NewsKey, page: number): Promise<PageReply<News
 }
 
 function makeList(page: PageContext, key: NewsKey, pane: HTMLElement): NewsList {
-  const list: NewsList = page.list<NewsRow>({
+  const state = page.state(newsPage);
+  return page.list<NewsRow>({
     rows: pane.querySelector<HTMLElement>(".news-rows") ?? pane,
     pane,
     end: pane.querySelector<HTMLElement>(".list-end") ?? undefined,
@@ -99,9 +107,8 @@ function makeList(page: PageContext, key: NewsKey, pane: HTMLElement): NewsList 
     emptyFirstPage:
       key === "tjxw" ? () => (isStrictlyFilled("uname") ? null : newsLoginLine()) : undefined,
     // The trigger compares the end marker with the toolbar line; only the current tab loads.
-    nearEnd: { active: () => current === list, load: () => void get_xinwens() },
+    nearEnd: { active: () => state.current === key, load: () => void get_xinwens(page) },
   });
-  return list;
 }
 
 /** Row taps open the detail. */
@@ -118,63 +125,64 @@ export function initStartNews(page: PageContext): void {
   const pane = page.$("#tjxw");
   if (!pane) return;
   bindRows(page);
-  startNews = { el: page.el, lists: new Map([["tjxw", makeList(page, "tjxw", pane)]]) };
+  page.state(newsPage).lists.set("tjxw", makeList(page, "tjxw", pane));
 }
 
-function startPageNews(): NewsPage | null {
-  return startNews?.el.isConnected ? startNews : null;
+/** The start page, once it is there. */
+function startPageContext(): PageContext | null {
+  const el = startPage();
+  return el ? contextOf(el) : null;
 }
 
 function asKey(key: string): NewsKey {
   return (XINWEN_KEYS as readonly string[]).includes(key) ? (key as NewsKey) : "rdxw";
 }
 
-/** Makes `key` of `page` the current tab: `newsid` and the list that the guard loads. */
-function bindTab(page: NewsPage | null, key: NewsKey): void {
+/** Makes `key` the page's current tab: `newsid` and the list that the guard loads. */
+function bindTab(page: PageContext, key: NewsKey): NewsList | undefined {
   set("newsid", key);
-  current = page?.lists.get(key) ?? null;
+  const state = page.state(newsPage);
+  const list = state.lists.get(key);
+  state.current = list ? key : null;
+  return list;
 }
 
-/** Makes `key` the current tab (of page `xinwen` while it is current, else of the start page). */
-export function wrapperloaded(key: string | number): void {
-  const onXinwen = xinwenNews?.el.isConnected && currentPage()?.el === xinwenNews.el;
-  bindTab(onXinwen ? xinwenNews : startPageNews(), asKey(String(key)));
+/** Makes `key` the current tab of the page. */
+export function wrapperloaded(page: PageContext, key: string | number): void {
+  bindTab(page, asKey(String(key)));
 }
 
-/** Guarded load of the next page of the current tab. */
-export function get_xinwens(): Promise<unknown> {
-  return current ? current.loadNext() : Promise.resolve("skipped");
+/** Guarded load of the next page of the page's current tab. */
+export function get_xinwens(page: PageContext): Promise<unknown> {
+  const state = page.state(newsPage);
+  const list = state.current ? state.lists.get(state.current) : undefined;
+  return list ? list.loadNext() : Promise.resolve("skipped");
 }
 
 /** Only through the guard: the list asks for its next page itself. */
-export function get_news(): Promise<unknown> {
-  return get_xinwens();
+export function get_news(page: PageContext): Promise<unknown> {
+  return get_xinwens(page);
 }
 
 /** Opener of the start page's tab "新闻". */
-export function indexwrappertjxw(): void {
-  const start = startPageNews();
-  bindTab(start, "tjxw");
+export function indexwrappertjxw(page: PageContext): void {
+  const state = page.state(newsPage);
+  const list = bindTab(page, "tjxw");
   // Recommendations are per user: after a sign-in or sign-out the pane starts again.
-  if (start && current && recommendedFor !== get("mobile")) {
-    recommendedFor = get("mobile");
-    current.reset();
+  if (list && state.recommendedFor !== get("mobile")) {
+    state.recommendedFor = get("mobile");
+    list.reset();
   }
-  if (current?.nextPage === 1) void get_xinwens();
+  if (list?.nextPage === 1) void get_xinwens(page);
 }
 
-/** The user (`mobile`) whose recommendations the start page's pane holds. */
-let recommendedFor = "";
-
-function xinwenOpener(key: NewsKey): () => void {
-  return () => {
-    const page = xinwenNews?.el;
-    if (page?.isConnected) {
-      showXinwenPane(page, key);
-      scrollContent(page, 800, 300);
-    }
-    bindTab(xinwenNews, key);
-    if (current?.nextPage === 1) void get_xinwens();
+function xinwenOpener(key: NewsKey): (page: PageContext) => void {
+  return (page) => {
+    if (page.state(newsPage).lists.size === 0) return;
+    showXinwenPane(page.el, key);
+    scrollContent(page.el, 800, 300);
+    const list = bindTab(page, key);
+    if (list?.nextPage === 1) void get_xinwens(page);
   };
 }
 
@@ -184,7 +192,7 @@ export const indexwrapperkjxw = xinwenOpener("kjxw");
 export const indexwrapperzzxw = xinwenOpener("zzxw");
 export const indexwrapperhyxw = xinwenOpener("hyxw");
 
-const OPENERS: Record<string, () => void> = {
+const OPENERS: Record<string, (page: PageContext) => void> = {
   rdxw: indexwrapperrdxw,
   yqxw: indexwrapperyqxw,
   kjxw: indexwrapperkjxw,
@@ -204,52 +212,51 @@ function showXinwenPane(page: HTMLElement, key: NewsKey): void {
 
 /** Start-up: `newsid` = "tjxw", its trigger, and the first page of recommended news. */
 export function newsStartup(): void {
-  recommendedFor = get("mobile");
   set("newsid", "tjxw");
-  bindTab(startPageNews(), "tjxw");
-  void get_xinwens();
+  const start = startPageContext();
+  if (!start) return;
+  start.state(newsPage).recommendedFor = get("mobile");
+  bindTab(start, "tjxw");
+  void get_xinwens(start);
 }
 
 /** Page `xinwen`: a fresh set of panes each time it is opened. */
 function initXinwen(page: PageContext): void {
-  const lists = new Map<NewsKey, NewsList>();
+  const { lists } = page.state(newsPage);
   for (const key of XINWEN_KEYS) {
     const pane = page.$(`[data-news-tab="${key}"]`);
     if (pane) lists.set(key, makeList(page, key, pane));
   }
-  xinwenNews = { el: page.el, lists };
   bindRows(page);
   page.taps({
     home: () => void huitui("index"),
-    channel: (button) => OPENERS[button.dataset.id ?? ""]?.(),
+    channel: (button) => OPENERS[button.dataset.id ?? ""]?.(page),
   });
 }
 
-/** Pages `xinwen` whose first tab has been chosen: showing one again is a return from a detail. */
-const started = new WeakSet<HTMLElement>();
-
 function onXinwen(page: PageContext): void {
-  if (started.has(page.el)) {
+  const state = page.state(newsPage);
+  if (state.started) {
     // Back from a detail: the page and its tabs are as the user left them.
     const shown = page.$("[data-news-tab].tab-active");
-    bindTab(xinwenNews, asKey(shown?.dataset.newsTab ?? "rdxw"));
+    bindTab(page, asKey(shown?.dataset.newsTab ?? "rdxw"));
     return;
   }
-  started.add(page.el);
+  state.started = true;
   let key: NewsKey = "rdxw";
   if (page.url.includes("tuijian")) {
     key = "tjxw";
     showXinwenPane(page.el, key);
     markToolbar("home", true);
   }
-  bindTab(xinwenNews, key);
-  void get_xinwens();
+  bindTab(page, key);
+  void get_xinwens(page);
 }
 
 export const xinwenPage: PageDef = { init: initXinwen, hooks: { afterIn: onXinwen } };
 
 export const newsDetailPageDef: PageDef = {
-  init: (page) => page.taps({ share: () => newsShare() }),
+  init: (page) => page.taps({ share: () => newsShare(page) }),
 };
 
 /** Opens the detail page of news item `id`; "加载失败" when it cannot be read. */
@@ -264,16 +271,17 @@ export async function get_newsDetail(id: string | number): Promise<void> {
     imgsrc: fieldText(fields.imgsrc),
     texts: fieldText(fields.texts),
   };
-  jiazai(newsDetailPage(article, articlePicture(article.imgsrc)));
+  jiazai(newsDetailPage(article, articlePicture(article.imgsrc), String(id)));
 }
 
 /** Shares the news item shown: title and plain text of the detail page, the share path of `newsfxid`. */
-export function newsShare(): void {
+export function newsShare(page: PageContext): void {
   const pageEl =
-    currentPage()?.name === "newsDetail"
-      ? currentPage()?.el
+    page.name === "newsDetail"
+      ? page.el
       : document.querySelector<HTMLElement>('.page[data-name="newsDetail"]');
   const title = pageEl?.querySelector(".news-detail-title")?.textContent ?? "";
   const body = pageEl?.querySelector(".news-detail-body")?.innerHTML ?? "";
-  ops.fenxiang(title, textOf(body), "index.php?m=content&c=app&a=newsfenxiang&hid=" + newsfxid);
+  const id = pageEl?.dataset.id || newsfxid;
+  ops.fenxiang(title, textOf(body), "index.php?m=content&c=app&a=newsfenxiang&hid=" + id);
 }

@@ -45,8 +45,8 @@ export function newsLoginLine(): SafeHtml {
 }
 
 /** The detail page `newsDetail`, built from the record. */
-export function newsDetailPage(article: NewsArticle, pictureUrl: string | null): SafeHtml {
-  return html`<div class="page page-news-detail" data-name="newsDetail">
+export function newsDetailPage(article: NewsArticle, pictureUrl: string | null, id = ""): SafeHtml {
+  return html`<div class="page page-news-detail" data-name="newsDetail" data-id="${id}">
     <div class="navbar navbar-blue">
       <div class="navbar-bg"></div>
       <div class="navbar-inner">

@@ -43,7 +43,8 @@ declare module "../core/feature" {
 export const policy: Feature = {
   name: "policy",
   code: code.load,
-  operations: code.stubs(
+  operations: code.stubs("get_zcsDetail", "tjzcsq", "zixunxiangqing"),
+  pageOperations: code.stubs(
     "wrapperloadedzc",
     "get_zhengces",
     "indexwrapperfagai",
@@ -53,14 +54,11 @@ export const policy: Feature = {
     "indexwrapperrenshe",
     "indexwrappershuiwu",
     "indexwrappertjzc",
-    "get_zcsDetail",
     "zcsShare",
-    "tjzcsq",
     "wordKeysList",
     "wordKeysNewList",
     "wordKeysSubmit",
     "nsubmitform",
-    "zixunxiangqing",
   ),
   pages: {
     zhengce: code.page((m) => m.zhengcePageDef),

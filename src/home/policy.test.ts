@@ -5,7 +5,7 @@ import { hideProgress, okDialog, openPopup, showProgress, tishi } from "../core/
 import type { PageContext } from "../core/feature";
 import { get, set } from "../core/session";
 import { settings } from "../core/settings";
-import { contextOf, currentPage, jiazai, markToolbar, openServerPage } from "../core/shell";
+import { contextOf, jiazai, markToolbar, openServerPage } from "../core/shell";
 import { type SafeHtml } from "../core/markup";
 import { stubOperations } from "../test/operations";
 import * as backend from "./fixtures/backend";
@@ -73,12 +73,14 @@ const askedFor = (tab: string) =>
 
 beforeEach(async () => {
   vi.clearAllMocks();
-  vi.mocked(currentPage).mockReturnValue(null);
   zcloading.busy = false;
   zcloading.waiting?.clear();
   await backend.reset({ mobile: "13805321003" });
   stubOperations("fenxiang");
 });
+
+/** The page shown last, which the operations act on. */
+let onScreen: PageContext;
 
 /** Page `zhengce` from its template, made current, its init and hook run. */
 async function openZhengce(url = "zhengce.html"): Promise<{ el: HTMLElement; ctx: PageContext }> {
@@ -88,7 +90,7 @@ async function openZhengce(url = "zhengce.html"): Promise<{ el: HTMLElement; ctx
   );
   const el = document.querySelector<HTMLElement>(".page") as HTMLElement;
   const ctx = contextOf(el, "zhengce", url);
-  vi.mocked(currentPage).mockReturnValue(ctx);
+  onScreen = ctx;
   zhengcePageDef.init?.(ctx);
   await zhengcePageDef.hooks?.afterIn?.(ctx);
   await backend.settle();
@@ -123,7 +125,7 @@ describe("page zhengce", () => {
   it("an empty department asks once, however often it is selected", async () => {
     departments({ fagai: [policies(3)] });
     const { el } = await openZhengce();
-    indexwrappershuiwu();
+    indexwrappershuiwu(onScreen);
     await backend.settle();
     expect(el.querySelector('[data-zc-tab="shuiwu"]')?.classList).toContain("loadingfalse");
     tapDept(el, "fagai");
@@ -155,7 +157,7 @@ describe("page zhengce", () => {
     });
     const opened = openZhengce();
     await backend.settle();
-    indexwrapperkeji();
+    indexwrapperkeji(onScreen);
     release();
     const { el } = await opened;
     await backend.settle();
@@ -180,6 +182,7 @@ function startPage(): HTMLElement {
   document.body.innerHTML = `<div class="page" data-name="index"><div class="page-content">
     <div class="tab" id="tjzc" data-page="1"><div class="zc-rows"></div><div class="list-end"></div></div>
   </div></div>${policyOverlays()}`;
+  onScreen = contextOf(document.querySelector<HTMLElement>(".page") as HTMLElement, "index");
   return document.querySelector<HTMLElement>("#tjzc") as HTMLElement;
 }
 
@@ -187,7 +190,7 @@ describe("the start page's recommended policies", () => {
   it("ask by the stored mobile, page by page", async () => {
     on(RECOMMEND, () => policies(10));
     const pane = startPage();
-    indexwrappertjzc();
+    indexwrappertjzc(onScreen);
     await backend.settle();
     expect(to(RECOMMEND)[0]?.fields).toEqual({
       key: "13805321003",
@@ -206,7 +209,7 @@ describe("the start page's recommended policies", () => {
     on(RECOMMEND, () => []);
     on(KEYWORDS, () => ({ list: [{ bq: JSON.stringify([{ 高新技术: "k101" }]) }] }));
     const pane = startPage();
-    indexwrappertjzc();
+    indexwrappertjzc(onScreen);
     await backend.settle();
     expect(pane.querySelector<HTMLElement>(".zc-rows")?.textContent?.trim() || null).toBe(line);
     const box = pane.querySelector<HTMLElement>(".zc-keywords");
@@ -285,7 +288,7 @@ async function keywordPanel(): Promise<HTMLElement> {
   on("/uwk", () => ({}));
   on(KEYWORDS, () => ({ list: [{ bq: JSON.stringify(KEYWORD_SET) }] }));
   const pane = startPage();
-  indexwrappertjzc();
+  indexwrappertjzc(onScreen);
   await backend.settle();
   return pane;
 }
@@ -299,7 +302,7 @@ describe("the subscription", () => {
     chip(pane, "税收优惠")?.click();
     chip(pane, "高新技术")?.click();
     expect(pane.querySelectorAll(".zc-chip-active")).toHaveLength(3);
-    await wordKeysSubmit();
+    await wordKeysSubmit(onScreen);
     const [es, uwk] = [to("/esuwk")[0], to("/uwk")[0]];
     expect(es?.fields).toEqual({ uPhone: "gongcheng", qStr: "高新技术税收优惠" });
     expect(uwk?.fields.uwkJson).toBe(
@@ -318,7 +321,7 @@ describe("the subscription", () => {
 
   it("提交成功 reloads the recommendations from page 1 and leaves keyword mode", async () => {
     const pane = await keywordPanel();
-    await wordKeysSubmit();
+    await wordKeysSubmit(onScreen);
     await backend.settle();
     expect(vi.mocked(okDialog).mock.calls).toEqual([["提交成功"]]);
     expect(tishi).not.toHaveBeenCalled();
@@ -340,7 +343,7 @@ describe("the subscription", () => {
     await keywordPanel();
     on("/esuwk", () => es);
     on("/uwk", () => uwk);
-    await wordKeysSubmit();
+    await wordKeysSubmit(onScreen);
     await backend.settle();
     expect(vi.mocked(tishi).mock.calls).toEqual([["提交失败"]]);
     expect(okDialog).not.toHaveBeenCalled();
@@ -368,7 +371,7 @@ function shownDetail(): HTMLElement {
   document.body.append(el);
   const ctx = contextOf(el, "zcDetail");
   zcDetailPageDef.init?.(ctx);
-  vi.mocked(currentPage).mockReturnValue(ctx);
+  onScreen = ctx;
   return el;
 }
 
@@ -408,7 +411,7 @@ describe("the policy detail", () => {
     await get_zcsDetail(7);
     shownDetail();
     const ops = stubOperations("fenxiang");
-    zcsShare();
+    zcsShare(onScreen);
     expect(ops.fenxiang).toHaveBeenCalledWith(
       "高新技术企业认定奖励",
       "正文",
@@ -515,7 +518,7 @@ describe("policy matching", () => {
       .map(([n, v]) => `<input name="${n}" value="${v}">`)
       .join("")}</div>`;
     const ctx = contextOf(document.querySelector(".page") as HTMLElement, "project");
-    vi.mocked(currentPage).mockReturnValue(ctx);
+    onScreen = ctx;
   }
 
   it.each<[string, [string, string][], string]>([
@@ -536,7 +539,7 @@ describe("policy matching", () => {
     ],
   ])("%s stops the profile", async (_name, values, message) => {
     projectPage(values);
-    await nsubmitform();
+    await nsubmitform(onScreen);
     expect(vi.mocked(tishi).mock.calls).toEqual([[message]]);
     expect(to(SAVE)).toEqual([]);
   });
@@ -544,7 +547,7 @@ describe("policy matching", () => {
   it("a saved profile keeps the capital and opens the result page", async () => {
     on(SAVE, () => ({ result: "1" }));
     projectPage(PROFILE);
-    await nsubmitform();
+    await nsubmitform(onScreen);
     expect(get("zczb")).toBe("300");
     expect(openServerPage).toHaveBeenCalledWith("10000001980139");
     const body = new URLSearchParams(to(SAVE)[0]?.fields);

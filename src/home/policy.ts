@@ -10,7 +10,7 @@ import {
   showProgress,
   tishi,
 } from "../core/dialogs";
-import type { PageContext, PageDef, Scope } from "../core/feature";
+import type { PageContext, PageDef } from "../core/feature";
 import { ensureOverlay } from "../core/overlays";
 import { dateZh } from "../core/dates";
 import { createInFlight, type PageReply, type TabList } from "../core/list";
@@ -32,7 +32,6 @@ import { get, isStrictlyFilled, set } from "../core/session";
 import { settings } from "../core/settings";
 import {
   contextOf,
-  currentPage,
   huitui,
   jiazai,
   markToolbar,
@@ -67,18 +66,16 @@ export const zcloading = createInFlight();
 
 type PolicyList = TabList<PolicyRow>;
 
-/** The lists of one page instance: the start page's recommended tab, or a page `zhengce`. */
+/** The policy lists of one page: the start page's recommended tab, or a page `zhengce`'s tabs. */
 interface PolicyPage {
-  ctx: PageContext;
   lists: Map<PolicyKey, PolicyList>;
+  /** The tab `get_zhengces` loads. */
+  current: PolicyKey | null;
+  /** Page `zhengce`: its first tab has been chosen, so a showing again is a return from a detail. */
+  started: boolean;
 }
 
-/** The start page's recommended tab lives as long as the start page. */
-let startPolicies: PolicyPage | null = null;
-/** The page `zhengce` shown last (each opening builds its own). */
-let zhengcePage: PolicyPage | null = null;
-/** The tab `get_zhengces` loads: its page and key. */
-let current: { page: PolicyPage; key: PolicyKey } | null = null;
+const policyPage = (): PolicyPage => ({ lists: new Map(), current: null, started: false });
 
 const PolicyItem = v.looseObject({
   id: v.union([v.string(), v.number()]),
@@ -141,14 +138,10 @@ function showKeywordMode(pane: HTMLElement, on: boolean): void {
   keywordBox(pane).hidden = !on;
 }
 
-function makeList(
-  owner: () => PolicyPage | null,
-  ctx: PageContext,
-  key: PolicyKey,
-  pane: HTMLElement,
-): PolicyList {
+function makeList(ctx: PageContext, key: PolicyKey, pane: HTMLElement): PolicyList {
   const recommended = key === "tjzc";
-  const list: PolicyList = ctx.list<PolicyRow>({
+  const state = ctx.state(policyPage);
+  return ctx.list<PolicyRow>({
     rows: pane.querySelector<HTMLElement>(".zc-rows") ?? pane,
     pane,
     end: pane.querySelector<HTMLElement>(".list-end") ?? undefined,
@@ -169,67 +162,67 @@ function makeList(
         }
       : undefined,
     nearEnd: {
-      active: () => current?.page === owner() && current.key === key,
-      load: () => void get_zhengces(),
+      active: () => state.current === key,
+      load: () => void get_zhengces(ctx),
     },
   });
-  return list;
 }
 
 /** Taps shared by every page that shows policy rows or a keyword panel. */
-function bindPolicyTaps(scope: Scope): void {
-  scope.taps({
+function bindPolicyTaps(page: PageContext): void {
+  page.taps({
     zc: (row) => {
       if (row.dataset.id) void get_zcsDetail(row.dataset.id);
     },
     chip: (chip) => toggleChip(chip),
-    kwsubmit: () => void wordKeysSubmit(),
+    kwsubmit: () => void wordKeysSubmit(page),
   });
 }
 
-/** The start page's recommended tab, made when it is first selected. */
-function startPagePolicies(): PolicyPage | null {
-  if (startPolicies?.ctx.el.isConnected) return startPolicies;
+/** The start page with its recommended tab, made when it is first selected. */
+function startPagePolicies(): PageContext | null {
   const el = startPage();
   const pane = el?.querySelector<HTMLElement>("#tjzc");
   if (!el || !pane) return null;
   const ctx = contextOf(el);
-  bindPolicyTaps(ctx);
-  const page: PolicyPage = { ctx, lists: new Map() };
-  page.lists.set(
-    "tjzc",
-    makeList(() => startPolicies, ctx, "tjzc", pane),
-  );
-  startPolicies = page;
-  return page;
+  const { lists } = ctx.state(policyPage);
+  if (!lists.has("tjzc")) {
+    bindPolicyTaps(ctx);
+    lists.set("tjzc", makeList(ctx, "tjzc", pane));
+  }
+  return ctx;
 }
 
-function zhengceNow(): PolicyPage | null {
-  return zhengcePage?.ctx.el.isConnected ? zhengcePage : null;
+/** The page whose recommended tab a call from `page` means: page `zhengce`'s own, else the start page's. */
+function recommendedOf(page: PageContext): PageContext | null {
+  return page.name === "zhengce" ? page : startPagePolicies();
 }
 
 /** Makes `key` of `page` the current policy tab and arms its trigger. */
-function bindTab(page: PolicyPage | null, key: PolicyKey): void {
+function bindTab(page: PageContext | null, key: PolicyKey): void {
   set("zcnewsid", key);
-  current = page && page.lists.has(key) ? { page, key } : null;
+  if (!page) return;
+  const state = page.state(policyPage);
+  state.current = state.lists.has(key) ? key : null;
 }
 
-function currentList(): PolicyList | undefined {
-  return current?.page.lists.get(current.key);
+function currentList(page: PageContext): PolicyList | undefined {
+  const state = page.state(policyPage);
+  return state.current ? state.lists.get(state.current) : undefined;
 }
 
-/** Makes the tab `key` current (of page `zhengce` while it is shown, else of the start page). */
-export function wrapperloadedzc(key: string | number): void {
+/** Makes the tab `key` current (of page `zhengce` when called there, else of the start page). */
+export function wrapperloadedzc(page: PageContext, key: string | number): void {
   const k = String(key);
   const policyKey: PolicyKey =
     k === "tjzc" || DEPARTMENT_KEYS.includes(k) ? (k as PolicyKey) : "fagai";
-  const onZhengce = zhengceNow() && currentPage()?.el === zhengcePage?.ctx.el;
-  bindTab(onZhengce ? zhengceNow() : policyKey === "tjzc" ? startPagePolicies() : null, policyKey);
+  const target = page.name === "zhengce" ? page : policyKey === "tjzc" ? startPagePolicies() : null;
+  bindTab(target, policyKey);
 }
 
-/** Guarded load of the next page of the current policy tab. */
-export function get_zhengces(): Promise<unknown> {
-  return currentList()?.loadNext() ?? Promise.resolve("skipped");
+/** Guarded load of the next page of the page's current policy tab. */
+export function get_zhengces(page: PageContext): Promise<unknown> {
+  return currentList(page)?.loadNext() ?? Promise.resolve("skipped");
 }
 
 function showZhengcePane(el: HTMLElement, key: PolicyKey): void {
@@ -243,16 +236,16 @@ function showZhengcePane(el: HTMLElement, key: PolicyKey): void {
   }
 }
 
-function openTab(page: PolicyPage | null, key: PolicyKey): void {
+function openTab(page: PageContext | null, key: PolicyKey): void {
   bindTab(page, key);
-  if (currentList()?.nextPage === 1) void get_zhengces();
+  if (page && currentList(page)?.nextPage === 1) void get_zhengces(page);
 }
 
-function departmentOpener(key: DepartmentKey): () => void {
-  return () => {
-    const page = zhengceNow();
-    if (page) showZhengcePane(page.ctx.el, key);
-    openTab(page, key);
+function departmentOpener(key: DepartmentKey): (page: PageContext) => void {
+  return (page) => {
+    const zhengce = page.name === "zhengce" ? page : null;
+    if (zhengce) showZhengcePane(zhengce.el, key);
+    openTab(zhengce, key);
   };
 }
 
@@ -263,7 +256,7 @@ export const indexwrapperjingxin = departmentOpener("jingxin");
 export const indexwrapperrenshe = departmentOpener("renshe");
 export const indexwrappershuiwu = departmentOpener("shuiwu");
 
-const OPENERS: ReadonlyMap<string, () => void> = new Map([
+const OPENERS: ReadonlyMap<string, (page: PageContext) => void> = new Map([
   ["fagai", indexwrapperfagai],
   ["caizheng", indexwrappercaizheng],
   ["keji", indexwrapperkeji],
@@ -272,53 +265,46 @@ const OPENERS: ReadonlyMap<string, () => void> = new Map([
   ["shuiwu", indexwrappershuiwu],
 ]);
 
-/** The recommended tab: page `zhengce`'s while it is shown, else the start page's. */
-export function indexwrappertjzc(): void {
-  const onZhengce = zhengceNow() && currentPage()?.el === zhengcePage?.ctx.el;
-  openTab(onZhengce ? zhengceNow() : startPagePolicies(), "tjzc");
+/** The recommended tab: page `zhengce`'s when called there, else the start page's. */
+export function indexwrappertjzc(page: PageContext): void {
+  openTab(recommendedOf(page), "tjzc");
 }
 
 /** Page `zhengce`: fresh lists each time it is opened. */
 function initZhengce(ctx: PageContext): void {
-  const page: PolicyPage = { ctx, lists: new Map() };
+  const { lists } = ctx.state(policyPage);
   for (const pane of ctx.$$("[data-zc-tab]")) {
     const key = pane.dataset.zcTab as PolicyKey;
-    page.lists.set(
-      key,
-      makeList(() => page, ctx, key, pane),
-    );
+    lists.set(key, makeList(ctx, key, pane));
   }
-  zhengcePage = page;
   bindPolicyTaps(ctx);
   ctx.taps({
     home: () => void huitui("index"),
     dept: (link) => {
-      OPENERS.get(link.dataset.id ?? "")?.();
+      OPENERS.get(link.dataset.id ?? "")?.(ctx);
       scrollContent(ctx.el, 0, 0);
     },
     match: () => openServerPage("10000001980120"),
   });
 }
 
-const started = new WeakSet<HTMLElement>();
-
 function onZhengce(ctx: PageContext): void {
-  const page = zhengcePage?.ctx === ctx ? zhengcePage : null;
-  if (started.has(ctx.el)) {
+  const state = ctx.state(policyPage);
+  if (state.started) {
     // Back from a detail: the tab shown stays current.
     const shown = ctx.$("[data-zc-tab].tab-active")?.dataset.zcTab ?? "fagai";
-    bindTab(page, shown as PolicyKey);
+    bindTab(ctx, shown as PolicyKey);
     return;
   }
-  started.add(ctx.el);
+  state.started = true;
   let key: PolicyKey = "fagai";
   if (ctx.url.includes("tuijian")) {
     key = "tjzc";
     showZhengcePane(ctx.el, key);
     markToolbar("home", true);
   }
-  bindTab(page, key);
-  void get_zhengces();
+  bindTab(ctx, key);
+  void get_zhengces(ctx);
 }
 
 export const zhengcePageDef: PageDef = { init: initZhengce, hooks: { afterIn: onZhengce } };
@@ -348,16 +334,16 @@ async function loadKeywords(box: HTMLElement): Promise<void> {
   setHtml(box, keywordPanel(groups));
 }
 
-/** Builds the keyword panel of the current recommended tab and loads the keyword set. */
-export function wordKeysList(): Promise<void> {
-  const pane = currentList()?.pane;
+/** Builds the keyword panel of the page's current tab and loads the keyword set. */
+export function wordKeysList(page: PageContext): Promise<void> {
+  const pane = currentList(page)?.pane;
   if (!pane) return Promise.resolve();
   showKeywordMode(pane, true);
-  return wordKeysNewList();
+  return wordKeysNewList(page);
 }
 
-export function wordKeysNewList(): Promise<void> {
-  const pane = currentList()?.pane;
+export function wordKeysNewList(page: PageContext): Promise<void> {
+  const pane = currentList(page)?.pane;
   return pane ? loadKeywords(keywordBox(pane)) : Promise.resolve();
 }
 
@@ -403,11 +389,10 @@ const KW_TIMEOUT = 999_999_999;
  * Sends the subscription of the current recommended tab for the signed-in account. Both requests
  * are awaited; then one outcome: "提交成功" reloads that tab, anything else is "提交失败".
  */
-export async function wordKeysSubmit(): Promise<void> {
-  const target = current;
-  const list = currentList();
+export async function wordKeysSubmit(page: PageContext): Promise<void> {
+  const list = currentList(page);
   const pane = list?.pane;
-  if (!target || !list || !pane || target.key !== "tjzc") return;
+  if (!list || !pane || page.state(policyPage).current !== "tjzc") return;
   const { uwkJson, qStr } = subscriptionTexts(selectedChips(keywordBox(pane)));
   const token = get("token");
   const uPhone = get("uname");
@@ -439,18 +424,14 @@ export async function wordKeysSubmit(): Promise<void> {
   await okDialog("提交成功");
   // The submitting tab loads again from page 1, whichever tab is current by now.
   list.clearExhausted();
-  bindTab(target.page, "tjzc");
-  if (list.nextPage === 1) void get_zhengces();
+  bindTab(page, "tjzc");
+  if (list.nextPage === 1) void get_zhengces(page);
 }
 
 // ---------- detail, share, application ----------
 
-/** The policy opened last, for sharing. */
-let zcfxid = "";
-
 /** Opens the detail page of policy `id`; "加载失败" when it cannot be read. */
 export async function get_zcsDetail(id: string | number): Promise<void> {
-  zcfxid = String(id);
   const f = await readArticle("zc", String(id));
   if (!f) return;
   const article = {
@@ -465,16 +446,13 @@ export async function get_zcsDetail(id: string | number): Promise<void> {
   jiazai(policyDetailPage(article, articlePicture(fieldText(f.imgsrc))));
 }
 
-function detailPageEl(): HTMLElement | null {
-  const page = currentPage();
-  return page?.name === "zcDetail"
-    ? page.el
-    : document.querySelector<HTMLElement>('.page[data-name="zcDetail"]');
-}
-
-export function zcsShare(): void {
-  const el = detailPageEl();
-  const id = el?.dataset.id ?? zcfxid;
+/** Shares the detail page it is called on (the one in the document, called elsewhere). */
+export function zcsShare(page: PageContext): void {
+  const el =
+    page.name === "zcDetail"
+      ? page.el
+      : document.querySelector<HTMLElement>('.page[data-name="zcDetail"]');
+  const id = el?.dataset.id ?? "";
   const title = el?.querySelector(".news-detail-title")?.textContent ?? "";
   const body = el?.querySelector(".news-detail-body")?.innerHTML ?? "";
   ops.fenxiang(title, textOf(body), "index.php?m=content&c=app&a=zcsfenxiang&hid=" + id);
@@ -498,7 +476,7 @@ function openApplication(detailEl: HTMLElement): void {
 export const zcDetailPageDef: PageDef = {
   init: (ctx) =>
     ctx.taps({
-      zcshare: () => zcsShare(),
+      zcshare: () => zcsShare(ctx),
       zcapply: () => openApplication(ctx.el),
     }),
 };
@@ -583,9 +561,8 @@ function isAmount(text: string): boolean {
 }
 
 /** Submits the enterprise profile of page `project`; the result page follows a save. */
-export async function nsubmitform(): Promise<void> {
-  const page = currentPage();
-  if (page?.name !== "project") return;
+export async function nsubmitform(page: PageContext): Promise<void> {
+  if (page.name !== "project") return;
   const read = page.form(PROFILE_FIELDS);
   if (!read.ok) {
     await tishi(read.message);
@@ -648,16 +625,14 @@ async function fillMatching(ctx: PageContext, filtered: boolean): Promise<void> 
   if (list) setHtml(list, matchingRows(rows));
 }
 
-let poilyId = "";
-
-/** Opens the matching view of one policy. */
+/** Opens the matching view of one policy: the id rides on the view's address. */
 export function zixunxiangqing(id: string | number): void {
-  poilyId = String(id);
-  openServerPage("10000001870268");
+  openServerPage("10000001870268", { id: String(id) });
 }
 
 async function fillView(ctx: PageContext): Promise<void> {
-  const reply = await detail({ server: "napiurl", alias: "zclst", pk: poilyId, spinner: true });
+  const pk = ctx.param("id");
+  const reply = await detail({ server: "napiurl", alias: "zclst", pk, spinner: true });
   if (!reply.ok || !reply.value.mainFields) return;
   const f = reply.value.mainFields;
   const text = (sel: string, value: unknown) => {

@@ -22,7 +22,8 @@ declare module "../core/operations" {
 export const search: Feature = {
   name: "search",
   code: code.load,
-  operations: code.stubs("sousuo", "get_jieguo", "houxuanci", "yuyin", "audioCapture", "austop"),
+  operations: code.stubs("audioCapture"),
+  pageOperations: code.stubs("sousuo", "get_jieguo", "houxuanci", "yuyin", "austop"),
   pages: { sousuo: code.page((m) => m.sousuoPageDef, { focus: "#sslike", back: "previous" }) },
   templates: {
     sousuo: () => import("../../www/pages/sousuo.html?raw").then((m) => m.default),

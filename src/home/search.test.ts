@@ -10,6 +10,7 @@ import { stubOperations } from "../test/operations";
 import type { FakePlatform } from "../platform/fake";
 import * as backend from "./fixtures/backend";
 import { on, to, type Reply } from "./fixtures/backend";
+import type { PageContext } from "../core/feature";
 import { get_jieguo, houxuanci, RECORDING_LIMIT_MS, sousuo, sousuoPageDef, yuyin } from "./search";
 
 vi.mock("../core/shell");
@@ -71,10 +72,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The page shown last, which the operations act on. */
+let onScreen: PageContext;
+
 function openSousuo(): HTMLElement {
   document.body.innerHTML = readFileSync(resolve(__dirname, "../../www/pages/sousuo.html"), "utf8");
   const el = document.querySelector<HTMLElement>(".page") as HTMLElement;
-  sousuoPageDef.init?.(contextOf(el, "sousuo"));
+  onScreen = contextOf(el, "sousuo");
+  sousuoPageDef.init?.(onScreen);
   return el;
 }
 
@@ -94,7 +99,7 @@ describe("search", () => {
     results({});
     const el = openSousuo();
     field(el).value = "没有的";
-    await sousuo();
+    await sousuo(onScreen);
     await scrollToEnd(el);
     expect(rows(el)).toEqual(["您搜索的资源暂无"]);
     expect(asked()).toEqual([["没有的", "1", "20"]]);
@@ -113,7 +118,7 @@ describe("search", () => {
   ])("a first page of %i hits", async (count, requests) => {
     results({ 园区: [hits(count), hits(3, 100)] });
     const el = openSousuo();
-    await sousuo("园区");
+    await sousuo(onScreen, "园区");
     await scrollToEnd(el);
     await scrollToEnd(el);
     expect(asked()).toEqual(requests);
@@ -124,7 +129,7 @@ describe("search", () => {
     results({ 园区: [hits(20), hits(5, 21)] });
     const el = openSousuo();
     field(el).value = "园区";
-    await sousuo();
+    await sousuo(onScreen);
     field(el).value = "别的";
     await scrollToEnd(el);
     expect(asked()).toEqual([
@@ -137,15 +142,15 @@ describe("search", () => {
   it("a query with & # + reaches the server as one value", async () => {
     results({});
     openSousuo();
-    await sousuo("A&B #1 + 2");
+    await sousuo(onScreen, "A&B #1 + 2");
     expect(to(SEARCH)[0]?.query).toEqual({ q: "A&B #1 + 2", page: "1", size: "20" });
   });
 
   it("one further page at a time", async () => {
     results({ 园区: [hits(20), hits(20, 21), hits(1, 41)] });
     const el = openSousuo();
-    await sousuo("园区");
-    await Promise.all([get_jieguo(), get_jieguo()]);
+    await sousuo(onScreen, "园区");
+    await Promise.all([get_jieguo(onScreen), get_jieguo(onScreen)]);
     expect(asked().map(([, page]) => page)).toEqual(["1", "2"]);
     expect(rows(el)).toHaveLength(40);
   });
@@ -158,9 +163,9 @@ describe("search", () => {
       return answer(s.query.q === "旧" ? hits(20, s.query.page === "2" ? 500 : 1) : hits(2, 900));
     });
     const el = openSousuo();
-    await sousuo("旧");
-    const late = get_jieguo();
-    await sousuo("新");
+    await sousuo(onScreen, "旧");
+    const late = get_jieguo(onScreen);
+    await sousuo(onScreen, "新");
     release();
     await late;
     expect(rows(el)).toEqual(["结果900", "结果901"]);
@@ -172,7 +177,7 @@ describe("search", () => {
   ])("%s shows nothing and leaves the list empty", async (_name, reply) => {
     on(SEARCH, () => reply);
     const el = openSousuo();
-    await sousuo("园区");
+    await sousuo(onScreen, "园区");
     expect(el.querySelectorAll(".sousuo-row")).toHaveLength(0);
     expect(tishi).not.toHaveBeenCalled();
   });
@@ -187,7 +192,7 @@ describe("search", () => {
       ]),
     );
     const el = openSousuo();
-    await sousuo("园区");
+    await sousuo(onScreen, "园区");
     for (const row of el.querySelectorAll<HTMLElement>(".sousuo-row")) row.click();
     expect(ops.get_zcsDetail.mock.calls).toEqual([["7"]]);
     expect(ops.get_newsDetail.mock.calls).toEqual([["8"]]);
@@ -211,7 +216,7 @@ describe("search", () => {
     results({});
     const el = openSousuo();
     field(el).value = "旧的";
-    await houxuanci(text);
+    await houxuanci(onScreen, text);
     expect(field(el).value).toBe(shown);
     expect(asked()).toEqual(requests);
   });
@@ -240,7 +245,7 @@ const say = (text: string, choice: number | null) =>
 
 /** Starts a voice query and lets it reach the recording dialog; `done` is its end. */
 async function speak(): Promise<{ done: Promise<void> }> {
-  const done = yuyin();
+  const done = yuyin(onScreen);
   await backend.settle();
   return { done };
 }
@@ -315,7 +320,7 @@ describe("voice query", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     speech(() => new HttpResponse("园区", { status: 200 }));
     openSousuo();
-    const running = yuyin();
+    const running = yuyin(onScreen);
     await vi.advanceTimersByTimeAsync(RECORDING_LIMIT_MS - 1);
     expect(fake.audio.recording).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -329,7 +334,7 @@ describe("voice query", () => {
     speech(() => new HttpResponse("园区", { status: 200 }));
     openSousuo();
     const { done: running } = await speak();
-    await yuyin();
+    await yuyin(onScreen);
     expect(vi.mocked(iconDialog)).toHaveBeenCalledOnce();
     say("录音中...", 0);
     await running;

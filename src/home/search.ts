@@ -16,13 +16,8 @@ export const SEARCH_PAGE = 20;
 /** A recording stops by itself after a minute. */
 export const RECORDING_LIMIT_MS = 60_000;
 
-interface SearchPage {
-  ctx: PageContext;
-  /** The result list of the search started last; a new search replaces it. */
-  list: TabList<Hit> | null;
-}
-
-let sousuoPage: SearchPage | null = null;
+/** The result list of the page's search started last; a new search replaces it. */
+const searchList = (): { list: TabList<Hit> | null } => ({ list: null });
 
 /** One page of hits for `q`. */
 async function es_search(q: string, page: number): Promise<PageReply<Hit>> {
@@ -54,18 +49,17 @@ function field(ctx: PageContext): HTMLInputElement | null {
  * Starts a new search of `text` (else of the field). The list keeps its query, its own rows and
  * its own in-flight flag: a page of an older search lands in rows no longer shown.
  */
-export function sousuo(text?: string | number): Promise<unknown> {
-  const page = sousuoPage?.ctx.el.isConnected ? sousuoPage : null;
-  if (!page) return Promise.resolve("skipped");
+export function sousuo(page: PageContext, text?: string | number): Promise<unknown> {
+  const results = page.$(".sousuo-results");
+  if (!results || !page.el.isConnected) return Promise.resolve("skipped");
   const given = text === undefined ? "" : String(text);
-  const q = given !== "" ? given : (field(page.ctx)?.value ?? "");
+  const q = given !== "" ? given : (field(page)?.value ?? "");
   markToolbar(null);
-  const results = page.ctx.$(".sousuo-results");
-  if (!results) return Promise.resolve("skipped");
   const rows = document.createElement("div");
   rows.className = "sousuo-rows";
   results.replaceChildren(rows);
-  page.list = page.ctx.list<Hit>({
+  const state = page.state(searchList);
+  state.list = page.list<Hit>({
     rows,
     pane: results,
     flag: createInFlight(),
@@ -74,22 +68,21 @@ export function sousuo(text?: string | number): Promise<unknown> {
     renderRows: hitRows,
     emptyFirstPage: () => noHitLine(),
   });
-  return page.list.loadNext();
+  return state.list.loadNext();
 }
 
 /** The next page of the current result list (skipped while one is in flight or it has ended). */
-export function get_jieguo(): Promise<unknown> {
-  return sousuoPage?.list?.loadNext() ?? Promise.resolve("skipped");
+export function get_jieguo(page: PageContext): Promise<unknown> {
+  return page.state(searchList).list?.loadNext() ?? Promise.resolve("skipped");
 }
 
 /** Puts the trimmed text into the field and searches it; an empty text is not searched. */
-export function houxuanci(text: string | number): Promise<unknown> {
+export function houxuanci(page: PageContext, text: string | number): Promise<unknown> {
   const trimmed = String(text).trim();
-  const page = sousuoPage?.ctx.el.isConnected ? sousuoPage : null;
-  const input = page ? field(page.ctx) : null;
+  const input = page.el.isConnected ? field(page) : null;
   if (input) input.value = trimmed;
   if (trimmed === "") return Promise.resolve("skipped");
-  return sousuo(trimmed);
+  return sousuo(page, trimmed);
 }
 
 // ---------- voice ----------
@@ -106,18 +99,18 @@ export async function audioCapture(): Promise<boolean> {
   }
 }
 
-async function noInput(): Promise<void> {
+async function noInput(page: PageContext): Promise<void> {
   const choice = await iconDialog(
     "img/search/warning.svg",
     "检测不到语音输入",
     ["取消", "再试一次"],
     "dialog-noinput",
   );
-  if (choice === 1) void yuyin();
+  if (choice === 1) void yuyin(page);
 }
 
 /** A voice query: the recording dialog until "说完了" (or a minute), then the upload. */
-export async function yuyin(): Promise<void> {
+export async function yuyin(page: PageContext): Promise<void> {
   if (voice !== "idle") return;
   voice = "recording";
   const dialog = iconDialog("img/search/mic.svg", "录音中...", ["说完了"], "dialog-voice");
@@ -125,17 +118,17 @@ export async function yuyin(): Promise<void> {
     closeModals(".dialog-voice");
     await dialog;
     voice = "idle";
-    await noInput();
+    await noInput(page);
     return;
   }
   const limit = setTimeout(() => closeModals(".dialog-voice"), RECORDING_LIMIT_MS);
   await dialog;
   clearTimeout(limit);
-  await austop();
+  await austop(page);
 }
 
 /** Stops the recording and uploads it; the recognised text is searched. */
-export async function austop(): Promise<void> {
+export async function austop(page: PageContext): Promise<void> {
   if (voice !== "recording") return;
   voice = "uploading";
   try {
@@ -147,7 +140,7 @@ export async function austop(): Promise<void> {
     }
     if (!recording) {
       voice = "idle";
-      await noInput();
+      await noInput(page);
       return;
     }
     const sent = await uploadMultipart(
@@ -160,7 +153,7 @@ export async function austop(): Promise<void> {
       await tishi("上传失败,请稍后重试！");
       return;
     }
-    await houxuanci(sent.value);
+    await houxuanci(page, sent.value);
   } finally {
     voice = "idle";
   }
@@ -169,10 +162,9 @@ export async function austop(): Promise<void> {
 // ---------- the page ----------
 
 function initSousuo(ctx: PageContext): void {
-  sousuoPage = { ctx, list: null };
   ctx.taps({
-    search: () => void sousuo(),
-    voice: () => void yuyin(),
+    search: () => void sousuo(ctx),
+    voice: () => void yuyin(ctx),
     hit: (row) => {
       const id = row.dataset.id ?? "";
       if (row.dataset.index === "zhengce") void ops.get_zcsDetail(id);
@@ -184,9 +176,9 @@ function initSousuo(ctx: PageContext): void {
     if ((event as KeyboardEvent).key !== "Enter") return;
     event.preventDefault();
     field(ctx)?.blur();
-    void sousuo();
+    void sousuo(ctx);
   });
-  ctx.onListEnd(() => void get_jieguo());
+  ctx.onListEnd(() => void get_jieguo(ctx));
 }
 
 export const sousuoPageDef: PageDef = {

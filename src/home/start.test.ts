@@ -317,7 +317,7 @@ describe("header and tabs", () => {
     const page = startPage();
     startPageDef.hooks.afterIn(index(page));
     expect(page.querySelector("#tjxw")?.classList.contains("tab-active")).toBe(true);
-    chooseTab("tjzc");
+    chooseTab(index(page), "tjzc");
     expect(op.indexwrappertjzc).toHaveBeenCalledTimes(1);
     await backend.settle();
   });

@@ -149,8 +149,8 @@ function isTabKey(key: string | undefined): key is TabKey {
   return (TAB_KEYS as readonly (string | undefined)[]).includes(key);
 }
 
-function opener(key: TabKey): void {
-  if (key === "tjxw") indexwrappertjxw();
+function opener(page: PageContext, key: TabKey): void {
+  if (key === "tjxw") indexwrappertjxw(page);
   else if (key === "tjzc") ops.indexwrappertjzc();
   else ops.indexwrappertjfw();
 }
@@ -166,13 +166,11 @@ function showTjPane(page: HTMLElement, key: TabKey): void {
 }
 
 /** A tap on a recommendation tab: remember it, scroll to the tabs, show the pane, run its opener. */
-export function chooseTab(key: TabKey): void {
-  const page = startPage();
-  if (!page) return;
+export function chooseTab(page: PageContext, key: TabKey): void {
   set("tj", key);
-  scrollContent(page, 800, 300);
-  showTjPane(page, key);
-  opener(key);
+  scrollContent(page.el, 800, 300);
+  showTjPane(page.el, key);
+  opener(page, key);
 }
 
 /** The recruitment partner's mobile site. */
@@ -185,7 +183,7 @@ function zhaopin(): void {
 function initStartPage(page: PageContext): void {
   page.taps({
     tj: (el) => {
-      if (isTabKey(el.dataset.id)) chooseTab(el.dataset.id);
+      if (isTabKey(el.dataset.id)) chooseTab(page, el.dataset.id);
     },
     zhaopin,
   });
@@ -225,7 +223,7 @@ function onIndexAfterIn(page: PageContext): void {
   const stored = get("tj");
   const key: TabKey = isTabKey(stored) ? stored : "tjxw";
   showTjPane(page.el, key);
-  opener(key);
+  opener(page, key);
 }
 
 export const startPageDef = {

@@ -5,6 +5,7 @@ import { inapp } from "../core/inapp";
 import { setHtml } from "../core/markup";
 import { dataList, fieldText } from "../core/protocol";
 import { settings } from "../core/settings";
+import { contextOf } from "../core/shell";
 import { categoryIcon, tickerLines, type HotTopic } from "./start.view";
 import { startPage } from "./page";
 
@@ -92,7 +93,8 @@ class Ticker {
   }
 }
 
-let ticker: Ticker | null = null;
+/** The start page's ticker, while it runs. */
+const tickerSlot = (): { ticker: Ticker | null } => ({ ticker: null });
 // Stopped by the pause button, or from the start for those who asked for less motion.
 let pausedByUser: boolean | null = null;
 
@@ -106,6 +108,12 @@ function paused(): boolean {
 
 function tickerEl(): HTMLElement | null {
   return startPage()?.querySelector<HTMLElement>("#rdgz") ?? null;
+}
+
+/** The start page's slot of its ticker (none before the start page is there). */
+function slot(): { ticker: Ticker | null } {
+  const el = startPage();
+  return el ? contextOf(el).state(tickerSlot) : { ticker: null };
 }
 
 export function toTopic(row: Record<string, unknown>): HotTopic {
@@ -144,7 +152,8 @@ function startTicker(): void {
   if (!el || !track) return;
   destroyTicker();
   if (!track.querySelector(".hot-line")) return;
-  ticker = new Ticker(track, reducedMotion() ? 0 : MOVE_MS);
+  const ticker = new Ticker(track, reducedMotion() ? 0 : MOVE_MS);
+  slot().ticker = ticker;
   if (!paused()) ticker.start();
   showPaused(el);
 }
@@ -157,6 +166,7 @@ function showPaused(el: HTMLElement): void {
 /** The pause button: stops the ticker, or lets it move again. */
 function togglePause(): void {
   pausedByUser = !paused();
+  const { ticker } = slot();
   if (pausedByUser) ticker?.stop();
   else ticker?.start();
   const el = tickerEl();
@@ -165,12 +175,13 @@ function togglePause(): void {
 
 /** Stops and discards the ticker (before the start page is shown again). */
 export function destroyTicker(): void {
-  ticker?.destroy();
-  ticker = null;
+  const held = slot();
+  held.ticker?.destroy();
+  held.ticker = null;
 }
 
 export function tickerRunning(): boolean {
-  return ticker !== null;
+  return slot().ticker !== null;
 }
 
 /**
@@ -180,12 +191,13 @@ export function tickerRunning(): boolean {
 export function bindTicker(page: Scope): void {
   page.on("focusin", "#rdgz", (_el, event) => {
     const line = event.target instanceof Element ? event.target.closest(".hot-line") : null;
+    const { ticker } = slot();
     if (!ticker || !(line instanceof HTMLElement)) return;
     ticker.stop();
     ticker.show(line);
   });
   page.on("focusout", "#rdgz", () => {
-    if (!paused()) ticker?.start();
+    if (!paused()) slot().ticker?.start();
   });
   page.taps({
     tickerPause: togglePause,

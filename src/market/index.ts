@@ -1,5 +1,5 @@
 // The demand marketplace: its three server pages and their operations.
-import type { Feature } from "../core/feature";
+import type { Feature, PageContext } from "../core/feature";
 import { lazy } from "../core/lazy";
 
 // The marketplace's code and styles come when one of its pages or operations is first used.
@@ -28,10 +28,14 @@ export const market: Feature = {
   name: "market",
   code: code.load,
   operations: {
-    ...code.stubs("faxuqiu", "fabuxuqiu", "get_xuqiu", "get_myxuqiu", "get_myjiexuqiu"),
-    get_xuqiudetail: code.stub((m) => (id: string | number) => m.get_xuqiudetail(id)),
+    ...code.stubs("faxuqiu", "myxuqiutz", "jiedexuquitz"),
     complete_xq: code.stub((m) => (id: string | number) => m.complete_xq(id)),
-    ...code.stubs("myxuqiutz", "jiedexuquitz"),
+  },
+  pageOperations: {
+    ...code.stubs("fabuxuqiu", "get_xuqiu", "get_myxuqiu", "get_myjiexuqiu"),
+    get_xuqiudetail: code.stub(
+      (m) => (page: PageContext, id: string | number) => m.get_xuqiudetail(page, id),
+    ),
   },
   // Brought by the partner portals when they land; inert until then.
   placeholders: ["imlianxi"],

@@ -6,7 +6,7 @@ import { confirm, openPopup, tishi } from "../core/dialogs";
 import type { PageContext } from "../core/feature";
 import { set } from "../core/session";
 import { settings } from "../core/settings";
-import { contextOf, currentPage, listExhausted } from "../core/shell";
+import { contextOf } from "../core/shell";
 import * as backend from "../test/backend";
 import { stubOperations } from "../test/operations";
 import {
@@ -45,6 +45,9 @@ function serverPage(name: keyof typeof KEYS): string {
     );
 }
 
+/** The page shown last, which the operations act on. */
+let onScreen: PageContext;
+
 /** Shows a page as the shell does: its init, then its beforeIn hook. */
 function show(name: keyof typeof KEYS): PageContext {
   document.body.innerHTML = serverPage(name);
@@ -53,7 +56,7 @@ function show(name: keyof typeof KEYS): PageContext {
   const ctx = contextOf(el, name);
   const def = name === "jiaoyi" ? jiaoyiPage : personalPage;
   def.init?.(ctx);
-  vi.mocked(currentPage).mockReturnValue(ctx);
+  onScreen = ctx;
   void def.hooks?.beforeIn?.(ctx);
   return ctx;
 }
@@ -124,22 +127,22 @@ describe("lists", () => {
       sh: "1",
     });
     // The renderer's list-end event asks for the next pages.
-    await get_xuqiu();
-    await get_xuqiu();
+    await get_xuqiu(onScreen);
+    await get_xuqiu(onScreen);
     expect(backend.to("dataList_xqlb.ht").map((s) => s.fields.bpmDataTemplatep)).toEqual([
       "1",
       "2",
     ]);
     expect(page.$$(".xq-item")).toHaveLength(27);
-    expect(listExhausted).toHaveBeenCalledWith(page.el);
+    expect(page.$(".infinite-scroll-preloader")).toBeNull();
   });
 
   it("says 加载失败 when a page fails and asks no further page", async () => {
     listPages(rows(20), "network");
     show("jiaoyi");
     await backend.settle();
-    await get_xuqiu();
-    await get_xuqiu();
+    await get_xuqiu(onScreen);
+    await get_xuqiu(onScreen);
     expect(tishi).toHaveBeenCalledWith("加载失败");
     expect(backend.to("dataList_xqlb.ht")).toHaveLength(2);
   });
@@ -249,7 +252,7 @@ describe("posting a demand", () => {
   ])("checks in order: $message", async ({ values, message }) => {
     const popup = await openPost();
     fill(popup, values);
-    await fabuxuqiu();
+    await fabuxuqiu(onScreen);
     expect(tishi).toHaveBeenCalledWith(message);
     expect(saves()).toHaveLength(0);
   });
@@ -258,8 +261,8 @@ describe("posting a demand", () => {
     const popup = await openPost();
     fill(popup, { ys: "", xqbt: "打印机租赁", gsm: "滨岚", ms: "两台" });
     saveReply(1);
-    const first = fabuxuqiu();
-    await fabuxuqiu();
+    const first = fabuxuqiu(onScreen);
+    await fabuxuqiu(onScreen);
     await first;
     expect(saves()).toHaveLength(1);
     const [seen] = saves();
@@ -281,7 +284,7 @@ describe("posting a demand", () => {
     const popup = await openPost();
     fill(popup, { xqbt: "t", gsm: "g", ms: "m" });
     saveReply(0, "字段值过长: xqbt");
-    await fabuxuqiu();
+    await fabuxuqiu(onScreen);
     expect(tishi).toHaveBeenLastCalledWith("字段值过长: xqbt");
   });
 });
@@ -305,7 +308,7 @@ describe("the detail and taking a demand on", () => {
     const page = show("jiaoyi");
     await backend.settle();
     detailReply(fields);
-    await get_xuqiudetail("42");
+    await get_xuqiudetail(onScreen, "42");
     const popup = page.$(".popup-xqxq");
     if (!popup) throw new Error("no popup");
     return popup;

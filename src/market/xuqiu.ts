@@ -4,11 +4,11 @@ import * as v from "valibot";
 import { confirm, openPopup, tishi } from "../core/dialogs";
 import type { PageContext, PageDef } from "../core/feature";
 import { readForm } from "../core/form";
-import { createInFlight, TabList, type PageReply } from "../core/list";
+import { createInFlight, type PageReply, type TabList } from "../core/list";
 import { ops } from "../core/operations";
 import { dataList, detail, fieldText, formdata, save, type Row } from "../core/protocol";
 import { get, isSet, isStrictlyFilled } from "../core/session";
-import { currentPage, listExhausted, openServerPage } from "../core/shell";
+import { openServerPage } from "../core/shell";
 import { fragmentOf, setHtml } from "../core/markup";
 import {
   detailBody,
@@ -44,16 +44,16 @@ const PAGE_KIND: Record<string, ListKind> = {
   myjiexqlist: "taken",
 };
 
-interface PageState {
-  kind: ListKind;
+interface DemandPage {
+  kind: ListKind | null;
   list: TabList<Demand> | null;
   detailPopup: HTMLElement | null;
+  /** The demand the detail popup shows, for "接需求". */
+  shown: DemandDetail | null;
 }
 
-const pages = new WeakMap<HTMLElement, PageState>();
+const demandPage = (): DemandPage => ({ kind: null, list: null, detailPopup: null, shown: null });
 
-/** The demand the detail popup shows, for "接需求". */
-let shown: DemandDetail | null = null;
 /** A save under way: further taps on its button do nothing until it has answered. */
 let saving = false;
 
@@ -143,54 +143,28 @@ const RENDER: Record<ListKind, (items: Demand[]) => ReturnType<typeof marketRows
 
 /** Page hook: page 1, an empty list, the first page. */
 function startList(page: PageContext): void {
-  const state = pages.get(page.el);
-  const rows = page.$(".xq-rows");
-  if (!state || !rows) return;
-  rows.replaceChildren();
-  loading.busy = false;
-  state.list = new TabList<Demand>({
-    rows,
-    end: page.$(".xq-end") ?? undefined,
-    flag: loading,
-    fetchPage: (n) => fetchDemands(state.kind, n),
-    renderRows: RENDER[state.kind],
-    emptyFirstPage: state.kind === "mine" ? noDemandsLine : undefined,
-    pageSize: PAGE_SIZE,
-    endOnFailure: true,
-  });
-  void loadMore(page.el, state.kind);
+  void page.state(demandPage).list?.restart();
 }
 
-async function loadMore(pageEl: HTMLElement, kind: ListKind): Promise<void> {
-  const state = pages.get(pageEl);
-  if (!state?.list || state.kind !== kind) return;
-  await state.list.loadNext();
-  if (state.list.exhausted) listExhausted(pageEl);
-}
-
-function currentOf(kind: ListKind): HTMLElement | null {
-  const el = currentPage()?.el;
-  return el && pages.get(el)?.kind === kind ? el : null;
-}
-
-async function loadCurrent(kind: ListKind): Promise<void> {
-  const el = currentOf(kind);
-  if (el) await loadMore(el, kind);
+/** The next page of the page's list, when it is a list of this kind. */
+async function loadMore(page: PageContext, kind: ListKind): Promise<void> {
+  const state = page.state(demandPage);
+  if (state.kind === kind) await state.list?.loadNext();
 }
 
 /** The next page of the marketplace. */
-export function get_xuqiu(): Promise<void> {
-  return loadCurrent("market");
+export function get_xuqiu(page: PageContext): Promise<void> {
+  return loadMore(page, "market");
 }
 
 /** The next page of my demands. */
-export function get_myxuqiu(): Promise<void> {
-  return loadCurrent("mine");
+export function get_myxuqiu(page: PageContext): Promise<void> {
+  return loadMore(page, "mine");
 }
 
 /** The next page of the demands I took on. */
-export function get_myjiexuqiu(): Promise<void> {
-  return loadCurrent("taken");
+export function get_myjiexuqiu(page: PageContext): Promise<void> {
+  return loadMore(page, "taken");
 }
 
 export function myxuqiutz(): void {
@@ -230,12 +204,11 @@ async function once(run: () => Promise<void>): Promise<void> {
 }
 
 /** The post popup's "提交". The popup keeps its contents; the list is not reloaded. */
-export function fabuxuqiu(): Promise<void> {
+export function fabuxuqiu(page: PageContext): Promise<void> {
   return once(async () => {
     // While open, the popup sits in the app root; a closed one waits inside its page.
     const popup =
-      document.querySelector<HTMLElement>(".popup-faxuqiu.modal-in") ??
-      currentPage()?.el.querySelector<HTMLElement>(".popup-faxuqiu");
+      document.querySelector<HTMLElement>(".popup-faxuqiu.modal-in") ?? page.$(".popup-faxuqiu");
     if (!popup) return;
     const form = readForm(popup, POST_FIELDS);
     if (!form.ok) {
@@ -277,11 +250,10 @@ const DetailFields = v.looseObject({
 });
 
 /** One demand in the popup "需求详情" of the current page. */
-export async function get_xuqiudetail(id: string | number): Promise<void> {
-  const pageEl = currentPage()?.el;
-  const state = pageEl ? pages.get(pageEl) : undefined;
-  const popup = state?.detailPopup;
-  if (!state || !popup) return;
+export async function get_xuqiudetail(page: PageContext, id: string | number): Promise<void> {
+  const state = page.state(demandPage);
+  const popup = state.detailPopup;
+  if (!popup) return;
   const reply = await detail({
     server: "napiurl",
     alias: "xqlb",
@@ -298,7 +270,7 @@ export async function get_xuqiudetail(id: string | number): Promise<void> {
   }
   const m = fields.output;
   const fbr = fieldText(m.fbr);
-  shown = {
+  const shown: DemandDetail = {
     id: fieldText(m.id) || String(id),
     xqbt: fieldText(m.xqbt),
     ys: fieldText(m.ys),
@@ -310,6 +282,7 @@ export async function get_xuqiudetail(id: string | number): Promise<void> {
     xqry: bidders(fieldText(m.xqry)),
     shownPublisher: isSet("uname") ? fbr : maskMobile(fbr),
   };
+  state.shown = shown;
   const body = popup.querySelector<HTMLElement>(".xq-detail-body");
   if (body) {
     setHtml(body, detailBody(shown, state.kind === "taken" ? "已完成" : "已结束"));
@@ -318,9 +291,10 @@ export async function get_xuqiudetail(id: string | number): Promise<void> {
 }
 
 /** "接需求" of the detail popup: the server adds the caller to the bidders. */
-export function jiexuqiu(): Promise<void> {
+export function jiexuqiu(page: PageContext): Promise<void> {
   return once(async () => {
-    const d = shown;
+    const state = page.state(demandPage);
+    const d = state.shown;
     if (!d || isEnded(d)) return;
     const mobile = get("mobile");
     if (!isStrictlyFilled("mobile")) {
@@ -346,7 +320,7 @@ export function jiexuqiu(): Promise<void> {
     const reply = await save({ server: "napiurl", body, token: userToken() });
     if (!reply.ok) return;
     // The popup is not reloaded; its copy learns the new bidder so a second tap is refused here.
-    if (reply.value.ok && shown === d) d.xqry = [...d.xqry, mobile];
+    if (reply.value.ok && state.shown === d) d.xqry = [...d.xqry, mobile];
     await tishi(reply.value.ok ? "提交成功" : "出现错误");
   });
 }
@@ -391,19 +365,33 @@ function tapsOn(
 function initDemandPage(page: PageContext): void {
   const kind = PAGE_KIND[page.name];
   if (!kind) return;
-  const detailPopup = page.$(".popup-xqxq, .popup-jiexq");
-  pages.set(page.el, { kind, list: null, detailPopup });
+  const state = page.state(demandPage);
+  state.kind = kind;
+  state.detailPopup = page.$(".popup-xqxq, .popup-jiexq");
+  const rows = page.$(".xq-rows");
+  if (rows) {
+    state.list = page.list<Demand>({
+      rows,
+      end: page.$(".xq-end") ?? undefined,
+      flag: loading,
+      fetchPage: (n) => fetchDemands(kind, n),
+      renderRows: RENDER[kind],
+      emptyFirstPage: kind === "mine" ? noDemandsLine : undefined,
+      pageSize: PAGE_SIZE,
+      endOnFailure: true,
+      listEnd: true,
+    });
+  }
   page.taps({
     xuqiu: (row) => {
-      if (row.dataset.id) void get_xuqiudetail(row.dataset.id);
+      if (row.dataset.id) void get_xuqiudetail(page, row.dataset.id);
     },
     end: (button) => {
       if (button.dataset.id) void complete_xq(button.dataset.id);
     },
     lianxi: (button) => ops.imlianxi(button.dataset.fbr ?? ""),
   });
-  if (detailPopup) tapsOn(page, detailPopup, { jie: () => void jiexuqiu() });
-  page.onListEnd(() => void loadMore(page.el, kind));
+  if (state.detailPopup) tapsOn(page, state.detailPopup, { jie: () => void jiexuqiu(page) });
 }
 
 /** The two-tab header of the personal pages: this page's tab active, the other inactive. */

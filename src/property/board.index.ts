@@ -1,5 +1,5 @@
 // The interaction board: one registration that main.ts installs.
-import type { Feature } from "../core/feature";
+import type { Feature, PageContext } from "../core/feature";
 import { lazy } from "../core/lazy";
 
 // The board's code and styles come when it is first opened.
@@ -20,12 +20,13 @@ declare module "../core/operations" {
 export const board: Feature = {
   name: "board",
   code: code.load,
-  operations: {
+  operations: code.stubs("quliuyan", "hudongsubmit"),
+  pageOperations: {
     ...code.stubs("get_hudonglist"),
     liuyanzan: code.stub(
-      (m) => (divid: string, id: string | number) => m.liuyanzan(String(divid), String(id)),
+      (m) => (page: PageContext, divid: string, id: string | number) =>
+        m.liuyanzan(page, String(divid), String(id)),
     ),
-    ...code.stubs("quliuyan", "hudongsubmit"),
   },
   pages: { hudong: code.page((m) => m.hudongPage) },
   serverPages: { "10000002450307": "hudong" },

@@ -18,7 +18,8 @@ export const BOARD_PAGE_SIZE = 5;
 const TABLE = { name: "hdly", alias: "hdly", id: "10000002450158" } as const;
 
 const flag = createInFlight();
-let board: { page: PageContext; list: TabList<BoardMessage> } | null = null;
+/** The board page's list. */
+const boardList = (): { list: TabList<BoardMessage> | null } => ({ list: null });
 let posting = false;
 
 /** A user token when there is one: only then does the server show the posters' numbers. */
@@ -63,29 +64,24 @@ async function fetchBoardPage(page: number): Promise<PageReply<BoardMessage>> {
  * The next page; while the end marker is still on screen (a short page), the one after it too.
  * A failed page is asked again at the next scroll.
  */
-export async function get_hudonglist(): Promise<void> {
-  const current = board;
-  if (!current) return;
+export async function get_hudonglist(page: PageContext): Promise<void> {
+  const list = page.state(boardList).list;
+  if (!list) return;
   for (;;) {
-    const outcome = await current.list.loadNext();
-    const end = current.list.endMarker;
-    if (outcome !== "loaded" || current.list.exhausted || !end) return;
-    if (!nearEnd(end, current.page.el.clientHeight || window.innerHeight)) return;
+    const outcome = await list.loadNext();
+    const end = list.endMarker;
+    if (outcome !== "loaded" || list.exhausted || !end) return;
+    if (!nearEnd(end, page.el.clientHeight || window.innerHeight)) return;
   }
 }
 
 function initHudong(page: PageContext): void {
   page.taps({
-    zan: (el) => void liuyanzan(el.dataset.divid ?? "", el.dataset.id ?? ""),
+    zan: (el) => void liuyanzan(page, el.dataset.divid ?? "", el.dataset.id ?? ""),
   });
-}
-
-/** Before the board shows: an empty list from page 1. */
-export function onHudong(page: PageContext): void {
   const rows = page.$("#liuyan");
   if (!rows) return;
-  rows.replaceChildren();
-  const list = page.list<BoardMessage>({
+  page.state(boardList).list = page.list<BoardMessage>({
     rows,
     end: page.$(".board-end") ?? undefined,
     flag,
@@ -94,27 +90,27 @@ export function onHudong(page: PageContext): void {
     renderRows: (items) => boardRows(items, isSet("uname")),
     emptyFirstPage: boardEmpty,
     pageSize: BOARD_PAGE_SIZE,
-    nearEnd: { load: () => void get_hudonglist() },
+    nearEnd: { load: () => void get_hudonglist(page) },
   });
-  board = { page, list };
-  page.onDispose(() => {
-    if (board?.page === page) board = null;
-  });
-  void get_hudonglist();
 }
 
-function likeControl(divid: string, id: string): HTMLElement | null {
-  const root = board?.page.el ?? document;
-  return root.querySelector<HTMLElement>(
+/** Each showing of the board: its list from page 1. */
+export function onHudong(page: PageContext): void {
+  page.state(boardList).list?.reset();
+  void get_hudonglist(page);
+}
+
+function likeControl(page: PageContext, divid: string, id: string): HTMLElement | null {
+  return page.el.querySelector<HTMLElement>(
     `.board-like[data-divid="${CSS.escape(divid)}"][data-id="${CSS.escape(id)}"]`,
   );
 }
 
 /** One like; the count shown afterwards is the server's, read back after the save. */
-export async function liuyanzan(divid: string, id: string): Promise<void> {
+export async function liuyanzan(page: PageContext, divid: string, id: string): Promise<void> {
   if (divid !== "wtzan" && divid !== "hfzan") return;
   const name = divid === "wtzan" ? "wtdz" : "hfdz";
-  const control = likeControl(divid, id);
+  const control = likeControl(page, divid, id);
   const countEl = control?.querySelector(".board-count");
   const next = likeCount(countEl?.textContent ?? "") + 1;
   const reply = await save({

@@ -20,7 +20,7 @@ export const fees: Feature = {
   code: code.load,
   operations: code.stubs("wuyeliebiao", "wyjiaofei"),
   pages: {
-    wuyeliebiao: code.page((m) => ({ hooks: { beforeIn: m.onWuyeliebiao } })),
+    wuyeliebiao: code.page((m) => m.feePage),
   },
   serverPages: { "20000000000074": "wuyeliebiao" },
 };

@@ -1,8 +1,8 @@
 // Property fees: the fee page (a server page holding the list region `wuyelist`), its pages of
 // 100 items by the user token, and the totals dialog from the last sign-in's keys.
 import { contentDialog } from "../core/dialogs";
-import type { PageContext } from "../core/feature";
-import { createInFlight, type PageReply } from "../core/list";
+import type { PageContext, PageDef } from "../core/feature";
+import { createInFlight, type PageReply, type TabList } from "../core/list";
 import { dataList, fieldText, type Row } from "../core/protocol";
 import { get } from "../core/session";
 import { openServerPage } from "../core/shell";
@@ -56,12 +56,13 @@ export async function get_wuyelist(page: number): Promise<PageReply<FeeRecord>> 
   return reply.ok ? { ok: true, items: reply.value.map(toFeeRecord) } : { ok: false };
 }
 
-/** Before the fee page shows: page 1 at once, the next whenever the end comes near. */
-export function onWuyeliebiao(page: PageContext): void {
+/** The fee page's one list: the next page whenever the end comes near. */
+const feeList = (): { list: TabList<FeeRecord> | null } => ({ list: null });
+
+function initWuyeliebiao(page: PageContext): void {
   const rows = page.$("#wuyelist");
   if (!rows) return;
-  rows.replaceChildren();
-  const list = page.list<FeeRecord>({
+  page.state(feeList).list = page.list<FeeRecord>({
     rows,
     end: page.$(".fee-end") ?? undefined,
     flag,
@@ -71,8 +72,14 @@ export function onWuyeliebiao(page: PageContext): void {
     endOnFailure: true,
     nearEnd: {},
   });
-  void list.loadNext();
 }
+
+/** Each showing of the fee page: its list from page 1. */
+function onWuyeliebiao(page: PageContext): void {
+  void page.state(feeList).list?.restart();
+}
+
+export const feePage: PageDef = { init: initWuyeliebiao, hooks: { beforeIn: onWuyeliebiao } };
 
 /** The totals of the last sign-in; sends nothing. */
 export function wyjiaofei(): Promise<void> {

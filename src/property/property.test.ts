@@ -3,13 +3,14 @@ import { resolve } from "node:path";
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { contentDialog, tishi } from "../core/dialogs";
+import type { PageContext } from "../core/feature";
 import { set } from "../core/session";
 import { settings } from "../core/settings";
-import { contextOf } from "../core/shell";
+import { contextOf, enterPage } from "../core/shell";
 import * as backend from "../test/backend";
 import { get_hudonglist, hudongPage, liuyanzan } from "./board";
 import { boardRows, maskPoster } from "./board.view";
-import { FEE_PAGE_SIZE, get_wuyelist, onWuyeliebiao, wyjiaofei } from "./fees";
+import { FEE_PAGE_SIZE, feePage, get_wuyelist, wyjiaofei } from "./fees";
 
 vi.mock("../core/dialogs");
 vi.mock("../core/shell");
@@ -36,13 +37,13 @@ function message(i: number) {
   };
 }
 
-function boardPage(): HTMLElement {
+function boardPage(): PageContext {
   document.body.innerHTML = readFileSync(resolve(__dirname, "../../www/pages/hudong.html"), "utf8");
   const el = document.querySelector<HTMLElement>(".page") as HTMLElement;
   const ctx = contextOf(el, "hudong");
   hudongPage.init(ctx);
   hudongPage.hooks.beforeIn(ctx);
-  return el;
+  return ctx;
 }
 
 function feeItems(n: number) {
@@ -85,10 +86,11 @@ describe("the board", () => {
         });
       }),
     );
-    const el = boardPage();
+    const page = boardPage();
+    const el = page.el;
     await backend.settle();
-    await get_hudonglist();
-    await get_hudonglist();
+    await get_hudonglist(page);
+    await get_hudonglist(page);
     await backend.settle();
     expect(backend.to("dataList_hdly.ht").map((s) => s.fields.bpmDataTemplatep)).toEqual(
       Array.from({ length: requests }, (_, i) => String(i + 1)),
@@ -111,9 +113,9 @@ describe("the board", () => {
           : HttpResponse.json({ list: [message(1)] }),
       ),
     );
-    boardPage();
+    const page = boardPage();
     await backend.settle();
-    await get_hudonglist();
+    await get_hudonglist(page);
     expect(backend.to("dataList_hdly.ht").map((s) => s.fields.bpmDataTemplatep)).toEqual([
       "1",
       "1",
@@ -126,9 +128,10 @@ describe("the board", () => {
       http.post(SAVE, () => HttpResponse.json({ result: 1, message: "保存成功" })),
       http.post(BOARD_DETAIL, () => HttpResponse.json({ mainFields: { f_wtdz: "9" } })),
     );
-    const el = boardPage();
+    const page = boardPage();
+    const el = page.el;
     await backend.settle();
-    await liuyanzan("wtzan", "m2");
+    await liuyanzan(page, "wtzan", "m2");
     const formData = JSON.parse(backend.request("save.ht").fields.formData ?? "{}") as {
       main: { fields: Record<string, string> };
     };
@@ -139,7 +142,43 @@ describe("the board", () => {
   });
 });
 
+const FEE_MARKUP = `<div class="page"><div class="page-content"><div id="wuyelist"><div>old</div></div><div class="fee-end"></div></div></div>`;
+
+function feePageElement(): HTMLElement {
+  document.body.innerHTML = FEE_MARKUP;
+  return document.querySelector<HTMLElement>(".page") as HTMLElement;
+}
+
+function enterFeePage(el: HTMLElement): void {
+  const ctx = contextOf(el, "wuyeliebiao");
+  if (!el.dataset.ready) {
+    el.dataset.ready = "1";
+    feePage.init?.(ctx);
+  }
+  enterPage(ctx);
+  void feePage.hooks?.beforeIn?.(ctx);
+}
+
 describe("the fee list", () => {
+  it("entered twice, then scrolled to its end, loads each page once", async () => {
+    backend.use(
+      http.post(FEE_LIST, async ({ request }) => {
+        const page = Number((await request.formData()).get("bpmDataTemplatep"));
+        return HttpResponse.json({ list: feeItems(page < 3 ? FEE_PAGE_SIZE : 1) });
+      }),
+    );
+    const el = feePageElement();
+    enterFeePage(el);
+    await backend.settle();
+    enterFeePage(el);
+    await backend.settle();
+    el.querySelector("#wuyelist")?.dispatchEvent(new Event("touchmove"));
+    await backend.settle();
+    const pages = backend.to("dataList_jfgl.ht").map((r) => r.fields.bpmDataTemplatep);
+    expect(pages).toEqual(["1", "1", "2"]);
+    expect(el.querySelectorAll(".fee-row").length).toBe(2 * FEE_PAGE_SIZE);
+  });
+
   it.each([
     [FEE_PAGE_SIZE, false],
     [FEE_PAGE_SIZE - 1, true],
@@ -147,9 +186,8 @@ describe("the fee list", () => {
     set("token", "a".repeat(64));
     set("c_id", "1000013");
     backend.use(http.post(FEE_LIST, () => HttpResponse.json({ list: feeItems(size) })));
-    document.body.innerHTML = `<div class="page"><div class="page-content"><div id="wuyelist"><div>old</div></div><div class="fee-end"></div></div></div>`;
-    const el = document.querySelector<HTMLElement>(".page") as HTMLElement;
-    onWuyeliebiao(contextOf(el, "wuyeliebiao"));
+    const el = feePageElement();
+    enterFeePage(el);
     await backend.settle();
     expect(el.textContent).not.toContain("old");
     expect(el.querySelectorAll(".fee-row").length).toBe(size);

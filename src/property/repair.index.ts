@@ -1,6 +1,6 @@
 // Repair requests: the form page and its history (a server page), the detail screen, the quick
 // repair of the category fragment.
-import type { Feature } from "../core/feature";
+import type { Feature, PageContext } from "../core/feature";
 import { lazy } from "../core/lazy";
 
 // The repair pages' code and styles come when one of them is first used.
@@ -34,13 +34,13 @@ export const repair: Feature = {
   name: "repair",
   code: code.load,
   operations: {
-    zpsc: code.stub((m) => () => m.zpsc()),
-    sczp: code.stub((m) => (num: number | string) => m.sczp(Number(num))),
-    bxtijiao: code.stub((m) => () => m.bxtijiao()),
-    baoxiulishichaxun: code.stub((m) => () => m.baoxiulishichaxun()),
-    bxlsqk: code.stub((m) => () => m.bxlsqk()),
     baoxiuxiangqing: code.stub((m) => (id: string) => m.baoxiuxiangqing(String(id ?? ""))),
-    baoxiu: code.stub((m) => () => m.baoxiu()),
+  },
+  pageOperations: {
+    // The selection argument of the markup's call is not needed: the sheet asks.
+    zpsc: code.stub((m) => (page: PageContext) => m.zpsc(page)),
+    sczp: code.stub((m) => (page: PageContext, num: number | string) => m.sczp(page, Number(num))),
+    ...code.stubs("bxtijiao", "baoxiulishichaxun", "bxlsqk", "baoxiu"),
   },
   pages: { bxyemian: code.page((m) => m.bxyemianPage), baoxiuDetail: {} },
   serverPages: { [REPAIR_PAGE_KEY]: "bxyemian" },

@@ -4,9 +4,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { actionSheet, confirm, tishi } from "../core/dialogs";
 import { set } from "../core/session";
 import { settings } from "../core/settings";
-import { contextOf, currentPage, jiazai } from "../core/shell";
+import { contextOf, jiazai } from "../core/shell";
 import type { SafeHtml } from "../core/markup";
 import type { PickedPhoto } from "../platform";
+import type { PageContext } from "../core/feature";
 import * as backend from "../test/backend";
 import { stubOperations } from "../test/operations";
 import {
@@ -49,12 +50,15 @@ function photo(name: string): PickedPhoto {
   };
 }
 
+/** The page shown last, which the operations act on. */
+let onScreen: PageContext;
+
 /** The form page opened with the stored keys, as the shell shows it. */
 function openForm(): HTMLElement {
   document.body.innerHTML = FORM;
   const el = backend.must(document.querySelector<HTMLElement>(".page"));
   const ctx = contextOf(el, "bxyemian");
-  vi.mocked(currentPage).mockReturnValue(ctx);
+  onScreen = ctx;
   bxyemianPage.init?.(ctx);
   void bxyemianPage.hooks?.beforeIn?.(ctx);
   return el;
@@ -68,7 +72,7 @@ function fill(el: HTMLElement): void {
 async function addPhoto(name: string, source: 0 | 1 = 0): Promise<void> {
   vi.mocked(actionSheet).mockResolvedValueOnce(source);
   backend.platform.camera.queue.push(photo(name));
-  await zpsc();
+  await zpsc(onScreen);
 }
 
 beforeEach(async () => {
@@ -108,7 +112,7 @@ describe("the form page", () => {
       "王海燕",
       "13805321002",
     ]);
-    expect(reportTime()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(reportTime(onScreen)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
   it.each([["[]"], ["{not json"], ['{"fjh":"1"}']])(
@@ -129,10 +133,10 @@ describe("the photo strip", () => {
     await addPhoto("a.jpg", 0);
     await addPhoto("b.jpg", 1);
     expect(backend.platform.camera.picks).toEqual(["album", "camera"]);
-    await zpsc();
+    await zpsc(onScreen);
     expect(tishi).toHaveBeenCalledWith("最多上传两张照片");
     vi.mocked(confirm).mockResolvedValueOnce(false);
-    await sczp(0);
+    await sczp(onScreen, 0);
     expect(el.querySelectorAll(".bx-thumb")).toHaveLength(2);
     backend.must(el.querySelector<HTMLElement>("#zp0")).click();
     await vi.waitFor(() => expect(el.querySelector("#zp0")).toBeNull());
@@ -148,9 +152,9 @@ describe("the photo strip", () => {
 
   it("adds nothing when the sheet is closed or the capture cancelled", async () => {
     const el = openForm();
-    await zpsc();
+    await zpsc(onScreen);
     vi.mocked(actionSheet).mockResolvedValueOnce(1);
-    await zpsc();
+    await zpsc(onScreen);
     expect(el.querySelectorAll(".bx-thumb")).toHaveLength(0);
   });
 });
@@ -161,7 +165,7 @@ describe("bxtijiao", () => {
     fill(el);
     await addPhoto("a.jpg");
     await addPhoto("b.jpg");
-    await bxtijiao();
+    await bxtijiao(onScreen);
     expect(backend.paths()).toEqual([
       "platform/system/sysFile/fileUpload.ht",
       "platform/system/sysFile/fileUpload.ht",
@@ -183,7 +187,12 @@ describe("bxtijiao", () => {
       "tp",
       "tjr",
     ]);
-    expect(fields).toMatchObject({ fjm: "A1栋3层301室", bxlx: "2", dqzt: "0", bxsj: reportTime() });
+    expect(fields).toMatchObject({
+      fjm: "A1栋3层301室",
+      bxlx: "2",
+      dqzt: "0",
+      bxsj: reportTime(onScreen),
+    });
     expect(fields.tp).toBe(
       "{'jsonArry':[{'id':'f1','name':'p1.jpg'},{'id':'f2','name':'p2.jpg'}]}",
     );
@@ -208,7 +217,7 @@ describe("bxtijiao", () => {
     if (spoilt === "bxnr")
       backend.must(el.querySelector<HTMLTextAreaElement>('[name="bxnr"]')).value = " ";
     await addPhoto("a.jpg");
-    await bxtijiao();
+    await bxtijiao(onScreen);
     expect(tishi).toHaveBeenCalledWith("请填写所有字段");
     expect(backend.seen).toEqual([]);
   });
@@ -223,7 +232,7 @@ describe("bxtijiao", () => {
     const el = openForm();
     fill(el);
     await addPhoto("a.jpg");
-    await bxtijiao();
+    await bxtijiao(onScreen);
     expect(backend.to("/save.ht")).toEqual([]);
     expect(tishi).toHaveBeenCalledWith(text);
     expect(tishi).not.toHaveBeenCalledWith("申请成功");
@@ -239,8 +248,8 @@ describe("bxtijiao", () => {
     const el = openForm();
     fill(el);
     await addPhoto("a.jpg");
-    const first = bxtijiao();
-    await bxtijiao();
+    const first = bxtijiao(onScreen);
+    await bxtijiao(onScreen);
     await first;
     expect(backend.to("/fileUpload.ht")).toHaveLength(1);
     const fields = JSON.parse(backend.request("/save.ht").fields.formData ?? "").main.fields;
@@ -251,7 +260,7 @@ describe("bxtijiao", () => {
     backend.use(http.post(SAVE, () => HttpResponse.json({ result: 0, message: "x" })));
     const el = openForm();
     fill(el);
-    await bxtijiao();
+    await bxtijiao(onScreen);
     const fields = JSON.parse(backend.request("/save.ht").fields.formData ?? "").main.fields;
     expect(fields.tp).toBe("{'jsonArry':[]}");
     expect(tishi).toHaveBeenLastCalledWith("申请失败");
@@ -271,8 +280,8 @@ describe("history and detail", () => {
       ),
     );
     const el = openForm();
-    await baoxiulishichaxun();
-    await baoxiulishichaxun();
+    await baoxiulishichaxun(onScreen);
+    await baoxiulishichaxun(onScreen);
     const asked = backend.request("/dataList_gzbx.ht");
     expect([asked.query.token, asked.fields]).toEqual([
       "user-token",
@@ -284,7 +293,7 @@ describe("history and detail", () => {
       "<b>A1</b>",
       "B2",
     ]);
-    bxlsqk();
+    bxlsqk(onScreen);
     expect(el.querySelectorAll("#bxls li")).toHaveLength(0);
   });
 
@@ -318,7 +327,7 @@ describe("history and detail", () => {
 describe("baoxiu", () => {
   it("stops at the first empty field, then saves the quick record", async () => {
     const el = openForm();
-    await baoxiu();
+    await baoxiu(onScreen);
     expect(vi.mocked(tishi).mock.calls).toEqual([["请输入报修人！"]]);
     for (const [n, v] of [
       ["bxname", "王"],
@@ -328,10 +337,10 @@ describe("baoxiu", () => {
     ]) {
       backend.must(el.querySelector<HTMLInputElement>(`[name="${n}"]`)).value = v ?? "";
     }
-    await baoxiu();
+    await baoxiu(onScreen);
     expect(tishi).toHaveBeenLastCalledWith("请选择类型！");
     backend.must(el.querySelector<HTMLSelectElement>('[name="type"]')).value = "2";
-    await baoxiu();
+    await baoxiu(onScreen);
     const fields = JSON.parse(backend.request("/save.ht").fields.formData ?? "").main.fields;
     expect(fields).toEqual({ ruserid: "王", rdesc: "138", rname: "漏水", bxdz: "A1栋" });
     expect(tishi).toHaveBeenLastCalledWith("提交成功");

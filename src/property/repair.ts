@@ -17,7 +17,7 @@ import {
   writeImageField,
 } from "../core/protocol";
 import { debug, get, isSet } from "../core/session";
-import { currentPage, jiazai } from "../core/shell";
+import { jiazai } from "../core/shell";
 import { insertHtml, setHtml } from "../core/markup";
 import { platform, type PickedPhoto } from "../platform";
 import {
@@ -31,10 +31,10 @@ import {
 
 /** Counter of captured photos: never reset, so thumbnail ids stay unique for the whole run. */
 let zpnum = 0;
-/** `sds`: the report time, set each time the form page opens. */
-let sds = "";
-/** The photos of the strips on screen, by number. */
-const photos = new Map<number, PickedPhoto>();
+/** `sds`: the report time of one showing of the form page. */
+const reportAt = (): { sds: string } => ({ sds: "" });
+/** The photos of the page's strip, by number. */
+const stripPhotos = (): Map<number, PickedPhoto> => new Map();
 /** A submission is under way: a second tap on "提交" does nothing. */
 let submitting = false;
 
@@ -43,8 +43,8 @@ export const UPLOAD_LIMIT_MS = 30_000;
 /** Photos are sent at most this long on their long side. */
 const MAX_SIDE = 1600;
 
-export function reportTime(): string {
-  return sds;
+export function reportTime(page: PageContext): string {
+  return page.entry.state(reportAt).sds;
 }
 
 const PremisesList = v.array(
@@ -81,7 +81,7 @@ function input(page: PageContext, name: string): HTMLInputElement | HTMLTextArea
 /** Hook of `bxyemian`, before its entry. */
 export function onBxyemian(page: PageContext): void {
   if (isSet("c_id")) void ops.qyfangjian();
-  sds = DateUtil.dateToStr("yyyy-MM-dd HH:mm:ss", new Date());
+  page.entry.state(reportAt).sds = DateUtil.dateToStr("yyyy-MM-dd HH:mm:ss", new Date());
   // The list as it stands now: a refresh started above shows the next time the page opens.
   const region = page.$("#fclist");
   if (region) setHtml(region, premisesOptions(storedPremises()));
@@ -95,13 +95,9 @@ export function onBxyemian(page: PageContext): void {
   }
 }
 
-function strip(): HTMLElement | null {
-  return currentPage()?.$("#zpslt") ?? null;
-}
-
-/** Adds a photo from the album or the camera to the strip (two at most). */
-export async function zpsc(): Promise<void> {
-  const region = strip();
+/** Adds a photo from the album or the camera to the page's strip (two at most). */
+export async function zpsc(page: PageContext): Promise<void> {
+  const region = page.$("#zpslt");
   if (!region) return;
   if (region.querySelectorAll(".bx-thumb").length >= 2) {
     await tishi("最多上传两张照片");
@@ -112,15 +108,15 @@ export async function zpsc(): Promise<void> {
   const photo = await platform().camera.pick(choice === 0 ? "album" : "camera");
   if (!photo || !region.isConnected) return;
   const num = zpnum++;
-  photos.set(num, photo);
+  page.state(stripPhotos).set(num, photo);
   insertHtml(region, "beforeend", thumbnail(num, photo.webPath));
 }
 
 /** Asks whether to remove photo "zp"+num. */
-export async function sczp(num: number): Promise<void> {
+export async function sczp(page: PageContext, num: number): Promise<void> {
   if (!(await confirm("是否删除图片？"))) return;
-  strip()?.querySelector(`#zp${num}`)?.remove();
-  photos.delete(num);
+  page.$("#zpslt")?.querySelector(`#zp${num}`)?.remove();
+  page.state(stripPhotos).delete(num);
 }
 
 /** JPEG with the long side at most 1600 px; the picture as taken when it cannot be compressed. */
@@ -185,9 +181,8 @@ function complete(f: RepairForm): boolean {
  * nothing is saved, so no request is filed without the photos the user attached; the form keeps
  * its inputs and photos for another try.
  */
-export async function bxtijiao(): Promise<void> {
-  const page = currentPage();
-  if (!page || submitting) return;
+export async function bxtijiao(page: PageContext): Promise<void> {
+  if (submitting) return;
   const form = readForm(page);
   if (!complete(form)) {
     await tishi("请填写所有字段");
@@ -202,7 +197,7 @@ export async function bxtijiao(): Promise<void> {
     let lost = false;
     await Promise.all(
       nums.map(async (num) => {
-        const photo = photos.get(num);
+        const photo = page.state(stripPhotos).get(num);
         if (!photo) return;
         const r = await bxtpsc(photo);
         if (r.ok) imgsrcarr.push({ id: r.id, name: r.name });
@@ -224,7 +219,7 @@ export async function bxtijiao(): Promise<void> {
       ["lxdh", form.lxdh],
       ["bxnr", form.bxnr],
       ["dqzt", "0"],
-      ["bxsj", sds],
+      ["bxsj", reportTime(page)],
       ["lxr", form.lxr],
       ["tp", writeImageField(imgsrcarr)],
       ["tjr", get("e_id")],
@@ -244,7 +239,7 @@ export async function bxtijiao(): Promise<void> {
 }
 
 /** Appends the signed-in user's requests to the history list (the first 100). */
-export async function baoxiulishichaxun(): Promise<void> {
+export async function baoxiulishichaxun(page: PageContext): Promise<void> {
   const reply = await dataList({
     server: "napiurl",
     alias: "gzbx",
@@ -254,14 +249,13 @@ export async function baoxiulishichaxun(): Promise<void> {
   });
   if (!reply.ok) return;
   const rows = reply.value.map((r) => ({ id: fieldText(r.ID), fjm: fieldText(r.fjm) }));
-  const list = currentPage()?.$("#bxls");
+  const list = page.$("#bxls");
   if (list) insertHtml(list, "beforeend", historyRows(rows));
 }
 
 /** Empties the history list. */
-export function bxlsqk(): void {
-  const list = currentPage()?.$("#bxls");
-  list?.replaceChildren();
+export function bxlsqk(page: PageContext): void {
+  page.$("#bxls")?.replaceChildren();
 }
 
 /** The detail screen of request `id`, built from its record. */
@@ -287,9 +281,7 @@ const QUICK_CHECKS: [string, string][] = [
 ];
 
 /** The quick repair of the category fragment. */
-export async function baoxiu(): Promise<void> {
-  const page = currentPage();
-  if (!page) return;
+export async function baoxiu(page: PageContext): Promise<void> {
   const value = (name: string) =>
     page
       .$<HTMLInputElement>(`[name="${name}"]:checked, [name="${name}"]:not([type=radio])`)
@@ -320,7 +312,7 @@ export async function baoxiu(): Promise<void> {
 export const bxyemianPage: PageDef = {
   init: (page) =>
     page.taps({
-      zp: (el) => void sczp(Number(el.dataset.num)),
+      zp: (el) => void sczp(page, Number(el.dataset.num)),
       bxrow: (el) => void baoxiuxiangqing(el.dataset.id ?? ""),
     }),
   hooks: { beforeIn: onBxyemian },

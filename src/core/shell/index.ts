@@ -19,6 +19,7 @@ export { installFeatures };
 export {
   currentPage,
   contextOf,
+  enterPage,
   listExhausted,
   navbarOf,
   onListEnd,

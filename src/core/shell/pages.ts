@@ -3,9 +3,9 @@
 // disposed when the renderer removes the page.
 import { Dom7 } from "framework7/lite";
 import type { Router } from "framework7/types";
-import type { HookMoment, NearEndOptions, PageContext } from "../feature";
-import { attachNearEnd, TabList, type TabListConfig } from "../list";
-import { report } from "../operations";
+import type { EntryScope, HookMoment, PageContext, PageListConfig } from "../feature";
+import { attachNearEnd, TabList } from "../list";
+import { report, setPageResolver } from "../operations";
 import { f7 } from "../renderer";
 import { ElementScope } from "../scope";
 import { openedBy, START_PAGE } from "./router";
@@ -14,17 +14,72 @@ import { applyToolbarTrait } from "./toolbar";
 
 type F7Page = Router.Page;
 
+/** Slots keyed by their init function: each module's own, typed by what its init makes. */
+class Slots {
+  private readonly slots = new Map<() => unknown, unknown>();
+
+  state<T>(init: () => T): T {
+    if (!this.slots.has(init)) this.slots.set(init, init());
+    return this.slots.get(init) as T;
+  }
+}
+
+/** One showing of a page. */
+class Entry extends ElementScope implements EntryScope {
+  private readonly slots = new Slots();
+
+  state<T>(init: () => T): T {
+    return this.slots.state(init);
+  }
+}
+
 class Page extends ElementScope implements PageContext {
+  private readonly slots = new Slots();
+  private current: Entry;
+
   constructor(
     el: HTMLElement,
     readonly name: string,
     readonly url: string,
   ) {
     super(el);
+    this.current = new Entry(el);
+    this.onDispose(() => this.current.dispose());
   }
 
-  list<T>(config: TabListConfig<T> & { nearEnd?: NearEndOptions }): TabList<T> {
-    const list = new TabList<T>(config);
+  param(name: string): string {
+    const query = this.url.split("#")[0]?.split("?")[1] ?? "";
+    return new URLSearchParams(query).get(name) ?? "";
+  }
+
+  get onScreen(): boolean {
+    return current === this;
+  }
+
+  get entry(): EntryScope {
+    return this.current;
+  }
+
+  state<T>(init: () => T): T {
+    return this.slots.state(init);
+  }
+
+  /** Ends the showing before and starts the next one. */
+  enter(): void {
+    this.current.dispose();
+    this.current = new Entry(this.el);
+  }
+
+  list<T>(config: PageListConfig<T>): TabList<T> {
+    const list = new TabList<T>({
+      ...config,
+      onExhausted: config.listEnd
+        ? () => {
+            config.onExhausted?.();
+            listExhausted(this.el);
+          }
+        : config.onExhausted,
+    });
     const near = config.nearEnd;
     if (near) {
       const over = near.over ?? config.pane ?? config.rows;
@@ -37,6 +92,7 @@ class Page extends ElementScope implements PageContext {
       });
       this.onDispose(detach);
     }
+    if (config.listEnd) this.onListEnd(() => void list.loadNext());
     return list;
   }
 
@@ -50,6 +106,10 @@ let current: PageContext | null = null;
 
 /** The context of a page element (made on first use, so pages shown before init have one too). */
 export function contextOf(el: HTMLElement, name = el.dataset.name ?? "", url = ""): PageContext {
+  return pageOf(el, name, url);
+}
+
+function pageOf(el: HTMLElement, name = el.dataset.name ?? "", url = ""): Page {
   let ctx = contexts.get(el);
   if (!ctx) {
     ctx = new Page(el, name, url);
@@ -66,8 +126,25 @@ export function contextOf(el: HTMLElement, name = el.dataset.name ?? "", url = "
   return ctx;
 }
 
-function fromF7(page: F7Page): PageContext {
-  return contextOf(page.el, page.name ?? "", openedBy(page.route?.url ?? ""));
+/**
+ * A new showing of the page: what the last one bound ends, the traits apply, `beforeIn` runs.
+ * The view calls it before each entry; tests enter a page through it too.
+ */
+export function enterPage(ctx: PageContext): void {
+  contexts.get(ctx.el)?.enter();
+  applyTraits(ctx);
+  runHook(ctx, "beforeIn");
+}
+
+/** The page a tap on `from` acts on: the page it sits in, else the page on screen. */
+export function pageFor(from?: Element | null): PageContext | null {
+  const el = from?.closest<HTMLElement>(".page");
+  if (el && contexts.has(el)) return contexts.get(el) ?? null;
+  return current;
+}
+
+function fromF7(page: F7Page): Page {
+  return pageOf(page.el, page.name ?? "", openedBy(page.route?.url ?? ""));
 }
 
 /** The current page, or null before the first page. */
@@ -110,14 +187,14 @@ export function whenStartPageShown(): Promise<PageContext> {
 }
 
 export function listenToPages(): void {
+  setPageResolver(pageFor);
   const app = f7();
   app.on("pageInit", (page: F7Page) => void fromF7(page));
   app.on("pageBeforeIn", (page: F7Page) => {
     const ctx = fromF7(page);
     current = ctx;
     if (ctx.name === START_PAGE && !shownStartPage) return;
-    applyTraits(ctx);
-    runHook(ctx, "beforeIn");
+    enterPage(ctx);
   });
   app.on("pageAfterIn", (page: F7Page) => {
     const ctx = fromF7(page);

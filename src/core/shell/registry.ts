@@ -48,6 +48,9 @@ export function installFeatures(features: readonly Feature[]): void {
     for (const [name, fn] of Object.entries(f.operations ?? {})) {
       if (typeof fn === "function") registerOperation(f.name, name, fn);
     }
+    for (const [name, fn] of Object.entries(f.pageOperations ?? {})) {
+      if (typeof fn === "function") registerOperation(f.name, name, fn, false, true);
+    }
     for (const [name, def] of Object.entries(f.pages ?? {})) {
       once(pages, name, "page", f.name);
       checkCode(def, f, `page ${name}`);

@@ -27,14 +27,20 @@ function checkName(key: string, markup: string): void {
     report(`server page ${key} carries page name ${found ?? "(none)"}, not ${expected}`);
 }
 
-function open(alias: "HTMLbdwb" | "yqztwb", key: string, go: (path: string) => void): void {
+function open(
+  alias: "HTMLbdwb" | "yqztwb",
+  key: string,
+  go: (path: string) => void,
+  params?: Record<string, string>,
+): void {
   // The code of the page the key names loads beside its markup (the route reports a failure).
   const name = alias === "HTMLbdwb" ? serverPageName(key) : undefined;
   if (name !== undefined) loadPageCode(name).catch(() => undefined);
   void serverPage(alias, key).then((markup) => {
     if (markup === null) return;
     if (alias === "HTMLbdwb") checkName(key, markup.value);
-    go(storeContent(markup, `${alias}:${key}`));
+    const query = params ? `?${new URLSearchParams(params).toString()}` : "";
+    go(storeContent(markup, `${alias}:${key}${query}`));
   });
 }
 
@@ -43,9 +49,12 @@ export function jiazaiyemian(key: string | number): void {
   open("HTMLbdwb", String(key), navigate);
 }
 
-/** A server page that a feature declared: the typed way for features to open one. */
-export function openServerPage(key: ServerPageKey): void {
-  jiazaiyemian(key);
+/**
+ * A server page that a feature declared: the typed way for features to open one. `params` ride
+ * on the page's address, where its hooks read them (`page.param`).
+ */
+export function openServerPage(key: ServerPageKey, params?: Record<string, string>): void {
+  open("HTMLbdwb", key, navigate, params);
 }
 
 /** Premises-carrier page (detail yqztwb); remembers the key in `zpk`. */

@@ -8,6 +8,7 @@ export type { ToolbarEntry };
 
 const pages = await vi.importActual<typeof import("../pages")>("../pages");
 export const contextOf = pages.contextOf;
+export const enterPage = pages.enterPage;
 
 export const installFeatures = vi.fn((_features: Feature[]) => undefined);
 export const tiaozhuan = vi.fn(async (_url: string) => undefined);
@@ -17,7 +18,7 @@ export const toStartPage = vi.fn(async () => undefined);
 export const ztfh = vi.fn(() => undefined);
 export const back = vi.fn(() => undefined);
 export const jiazaiyemian = vi.fn((_key: string | number) => undefined);
-export const openServerPage = vi.fn((_key: string) => undefined);
+export const openServerPage = vi.fn((_key: string, _params?: Record<string, string>) => undefined);
 export const jiazaiyemian1 = vi.fn((_key: string | number) => undefined);
 export const huituijiazai = vi.fn((_key: string | number) => undefined);
 export const zpk = vi.fn(() => "");
