@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { tishi } from "../core/dialogs";
 import type { PageContext, PageDef } from "../core/feature";
 import { cleanerReady } from "../core/markup";
-import { contextOf, currentPage, huitui, openServerPage, tiaozhuan } from "../core/shell";
+import { contextOf, huitui, openServerPage, tiaozhuan } from "../core/shell";
 import * as backend from "../test/backend";
 import { stubOperations } from "../test/operations";
 import {
@@ -43,7 +43,6 @@ async function show(markup: string, def: PageDef, url = ""): Promise<PageContext
   if (!el) throw new Error("no page");
   const ctx = contextOf(el, el.dataset.name ?? "", url);
   def.init?.(ctx);
-  vi.mocked(currentPage).mockReturnValue(ctx);
   await def.hooks?.afterIn?.(ctx);
   await backend.settle();
   return ctx;
@@ -97,7 +96,7 @@ describe("the activity list", () => {
     const page = await show(file(PAGES, "activity.html"), activityPage);
     const more = async () => {
       page.$<HTMLButtonElement>(".list-retry")?.click();
-      await (await import("./activities")).get_huodong();
+      await (await import("./activities")).get_huodong(page);
       await backend.settle();
     };
     await more();
@@ -241,8 +240,8 @@ describe("the notice list", () => {
     noticePages(notices(10), notices(9, 11));
     const page = await showNotices();
     const { get_tongzhi } = await import("./activities");
-    await get_tongzhi();
-    await get_tongzhi();
+    await get_tongzhi(page);
+    await get_tongzhi(page);
     await backend.settle();
     const asked = backend.to("push/list.ht");
     expect(asked.map((s) => s.fields.pageIndex)).toEqual(["1", "2"]);
@@ -274,7 +273,7 @@ describe("the notice list", () => {
     await backend.settle();
     expect(ops.get_zcsDetail).toHaveBeenCalledWith("31");
     expect(ops.get_newsDetail).toHaveBeenCalledWith("32");
-    expect(openServerPage).toHaveBeenCalledWith("10000002010006");
+    expect(openServerPage).toHaveBeenCalledWith("10000002010006", { id: "3" });
     expect(backend.to("push/click.ht").map((s) => s.fields.id)).toEqual(["1", "2", "3"]);
   });
 });
@@ -311,7 +310,12 @@ describe("opening a notice", () => {
       ),
     );
     clicks("8", "0", "0");
-    const page = await show(file(SERVER, "10000002010006.html"), noticeDetailPage);
+    expect(openServerPage).toHaveBeenCalledWith("10000002010006", { id: "8" });
+    const page = await show(
+      file(SERVER, "10000002010006.html"),
+      noticeDetailPage,
+      "HTMLbdwb:10000002010006?id=8",
+    );
     expect(backend.request("detailData_tz.ht").fields.__pk__).toBe("8");
     expect(backend.request("detailData_tz.ht").query.token).toBe(USER.token);
     expect(page.$("#tetitle")?.textContent).toBe("停电通知");

@@ -7,8 +7,7 @@ import { createInFlight, type PageReply, type TabList } from "../core/list";
 import { cleanerReady, setHtml } from "../core/markup";
 import { dataList, detail, fieldText, formdata, imageUrl, save, type Row } from "../core/protocol";
 import { get } from "../core/session";
-import { currentPage, huitui, tiaozhuan } from "../core/shell";
-import { GetQueryString } from "../core/dates";
+import { huitui, tiaozhuan } from "../core/shell";
 import {
   activityBody,
   activityRows,
@@ -58,45 +57,16 @@ async function fetchActivities(page: number): Promise<PageReply<ActivityRow>> {
   return { ok: true, items: reply.value.map(toRow).filter((r) => r.id !== "") };
 }
 
-interface ListState {
-  list: TabList<ActivityRow> | null;
-}
-
-const lists = new WeakMap<HTMLElement, ListState>();
-
 /** Opens the activity list ("活动" of the start page). */
 export function yuanquhuodong(): void {
   void tiaozhuan("activity.html");
 }
 
-/** A fresh list from its first page; the page's earlier rows go. */
-function startActivities(page: PageContext): void {
-  const state = lists.get(page.el);
-  const rows = page.$(".hd-rows");
-  if (!state || !rows) return;
-  rows.replaceChildren();
-  state.list = page.list<ActivityRow>({
-    rows,
-    end: page.$(".hd-end") ?? undefined,
-    flag: createInFlight(),
-    fetchPage: fetchActivities,
-    renderRows: activityRows,
-    pageSize: ACTIVITY_PAGE_SIZE,
-    nearEnd: { load: () => void loadActivities(page.el) },
-  });
-  void loadActivities(page.el);
-}
+const activityList = (): { list: TabList<ActivityRow> | null } => ({ list: null });
 
-async function loadActivities(el: HTMLElement): Promise<void> {
-  const list = lists.get(el)?.list;
-  if (!list) return;
-  await list.loadNext();
-}
-
-/** The next page of activities on the activity page shown. */
-export async function get_huodong(): Promise<void> {
-  const el = currentPage()?.el;
-  if (el && lists.has(el)) await loadActivities(el);
+/** The next page of activities on this activity page. */
+export async function get_huodong(page: PageContext): Promise<void> {
+  await page.state(activityList).list?.loadNext();
 }
 
 /** Opens an activity's page; the page keeps the id it was opened with. */
@@ -106,7 +76,18 @@ export function huodongxiangqing(id: string | number): void {
 
 export const activityPage: PageDef = {
   init(page) {
-    lists.set(page.el, { list: null });
+    const rows = page.$(".hd-rows");
+    if (rows) {
+      page.state(activityList).list = page.list<ActivityRow>({
+        rows,
+        end: page.$(".hd-end") ?? undefined,
+        flag: createInFlight(),
+        fetchPage: fetchActivities,
+        renderRows: activityRows,
+        pageSize: ACTIVITY_PAGE_SIZE,
+        nearEnd: {},
+      });
+    }
     page.taps({
       activity: (row) => {
         if (row.dataset.id) huodongxiangqing(row.dataset.id);
@@ -114,29 +95,22 @@ export const activityPage: PageDef = {
     });
   },
   // Shown again from an activity's page, the list starts over from its first page.
-  hooks: { afterIn: startActivities },
+  hooks: { afterIn: (page) => void page.state(activityList).list?.restart() },
 };
 
-interface DetailState {
-  id: string;
-  activity: ActivityDetail | null;
-  joining: boolean;
-}
-
-const details = new WeakMap<HTMLElement, DetailState>();
-
-function idOf(url: string): string {
-  const at = url.indexOf("?");
-  return at < 0 ? "" : (GetQueryString(url.slice(at), "id") ?? "");
-}
+const shownActivity = (): { activity: ActivityDetail | null; joining: boolean } => ({
+  activity: null,
+  joining: false,
+});
 
 async function showActivity(page: PageContext): Promise<void> {
-  const state = details.get(page.el);
-  if (!state || state.id === "") return;
+  const id = page.param("id");
+  if (id === "") return;
+  const state = page.state(shownActivity);
   const reply = await detail({
     server: "napiurl",
     alias: "yqhd",
-    pk: state.id,
+    pk: id,
     uncached: true,
     spinner: true,
   });
@@ -145,7 +119,7 @@ async function showActivity(page: PageContext): Promise<void> {
   if (!parsed.success || !reply.value.mainFields) return;
   const f = parsed.output;
   const a: ActivityDetail = {
-    id: fieldText(f.id ?? f.ID) || state.id,
+    id: fieldText(f.id ?? f.ID) || id,
     hdmc: fieldText(f.hdmc),
     hdkssj: fieldText(f.hdkssj),
     hdjssj: fieldText(f.hdjssj),
@@ -173,8 +147,8 @@ async function showActivity(page: PageContext): Promise<void> {
 
 /** Registers the number in the join field of this page for activity `id`. */
 async function join(page: PageContext, id: string): Promise<void> {
-  const state = details.get(page.el);
-  if (!state || state.joining) return;
+  const state = page.state(shownActivity);
+  if (state.joining) return;
   const number = (page.$<HTMLInputElement>('[name="canjia"]')?.value ?? "").trim();
   if (number === "") {
     await tishi("请输入手机号");
@@ -200,15 +174,14 @@ async function join(page: PageContext, id: string): Promise<void> {
   }
 }
 
-/** The join button of the activity page shown, for activity `id`. */
-export async function canjiahuodong(id: string | number): Promise<void> {
-  const page = currentPage();
-  if (page && details.has(page.el)) await join(page, String(id));
+/** Joins activity `id` with the number in this page's join field. */
+export async function canjiahuodong(page: PageContext, id: string | number): Promise<void> {
+  await join(page, String(id));
 }
 
 /** What the button does in the activity's state. */
 async function tapButton(page: PageContext): Promise<void> {
-  const a = details.get(page.el)?.activity;
+  const a = page.state(shownActivity).activity;
   if (!a) return;
   if (a.hdzt === UNDER_WAY) await join(page, a.id);
   else if (a.hdzt === ENDED) await tishi("活动已结束");
@@ -216,7 +189,6 @@ async function tapButton(page: PageContext): Promise<void> {
 
 export const activityDetailPage: PageDef = {
   init(page) {
-    details.set(page.el, { id: idOf(page.url), activity: null, joining: false });
     page.taps({
       join: () => void tapButton(page),
       backToList: () => void huitui("activity.html"),

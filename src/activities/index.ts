@@ -34,16 +34,9 @@ declare module "../core/feature" {
 export const activities: Feature = {
   name: "activities",
   code: code.load,
-  operations: code.stubs(
-    "yuanquhuodong",
-    "get_huodong",
-    "huodongxiangqing",
-    "canjiahuodong",
-    "ntongzhiye",
-    "tongzhiye",
-    "get_tongzhi",
-    "clicks",
-  ),
+  operations: code.stubs("yuanquhuodong", "huodongxiangqing", "ntongzhiye", "tongzhiye", "clicks"),
+  // These act on the page they are tapped in.
+  pageOperations: code.stubs("get_huodong", "canjiahuodong", "get_tongzhi"),
   pages: {
     activity: code.page((m) => m.activityPage, { navbar: "transparent" }),
     huodongxiangqing: code.page((m) => m.activityDetailPage),

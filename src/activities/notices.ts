@@ -10,7 +10,7 @@ import { request } from "../core/request";
 import { BareList } from "../core/replies";
 import { get, isSet } from "../core/session";
 import { settings } from "../core/settings";
-import { currentPage, jiazaiyemian, openServerPage } from "../core/shell";
+import { jiazaiyemian, openServerPage } from "../core/shell";
 import { parseTime } from "../core/dates";
 import { noticeContent, noticeRows, noNoticesLine, type NoticeRow } from "./activities.view";
 
@@ -106,42 +106,29 @@ export function tongzhiye(): void {
   jiazaiyemian("10000001890028");
 }
 
-const noticeLists = new WeakMap<HTMLElement, { list: TabList<NoticeRow> | null }>();
+const noticeList = (): { list: TabList<NoticeRow> | null } => ({ list: null });
 
-function startNotices(page: PageContext): void {
-  const state = noticeLists.get(page.el);
-  const rows = page.$("#tongzhis");
-  if (!state || !rows) return;
-  rows.replaceChildren();
-  state.list = page.list<NoticeRow>({
-    rows,
-    end: page.$(".infinite-scroll-preloader") ?? undefined,
-    flag: createInFlight(),
-    fetchPage: fetchNotices,
-    renderRows: noticeRows,
-    emptyFirstPage: noNoticesLine,
-    pageSize: NOTICE_PAGE_SIZE,
-    nearEnd: { load: () => void loadNotices(page.el) },
-  });
-  void loadNotices(page.el);
-}
-
-async function loadNotices(el: HTMLElement): Promise<void> {
-  const list = noticeLists.get(el)?.list;
-  if (!list) return;
-  await list.loadNext();
-}
-
-/** The next page of notices on the notice list shown. */
-export async function get_tongzhi(): Promise<void> {
-  const el = currentPage()?.el;
-  if (el && noticeLists.has(el)) await loadNotices(el);
+/** The next page of notices on this notice list. */
+export async function get_tongzhi(page: PageContext): Promise<void> {
+  await page.state(noticeList).list?.loadNext();
 }
 
 export const noticeListPage: PageDef = {
   init(page) {
-    noticeLists.set(page.el, { list: null });
-    page.onListEnd(() => void loadNotices(page.el));
+    const rows = page.$("#tongzhis");
+    if (rows) {
+      page.state(noticeList).list = page.list<NoticeRow>({
+        rows,
+        end: page.$(".infinite-scroll-preloader") ?? undefined,
+        flag: createInFlight(),
+        fetchPage: fetchNotices,
+        renderRows: noticeRows,
+        emptyFirstPage: noNoticesLine,
+        pageSize: NOTICE_PAGE_SIZE,
+        nearEnd: {},
+      });
+    }
+    page.onListEnd(() => void get_tongzhi(page));
     page.taps({
       notice: (row) => {
         const { id, news, type } = row.dataset;
@@ -149,11 +136,8 @@ export const noticeListPage: PageDef = {
       },
     });
   },
-  hooks: { afterIn: startNotices },
+  hooks: { afterIn: (page) => void page.state(noticeList).list?.restart() },
 };
-
-/** The notice the next notice page shows; each page takes it when it is made. */
-let noticeToShow = "";
 
 /** Counts an opening; the reply is not read and a failure changes nothing. */
 function countOpening(id: string): void {
@@ -178,8 +162,7 @@ export function clicks(
   const target = String(targetId ?? "");
   switch (targetOf(String(type ?? ""))) {
     case "notice":
-      noticeToShow = notice;
-      openServerPage("10000002010006");
+      openServerPage("10000002010006", { id: notice });
       break;
     case "policy":
       if (hasTarget(target)) void ops.get_zcsDetail(target);
@@ -200,10 +183,8 @@ const NoticeFields = v.looseObject({
   content: v.optional(v.unknown()),
 });
 
-const shownNotices = new WeakMap<HTMLElement, string>();
-
 async function showNotice(page: PageContext): Promise<void> {
-  const id = shownNotices.get(page.el) ?? "";
+  const id = page.param("id");
   if (id === "") return;
   const reply = await detail({
     server: "hapiurl",
@@ -235,8 +216,5 @@ async function showNotice(page: PageContext): Promise<void> {
 }
 
 export const noticeDetailPage: PageDef = {
-  init(page) {
-    shownNotices.set(page.el, noticeToShow);
-  },
   hooks: { afterIn: (page) => showNotice(page) },
 };
