@@ -1,19 +1,22 @@
 // Throughput of the reference back end's list, search and detail routes at 1x and 100x the seed,
 // and of the detail route while ten clients sign in: `npx node scripts/bench-server.mjs`.
 // Each server runs as its own process on a fresh store; a small loader keeps a fixed number of
-// requests in flight for a fixed time. Figures go to bench-results/server.json.
-// BENCH_COMPARE=<another checkout> measures that checkout's back end too, run by run in turn
-// with this one, so that both meet the same machine load.
+// requests in flight for a fixed time. Rounds (BENCH_ROUNDS, at least 3) take the scales in
+// turn, with a route that reads no data as the ceiling beside them. Figures go to
+// bench-results/server.json. BENCH_COMPARE=<another checkout> measures that checkout's back
+// end too, in the same rounds.
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { cell, spread } from "./bench/stats.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONCURRENCY = 10;
 const SCALES = [1, 100];
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 const TY = JSON.parse(readFileSync(join(root, "settings/dev.json"), "utf8")).tytoken;
 const DEMO = { account: "wuye", password: "Wy@2019demo", mobile: "13805321002" };
 
@@ -110,10 +113,11 @@ function routes(base, newsId) {
       `${base}es/es_fwsearch?index=fuwu&q=${encodeURIComponent("服务")}&page=1&size=10`,
       {},
     ],
-    "news detail (ceiling)": () => [
+    [DETAIL]: () => [
       `${base}form/platform/form/ajaxBpmDataTemplate/detailData_news.ht?token=${encodeURIComponent(TY)}`,
       form({ __pk__: newsId }),
     ],
+    [CEILING]: () => [`${base}portal/`, {}],
   };
 }
 
@@ -169,104 +173,164 @@ function signInLoad(base, stopAt) {
   return { running, count: () => done };
 }
 
-async function measure(tree, scale) {
-  const server = await startServer(tree, scale);
-  try {
-    const first = await (
-      await fetch(
-        `${server.base}form/platform/form/ajaxBpmDataTemplate/dataList_news.ht?token=${encodeURIComponent(TY)}`,
-        form({ bpmDataTemplatez: "1" }),
-      )
-    ).json();
-    const all = routes(server.base, String(first.list[0].id));
-    const out = {};
-    for (const [name, make] of Object.entries(all)) {
-      await load(make, 0.5); // warm-up
-      out[name] = await load(make);
-    }
-    // The detail route while ten clients sign in.
-    let stopAt = Infinity;
-    const signing = signInLoad(server.base, () => stopAt);
-    await new Promise((r) => setTimeout(r, 500));
-    const started = performance.now();
-    const during = await load(all["news detail (ceiling)"]);
-    const signIns = signing.count();
-    stopAt = 0;
-    await signing.running;
-    out["news detail during ten sign-ins"] = {
-      ...during,
-      signInsPerSecond: Math.round(signIns / ((performance.now() - started) / 1000)),
-    };
-    return out;
-  } finally {
-    await server.stop();
-  }
+/** The news id a server's detail routes ask for. */
+async function firstNewsId(base) {
+  const first = await (
+    await fetch(
+      `${base}form/platform/form/ajaxBpmDataTemplate/dataList_news.ht?token=${encodeURIComponent(TY)}`,
+      form({ bpmDataTemplatez: "1" }),
+    )
+  ).json();
+  return String(first.list[0].id);
 }
+
+/** One round on one server: every route, then the detail route while ten clients sign in. */
+async function round(server) {
+  const out = {};
+  for (const [name, make] of Object.entries(server.routes)) {
+    await load(make, 0.5); // warm-up
+    out[name] = await load(make);
+  }
+  let stopAt = Infinity;
+  const signing = signInLoad(server.base, () => stopAt);
+  await new Promise((r) => setTimeout(r, 500));
+  const started = performance.now();
+  const during = await load(server.routes[DETAIL]);
+  const signIns = signing.count();
+  stopAt = 0;
+  await signing.running;
+  out[DURING] = {
+    ...during,
+    signInsPerSecond: Math.round(signIns / ((performance.now() - started) / 1000)),
+  };
+  return out;
+}
+
+const DETAIL = "news detail";
+const DURING = "news detail during ten sign-ins";
+const CEILING = "portal page (constant: the ceiling)";
 
 const trees = { current: root };
 if (process.env.BENCH_COMPARE) trees.baseline = resolve(process.env.BENCH_COMPARE);
 
-const results = {};
-for (const name of Object.keys(trees)) results[name] = {};
-for (const scale of SCALES) {
+// Every server is started first and kept, so the rounds can take turns: in each round each
+// scale is measured once, the order turned round by round, so both meet the same load.
+const servers = [];
+try {
   for (const [name, tree] of Object.entries(trees)) {
-    process.stdout.write(`measuring ${name} at ${scale}x the seed…\n`);
-    results[name][`${scale}x`] = await measure(tree, scale);
+    for (const scale of SCALES) {
+      process.stdout.write(`starting ${name} at ${scale}x the seed…\n`);
+      const server = await startServer(tree, scale);
+      server.name = name;
+      server.scale = scale;
+      server.routes = routes(server.base, await firstNewsId(server.base));
+      servers.push(server);
+    }
   }
+  const runs = servers.map(() => []);
+  const loads = [loadavg().map((l) => Number(l.toFixed(2)))];
+  for (let r = 0; r < ROUNDS; r++) {
+    const order = servers.map((_, i) => i);
+    if (r % 2) order.reverse();
+    for (const i of order) runs[i].push(await round(servers[i]));
+    loads.push(loadavg().map((l) => Number(l.toFixed(2))));
+    process.stdout.write(`round ${r + 1}/${ROUNDS} done\n`);
+  }
+  report(runs, loads);
+} finally {
+  for (const s of servers) await s.stop();
 }
 
-const detail = "news detail (ceiling)";
-const during = "news detail during ten sign-ins";
-
-function summary(byScale) {
-  const one = byScale["1x"];
-  const hundred = byScale["100x"];
-  const slowdown = {};
-  for (const name of Object.keys(one)) {
-    slowdown[name] = Number((one[name].rps / Math.max(1, hundred[name].rps)).toFixed(2));
-  }
-  const kept = {
-    "1x": Number((one[during].rps / one[detail].rps).toFixed(2)),
-    "100x": Number((hundred[during].rps / hundred[detail].rps).toFixed(2)),
-  };
-  return { slowdown, kept };
-}
-
-const report = {};
-for (const [name, byScale] of Object.entries(results)) {
-  const { slowdown, kept } = summary(byScale);
-  const one = byScale["1x"];
-  const hundred = byScale["100x"];
-  console.log(`\n${name}`);
-  console.log(
-    `${"route".padEnd(40)} ${"1x rps".padStart(8)} ${"p50".padStart(7)} ${"100x rps".padStart(9)} ${"p50".padStart(7)}  1x/100x`,
-  );
-  for (const route of Object.keys(one)) {
+function report(runs, loads) {
+  const byTree = {};
+  servers.forEach((s, i) => {
+    byTree[s.name] ??= {};
+    byTree[s.name][`${s.scale}x`] = runs[i];
+  });
+  const out = {};
+  for (const [name, byScale] of Object.entries(byTree)) {
+    const one = byScale["1x"];
+    const hundred = byScale["100x"];
+    const names = Object.keys(one[0]);
+    const rps = (rounds, route) => spread(rounds.map((x) => x[route].rps));
+    const p50 = (rounds, route) =>
+      spread(
+        rounds.map((x) => x[route].p50),
+        1,
+      );
+    // Per round: how much slower at 100x, and the same against the constant route of that
+    // round, which takes out what the machine's load did to both.
+    const slowdown = (route) =>
+      spread(
+        one.map((x, r) => x[route].rps / Math.max(1, hundred[r][route].rps)),
+        2,
+      );
+    const againstCeiling = (route) =>
+      spread(
+        one.map(
+          (x, r) =>
+            x[route].rps /
+            x[CEILING].rps /
+            (hundred[r][route].rps / Math.max(1, hundred[r][CEILING].rps)),
+        ),
+        2,
+      );
+    const kept = (rounds) =>
+      spread(
+        rounds.map((x) => x[DURING].rps / x[DETAIL].rps),
+        2,
+      );
+    const table = {};
     console.log(
-      `${route.padEnd(40)} ${String(one[route].rps).padStart(8)} ${String(one[route].p50).padStart(7)} ${String(hundred[route].rps).padStart(9)} ${String(hundred[route].p50).padStart(7)}  ${slowdown[route]}`,
+      `\n${name}: ${ROUNDS} rounds, 1x and 100x in turn, ${SECONDS} s per route, ${CONCURRENCY} in flight`,
     );
+    console.log(
+      `${"route".padEnd(38)}${"1x rps".padEnd(20)}${"100x rps".padEnd(20)}${"1x/100x".padEnd(20)}against the ceiling`,
+    );
+    for (const route of names) {
+      table[route] = {
+        rps1x: rps(one, route),
+        rps100x: rps(hundred, route),
+        p50ms1x: p50(one, route),
+        p50ms100x: p50(hundred, route),
+        slowdown: slowdown(route),
+        slowdownAgainstCeiling: againstCeiling(route),
+        errors: [...one, ...hundred].reduce((n, x) => n + x[route].errors, 0),
+      };
+      const t = table[route];
+      console.log(
+        `${route.padEnd(38)}${cell(t.rps1x).padEnd(20)}${cell(t.rps100x).padEnd(20)}${cell(t.slowdown).padEnd(20)}${cell(t.slowdownAgainstCeiling)}`,
+      );
+    }
+    const keptFigures = { "1x": kept(one), "100x": kept(hundred) };
+    console.log(
+      `detail throughput kept during ten sign-ins: ${cell(keptFigures["1x"])} (1x), ${cell(keptFigures["100x"])} (100x)`,
+    );
+    const errors = Object.values(table).reduce((n, t) => n + t.errors, 0);
+    if (errors) console.log(`failed requests: ${errors}`);
+    out[name] = { routes: table, detailKeptDuringSignIns: keptFigures, rounds: byScale };
   }
   console.log(
-    `detail throughput kept during ten sign-ins: ${kept["1x"]} (1x), ${kept["100x"]} (100x)`,
+    `machine load (1, 5, 15 min) before and after each round: ${loads.map((l) => l.join("/")).join("  ")}`,
   );
-  report[name] = { results: byScale, slowdown1xTo100x: slowdown, detailKeptDuringSignIns: kept };
+  mkdirSync(join(root, "bench-results"), { recursive: true });
+  const file = join(root, "bench-results/server.json");
+  writeFileSync(
+    file,
+    `${JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        node: process.version,
+        seconds: SECONDS,
+        concurrency: CONCURRENCY,
+        rounds: ROUNDS,
+        loads,
+        ...(trees.baseline ? { baseline: trees.baseline } : {}),
+        ...out,
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  console.log(`\nfigures written to ${file}`);
 }
-
-mkdirSync(join(root, "bench-results"), { recursive: true });
-const file = join(root, "bench-results/server.json");
-writeFileSync(
-  file,
-  `${JSON.stringify(
-    {
-      date: new Date().toISOString(),
-      node: process.version,
-      seconds: SECONDS,
-      concurrency: CONCURRENCY,
-      ...(trees.baseline ? { baseline: trees.baseline } : {}),
-      ...report,
-    },
-    null,
-    2,
-  )}\n`,
-);
-console.log(`\nfigures written to ${file}`);

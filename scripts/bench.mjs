@@ -1,31 +1,26 @@
-// `npm run bench`: the production client against a bare Framework7 app built with the client's
-// own Vite build settings and build-time colour schemes, on a phone (Pixel 5 screen, slow 4G,
-// 4x CPU); the news list past 1000 rows; and the back end's routes when
-// scripts/bench-server.mjs is present. Runs alternate (bare, client, bare, client, …) so that
-// both meet the same machine load. Prints medians with ranges and ratios and writes them to
-// bench-results/bench.json (BENCH_LABEL=<name> also keeps them under that name there).
-// BENCH_RUNS (default 5) runs per app; BENCH_PARTS=start,list,server chooses the parts; the same
-// on the command line: `npm run bench -- --only start --runs 3`.
+// `npm run bench`: the production client's start page against a bare Framework7 app, both built
+// with the client's Vite settings and served by the same server with the same compression and
+// headers (the bench refuses to run otherwise), measured by Lighthouse on its mobile defaults
+// and by a probe of its own; the news list past 1000 rows; and the back end's routes at 1x and
+// 100x the seed (scripts/bench-server.mjs). The apps' runs are interleaved in pairs with the
+// order turned each pair, so that both meet the same machine load; medians, ranges and per-pair
+// ratios go to the screen and to bench-results/bench.json (BENCH_LABEL=<name> also keeps them
+// under that name there). BENCH_RUNS (default 5) pairs; BENCH_PARTS=start,list,server chooses
+// the parts; the same on the command line: `npm run bench -- --only start --runs 3`.
 import { execSync, spawn } from "node:child_process";
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  writeFileSync,
-} from "node:fs";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { ensureDeps } from "./ensure-deps.mjs";
 
 ensureDeps();
-const { freePort, node, root, startServers, stopAll } = await import("./servers.mjs");
+const { freePort, node, root, settingsFor, startBackEnd, stopAll } = await import("./servers.mjs");
 const { build, loadConfigFromFile } = await import("vite");
 const { chromium } = await import("@playwright/test");
-const { loadOnce, PHONE } = await import("./bench/start.mjs");
+const { probeOnce, PHONE } = await import("./bench/start.mjs");
+const { lighthouseOnce } = await import("./bench/lighthouse.mjs");
+const { serveFolder, servedAlike } = await import("./bench/serve.mjs");
 const { measureList } = await import("./bench/list.mjs");
 const { cell, ratio, spread } = await import("./bench/stats.mjs");
 const { composition } = await import("./bench/composition.mjs");
@@ -33,7 +28,7 @@ const { composition } = await import("./bench/composition.mjs");
 const { values: args } = parseArgs({
   options: { only: { type: "string" }, runs: { type: "string" } },
 });
-const RUNS = Number(args.runs ?? process.env.BENCH_RUNS ?? 5);
+const RUNS = Math.max(1, Number(args.runs ?? process.env.BENCH_RUNS ?? 5));
 const PARTS = new Set((args.only ?? process.env.BENCH_PARTS ?? "start,list,server").split(","));
 const out = join(root, "bench-results");
 mkdirSync(out, { recursive: true });
@@ -46,26 +41,13 @@ function chromiumPath() {
   }).trim();
 }
 
-const TYPES = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-};
+const load = () => loadavg().map((l) => Number(l.toFixed(2)));
 
-function serveFolder(folder, port) {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? "/", "http://x").pathname;
-    const file = normalize(join(folder, path === "/" ? "index.html" : path));
-    if (!file.startsWith(folder) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(port, "127.0.0.1", () => done(server)));
+/** The client's production build, talking to the back end at `apiPort`. */
+async function buildClient(apiPort) {
+  process.env.SETTINGS_FILE = settingsFor(apiPort);
+  process.env.CLIENT_NO_WATCH = "1";
+  await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn" });
 }
 
 /**
@@ -95,35 +77,172 @@ async function buildBare(outDir) {
   });
 }
 
-const KEYS = [
-  "lcp",
-  "fcp",
-  "tbt",
-  "cls",
-  "score",
-  "usable",
-  "requestsAtUsable",
-  "requests",
-  "jsGzip",
-];
+// When each app's start page shows its data: the bare app's list is in its launch document;
+// the client's start page has its hot topics ticker and its first news rows from the back end.
+const SHOWN = {
+  bare: `document.querySelectorAll('.page-current .list li').length >= 20 && document.querySelectorAll('.toolbar .tab-link').length >= 5`,
+  client: `document.querySelector('.page-current[data-name="index"] #rdgz .hot-track > *') && document.querySelector('.page-current[data-name="index"] #tjxw .news-rows > *')`,
+};
+// Choices a returning user has already made, so that the start page itself is measured.
+const STORAGE = { bare: {}, client: {} };
 
-function startSummary(runs) {
-  const s = {};
-  for (const k of KEYS)
-    s[k] = spread(
-      runs.map((r) => r[k]),
-      k === "cls" ? 3 : 0,
+const KEYS = [
+  ["lcp", " ms", 0],
+  ["fcp", " ms", 0],
+  ["tbt", " ms", 0],
+  ["cls", "", 4],
+  ["speedIndex", " ms", 0],
+  ["score", "", 0],
+  ["bootup", " ms", 0],
+  ["mainThread", " ms", 0],
+  ["jsTransfer", " B", 0],
+  ["unusedJsAtEnd", " B", 0],
+  ["requests", "", 0],
+  ["shownAt", " ms", 0],
+  ["requestsAtShown", "", 0],
+  ["jsAtShown", " B", 0],
+  ["unusedJsAtShown", " B", 0],
+  ["probeCls", "", 4],
+];
+const LABELS = {
+  lcp: "LCP",
+  fcp: "FCP",
+  tbt: "TBT",
+  cls: "CLS",
+  speedIndex: "Speed Index",
+  score: "score",
+  bootup: "script bootup",
+  mainThread: "main-thread work",
+  jsTransfer: "JS transferred",
+  unusedJsAtEnd: "unused JS, load end",
+  requests: "requests, load end",
+  shownAt: "data shown at*",
+  requestsAtShown: "requests to data*",
+  jsAtShown: "JS gzip at data*",
+  unusedJsAtShown: "unused JS at data*",
+  probeCls: "CLS*",
+};
+
+async function startPart(chrome, browser, urls) {
+  const pairs = [];
+  // Warm-up: the servers' own first-request costs are not the pages'.
+  for (const app of ["bare", "client"]) await probeOnce(browser, urls[app], SHOWN[app]);
+  const loads = [load()];
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 ? ["client", "bare"] : ["bare", "client"];
+    const pair = {};
+    for (const app of order) {
+      const lh = await lighthouseOnce(chrome, urls[app], STORAGE[app]);
+      const probe = await probeOnce(browser, urls[app], SHOWN[app], STORAGE[app]);
+      pair[app] = { ...lh, ...probe };
+    }
+    pairs.push(pair);
+    loads.push(load());
+    process.stdout.write(`start page pair ${i + 1}/${RUNS} (${order.join(" first, ")})\n`);
+  }
+  const summary = {};
+  for (const app of ["bare", "client"]) {
+    summary[app] = Object.fromEntries(
+      KEYS.map(([k, , d]) => [
+        k,
+        spread(
+          pairs.map((p) => p[app][k]),
+          d,
+        ),
+      ]),
     );
-  s.lcpElement = runs[0]?.lcpElement ?? null;
-  s.longTasks = runs.map((r) => r.longTasks);
-  s.scripts = runs[0]?.scripts ?? [];
-  s.fetchedTwice = runs[0]?.fetchedTwice ?? [];
-  return s;
+  }
+  const perPair = Object.fromEntries(
+    KEYS.map(([k]) => [
+      k,
+      spread(
+        pairs.map((p) =>
+          Number.isFinite(p.client[k]) && p.bare[k] ? p.client[k] / p.bare[k] : NaN,
+        ),
+        2,
+      ),
+    ]),
+  );
+  return { pairs, summary, perPair, loads, lighthouse: pairs[0].client.version };
+}
+
+function printStart(s) {
+  console.log(
+    `\nstart page: ${RUNS} interleaved pairs, order turned each pair; Lighthouse ${s.lighthouse} mobile defaults (simulated: 150 ms RTT, 1.6 Mbps, 4x CPU); * = own probe (Pixel 5, same network, 4x CPU, real throttling)`,
+  );
+  const w = [22, 28, 28, 12];
+  console.log(
+    "".padEnd(w[0]) +
+      "bare Framework7".padEnd(w[1]) +
+      "client".padEnd(w[2]) +
+      "of medians".padEnd(w[3]) +
+      "per pair",
+  );
+  for (const [k, unit] of KEYS) {
+    const b = s.summary.bare[k];
+    const c = s.summary.client[k];
+    console.log(
+      LABELS[k].padEnd(w[0]) +
+        cell(b, unit).padEnd(w[1]) +
+        cell(c, unit).padEnd(w[2]) +
+        String(ratio(c, b) ?? "–").padEnd(w[3]) +
+        cell(s.perPair[k]),
+    );
+  }
+  const c = s.pairs.map((p) => p.client);
+  const b = s.pairs.map((p) => p.bare);
+  console.log(`largest paint, client: ${[...new Set(c.map((r) => r.lcpElement))].join(" | ")}`);
+  console.log(`largest paint, bare:   ${[...new Set(b.map((r) => r.lcpElement))].join(" | ")}`);
+  console.log(`client's paint candidates (first pair): ${c[0].lcpCandidates.join("; ")}`);
+  const shifts = [...new Set(c.flatMap((r) => r.shifts))];
+  console.log(
+    `client's shifts (Lighthouse): ${[...new Set(c.flatMap((r) => r.shifts))].join("; ") || "none"}`,
+  );
+  if (shifts.length)
+    console.log(`client's shifts (probe): ${c.flatMap((r) => r.shifts).join("; ")}`);
+  console.log(`client's requests to its data (first pair): ${c[0].requested.join(" ")}`);
+  const extra = s.pairs.map((p) => p.client.unusedJsAtShown - p.bare.unusedJsAtShown);
+  s.unusedBeyondBare = spread(extra);
+  console.log(
+    `unused JS at data beyond the bare app's, per pair: ${cell(s.unusedBeyondBare, " B gzip")}`,
+  );
+  console.log(
+    `machine load (1, 5, 15 min) before and after each pair: ${s.loads.map((l) => l.join("/")).join("  ")}`,
+  );
+}
+
+function printList(list) {
+  console.log(`rows ${list.rows}, elements in the document ${list.elements}`);
+  const w = [32, 26, 26];
+  console.log("".padEnd(w[0]) + "at 100 rows".padEnd(w[1]) + "at 1000 rows".padEnd(w[2]) + "ratio");
+  const row = (label, a, b, unit = " ms") =>
+    console.log(
+      label.padEnd(w[0]) +
+        cell(a, unit).padEnd(w[1]) +
+        cell(b, unit).padEnd(w[2]) +
+        (ratio(b, a) ?? "–"),
+    );
+  const { at100, at1000 } = list.append;
+  row("append, reply to frame", at100.ms, at1000.ms);
+  row("append, main thread", at100.mainMs, at1000.mainMs);
+  row("append, style", at100.styleMs, at1000.styleMs);
+  const d = list.detail;
+  row("open a detail, elapsed", d.at100.open.ms, d.at1000.open.ms);
+  row("open a detail, main thread", d.at100.open.mainMs, d.at1000.open.mainMs);
+  row("back to the list, elapsed", d.at100.back.ms, d.at1000.back.ms);
+  row("back to the list, main thread", d.at100.back.mainMs, d.at1000.back.mainMs);
+  row("append, longest task", at100.longestTaskMs, at1000.longestTaskMs);
+  const sc = list.scrolling;
+  console.log(
+    `scrolling back from row ${list.rows} by a touch drag, ${sc.passes} passes (median (range) of the passes): ${cell(sc.scrolledPx, " px")} in ${cell(sc.passMs, " ms")}`,
+  );
+  console.log(
+    `  longest task ${cell(sc.longestTaskMs, " ms")}, long tasks ${cell(sc.longTasks)}, frames over 50 ms ${cell(sc.framesOver50)}, frame median ${cell(sc.frameMedianMs, " ms")}, 90% of frames within ${cell(sc.frameP90Ms, " ms")}; machine load ${sc.load.join(" ")}`,
+  );
 }
 
 async function runBackEnd() {
   const script = join(root, "scripts/bench-server.mjs");
-  if (!existsSync(script)) return null;
   console.log("\nback end: scripts/bench-server.mjs");
   await new Promise((done, fail) => {
     const child = spawn(node, [script], { cwd: root, stdio: "inherit" });
@@ -134,23 +253,33 @@ async function runBackEnd() {
   return JSON.parse(readFileSync(join(out, "server.json"), "utf8"));
 }
 
-const [apiPort, clientPort, basePort] = [await freePort(), await freePort(), await freePort()];
-const bareDir = join(out, "baseline");
-const results = { date: new Date().toISOString(), runs: RUNS, phone: PHONE };
+const results = { date: new Date().toISOString(), runs: RUNS, phone: PHONE, load: load() };
 let browser = null;
-let bareServer = null;
+const servers = [];
 try {
   if (PARTS.has("start") || PARTS.has("list")) {
-    await buildBare(bareDir);
-    const { clientUrl } = await startServers({
+    const [apiPort, clientPort, barePort] = [await freePort(), await freePort(), await freePort()];
+    await startBackEnd({
       apiPort,
-      clientPort,
       dataDir: mkdtempSync(join(tmpdir(), "zone-bench-")),
-      mode: "preview",
       quiet: true,
-      watch: false,
     });
-    bareServer = await serveFolder(bareDir, basePort);
+    await buildClient(apiPort);
+    const bareDir = join(out, "baseline");
+    await buildBare(bareDir);
+    servers.push(await serveFolder(join(root, "dist"), clientPort));
+    servers.push(await serveFolder(bareDir, barePort));
+    const urls = {
+      bare: `http://127.0.0.1:${barePort}/`,
+      client: `http://127.0.0.1:${clientPort}/`,
+    };
+    const unlike = await servedAlike(urls.bare, urls.client);
+    if (unlike.length) {
+      throw new Error(
+        `the two apps are not served alike, so their figures would not compare:\n  ${unlike.join("\n  ")}`,
+      );
+    }
+    console.log("self-check: both apps served alike (launch document, script, style sheet)");
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -161,99 +290,52 @@ try {
       ],
     });
     if (PARTS.has("start")) {
-      const bareRuns = [];
-      const appRuns = [];
-      // One warm-up load each: the servers' own first-request costs are not the pages'.
-      await loadOnce(browser, `http://127.0.0.1:${basePort}/`);
-      await loadOnce(browser, clientUrl);
-      for (let i = 0; i < RUNS; i++) {
-        bareRuns.push(await loadOnce(browser, `http://127.0.0.1:${basePort}/`));
-        appRuns.push(await loadOnce(browser, clientUrl));
-        process.stdout.write(`start page run ${i + 1}/${RUNS}\r`);
-      }
-      const bare = startSummary(bareRuns);
-      const app = startSummary(appRuns);
-      const ratios = Object.fromEntries(KEYS.map((k) => [k, ratio(app[k], bare[k])]));
-      results.start = { bare, app, ratios };
-      console.log(
-        `\nstart page: ${RUNS} interleaved cold loads each, Pixel 5, ${PHONE.latency} ms RTT, 1.6 Mbps down, ${PHONE.cpu}x CPU`,
-      );
-      console.log(
-        `${"".padEnd(20)}${"bare Framework7".padEnd(28)}${"client".padEnd(28)}client/bare`,
-      );
-      const units = { lcp: " ms", fcp: " ms", tbt: " ms", usable: " ms", jsGzip: " B" };
-      for (const k of KEYS) {
-        console.log(
-          `${k.padEnd(20)}${cell(bare[k], units[k]).padEnd(28)}${cell(app[k], units[k]).padEnd(28)}${ratios[k] ?? "–"}`,
-        );
-      }
-      console.log(
-        `client LCP element: ${app.lcpElement}; long tasks per run: ${JSON.stringify(app.longTasks)}`,
-      );
-      if (app.fetchedTwice.length) console.log(`fetched twice: ${app.fetchedTwice.join(", ")}`);
-      results.start.jsComposition = composition(
+      const s = await startPart(chromiumPath(), browser, urls);
+      printStart(s);
+      s.jsComposition = composition(
         join(root, "dist"),
         join(root, "dist-maps"),
-        app.scripts,
+        s.pairs.at(-1).client.scripts,
       );
-      console.log("client start JS by source (gzip shared out by raw bytes):");
-      for (const g of results.start.jsComposition)
+      console.log(
+        "client JS at its data by source, last pair (gzip shared out by raw characters):",
+      );
+      for (const g of s.jsComposition)
         console.log(
-          `  ${String(g.gzip).padStart(7)} B gzip ${String(g.raw).padStart(8)} B raw  ${g.group}`,
+          `  ${String(g.gzip).padStart(7)} B gzip, ${String(g.unusedGzip).padStart(6)} B of it not run ${String(g.raw).padStart(8)} B raw  ${g.group}`,
         );
-      const renderer = results.start.jsComposition.find((g) => g.group.startsWith("renderer"));
-      if (renderer) {
-        results.start.ratios.rendererJsGzip = ratio({ median: renderer.gzip }, bare.jsGzip);
+      console.log("client scripts at its data, last pair:");
+      for (const f of s.pairs.at(-1).client.scripts)
         console.log(
-          `renderer at start: ${renderer.gzip} B gzip, ${results.start.ratios.rendererJsGzip}x the bare app's JS; the rest is the client's own start code`,
+          `  ${String(f.gzip).padStart(7)} B gzip, ${String(f.unusedGzip).padStart(6)} B of it not run  ${f.path}`,
         );
-      }
-      console.log("score: estimated from FCP, LCP, TBT and CLS on the audit's mobile curves");
+      for (const p of s.pairs)
+        for (const app of ["bare", "client"]) for (const f of p[app].scripts) delete f.unused;
+      results.start = s;
     }
     if (PARTS.has("list")) {
       console.log("\nnews list: paging past 1000 rows (4x CPU)…");
-      const list = await measureList(browser, clientUrl);
-      const { at100, at1000 } = list.append;
+      const list = await measureList(browser, urls.client);
       list.ratios = {
-        append: ratio(at1000.ms, at100.ms),
-        open: ratio(list.detail.at1000.open.ms, list.detail.at100.open.ms),
-        back: ratio(list.detail.at1000.back.ms, list.detail.at100.back.ms),
+        append: ratio(list.append.at1000.mainMs, list.append.at100.mainMs),
+        open: ratio(list.detail.at1000.open.mainMs, list.detail.at100.open.mainMs),
+        back: ratio(list.detail.at1000.back.mainMs, list.detail.at100.back.mainMs),
       };
       results.list = list;
-      console.log(`rows ${list.rows}, elements in the document ${list.elements}`);
-      console.log(`${"".padEnd(30)}${"at 100 rows".padEnd(26)}${"at 1000 rows".padEnd(26)}ratio`);
-      console.log(
-        `${"append, reply to frame".padEnd(30)}${cell(at100.ms, " ms").padEnd(26)}${cell(at1000.ms, " ms").padEnd(26)}${list.ratios.append}`,
-      );
-      console.log(
-        `${"append, style".padEnd(30)}${cell(at100.styleMs, " ms").padEnd(26)}${cell(at1000.styleMs, " ms").padEnd(26)}${ratio(at1000.styleMs, at100.styleMs)}`,
-      );
-      const d = list.detail;
-      console.log(
-        `${"open a detail".padEnd(30)}${cell(d.at100.open.ms, " ms").padEnd(26)}${cell(d.at1000.open.ms, " ms").padEnd(26)}${list.ratios.open}`,
-      );
-      console.log(
-        `${"back to the list".padEnd(30)}${cell(d.at100.back.ms, " ms").padEnd(26)}${cell(d.at1000.back.ms, " ms").padEnd(26)}${list.ratios.back}`,
-      );
-      console.log(
-        `${"append, longest task".padEnd(30)}${cell(at100.longestTaskMs, " ms").padEnd(26)}${cell(at1000.longestTaskMs, " ms").padEnd(26)}`,
-      );
-      const sc = list.scrolling;
-      console.log(
-        `scrolling back from row ${list.rows} by a touch drag, ${sc.passes} passes (median (range) of the passes): ${cell(sc.scrolledPx, " px")} in ${cell(sc.passMs, " ms")}`,
-      );
-      console.log(
-        `  longest task ${cell(sc.longestTaskMs, " ms")}, long tasks ${cell(sc.longTasks)}, frames over 50 ms ${cell(sc.framesOver50)}, frame median ${cell(sc.frameMedianMs, " ms")}, 90% of frames within ${cell(sc.frameP90Ms, " ms")}; machine load ${sc.load.join(" ")}`,
-      );
+      printList(list);
     }
   }
 } finally {
   await browser?.close();
-  bareServer?.close();
+  for (const s of servers) s.close();
   stopAll();
 }
 
 if (PARTS.has("server")) results.backEnd = await runBackEnd();
+results.loadAtEnd = load();
+console.log(
+  `\nmachine load (1, 5, 15 min): ${results.load.join(" ")} at the start, ${results.loadAtEnd.join(" ")} at the end, on ${(await import("node:os")).cpus().length} cores shared with other work`,
+);
 
 const file = join(out, "bench.json");
 const previous = existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {};

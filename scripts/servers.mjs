@@ -101,6 +101,35 @@ async function waitFor(name, url, child, timeoutMs = 60_000) {
   throw new Error(`the ${name} did not answer at ${url} within ${timeoutMs} ms`);
 }
 
+function backEnd({ apiPort, dataDir, devTools, quiet, settings }) {
+  return run(
+    "back end",
+    [join(root, "node_modules/tsx/dist/cli.mjs"), "server/main.ts"],
+    {
+      PORT: String(apiPort),
+      DATA_DIR: dataDir,
+      DEV_TOOLS: devTools ? "1" : "0",
+      SEED_ACCOUNTS_FILE: resolve(root, settings),
+    },
+    { quiet },
+  );
+}
+
+/** Starts the back end alone and resolves to its address once it answers. */
+export async function startBackEnd({
+  apiPort,
+  dataDir,
+  devTools = true,
+  quiet = false,
+  settings = "settings/dev.json",
+}) {
+  await assertPortFree(apiPort, "PORT");
+  const api = backEnd({ apiPort, dataDir, devTools, quiet, settings });
+  const apiUrl = `http://127.0.0.1:${apiPort}/`;
+  await waitFor("back end", `${apiUrl}portal/`, api);
+  return apiUrl;
+}
+
 /**
  * Starts both servers and resolves once both answer.
  * mode "dev" runs the Vite dev server; "preview" builds first and serves the build.
@@ -122,17 +151,7 @@ export async function startServers({
   await assertPortFree(apiPort, "PORT");
   await assertPortFree(clientPort, "CLIENT_PORT");
   const settingsFile = settingsFor(apiPort, settings);
-  const api = run(
-    "back end",
-    [join(root, "node_modules/tsx/dist/cli.mjs"), "server/main.ts"],
-    {
-      PORT: String(apiPort),
-      DATA_DIR: dataDir,
-      DEV_TOOLS: devTools ? "1" : "0",
-      SEED_ACCOUNTS_FILE: resolve(root, settings),
-    },
-    { quiet },
-  );
+  const api = backEnd({ apiPort, dataDir, devTools, quiet, settings });
   const viteEnv = {
     SETTINGS_FILE: settingsFile,
     CLIENT_PORT: String(clientPort),

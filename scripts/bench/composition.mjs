@@ -17,6 +17,8 @@ export function groupOf(source) {
       : pkg;
   }
   const src = source.indexOf("/src/");
+  // BENCH_BY_FILE=1: the app's own code file by file.
+  if (src >= 0 && process.env.BENCH_BY_FILE === "1") return source.slice(src + 1);
   if (src >= 0) {
     const parts = source.slice(src + 1).split("/");
     return parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts.join("/");
@@ -25,8 +27,18 @@ export function groupOf(source) {
   return source.includes("shipped-page") ? "shipped page templates" : "other";
 }
 
-function rawBySource(code, map) {
+/**
+ * Raw characters per source group, and of them those that `unused` (a 0/1 array over the
+ * generated code, 1 = never run) marks.
+ */
+function rawBySource(code, map, unused) {
   const lines = code.split("\n");
+  const lineStart = [];
+  let at = 0;
+  for (const line of lines) {
+    lineStart.push(at);
+    at += line.length + 1;
+  }
   const smc = new SourceMapConsumer(map);
   const mappings = [];
   smc.eachMapping((m) => mappings.push(m), null, SourceMapConsumer.GENERATED_ORDER);
@@ -34,7 +46,13 @@ function rawBySource(code, map) {
   // exports they use, the build's settings) and line breaks.
   const unmapped = "unmapped (the bundler's glue and the build's settings)";
   const sizes = new Map();
+  const idle = new Map();
   let mapped = 0;
+  let mappedIdle = 0;
+  const add = (g, n, u) => {
+    sizes.set(g, (sizes.get(g) ?? 0) + n);
+    idle.set(g, (idle.get(g) ?? 0) + u);
+  };
   mappings.forEach((m, i) => {
     const next = mappings[i + 1];
     const end =
@@ -42,24 +60,32 @@ function rawBySource(code, map) {
         ? next.generatedColumn
         : (lines[m.generatedLine - 1]?.length ?? m.generatedColumn);
     const n = Math.max(0, end - m.generatedColumn);
+    let u = 0;
+    if (unused) {
+      const from = (lineStart[m.generatedLine - 1] ?? 0) + m.generatedColumn;
+      for (let k = from; k < from + n; k++) u += unused[k] ?? 0;
+    }
     mapped += n;
-    const g = m.source ? groupOf(m.source) : unmapped;
-    sizes.set(g, (sizes.get(g) ?? 0) + n);
+    mappedIdle += u;
+    add(m.source ? groupOf(m.source) : unmapped, n, u);
   });
-  sizes.set(unmapped, (sizes.get(unmapped) ?? 0) + Math.max(0, code.length - mapped));
-  return sizes;
+  const allIdle = unused ? unused.reduce((a, b) => a + b, 0) : 0;
+  add(unmapped, Math.max(0, code.length - mapped), Math.max(0, allIdle - mappedIdle));
+  return { sizes, idle };
 }
 
 /**
- * `scripts`: [{ path, raw, gzip }] as the start bench records them. Returns groups sorted by
- * gzip bytes: [{ group, raw, gzip }].
+ * `scripts`: [{ path, raw, gzip, unused? }] as the start bench records them (`unused`: 0/1 per
+ * character, 1 = not run). Returns groups sorted by gzip bytes: [{ group, raw, gzip,
+ * unusedGzip }].
  */
 export function composition(distDir, mapsDir, scripts) {
   const groups = new Map();
-  const add = (g, raw, gzip) => {
-    const c = groups.get(g) ?? { group: g, raw: 0, gzip: 0 };
+  const add = (g, raw, gzip, unusedGzip = 0) => {
+    const c = groups.get(g) ?? { group: g, raw: 0, gzip: 0, unusedGzip: 0 };
     c.raw += raw;
     c.gzip += gzip;
+    c.unusedGzip += unusedGzip;
     groups.set(g, c);
   };
   for (const s of scripts) {
@@ -70,14 +96,15 @@ export function composition(distDir, mapsDir, scripts) {
       add(s.path.includes("shipped-page") ? "shipped page templates" : s.path, s.raw, s.gzip);
       continue;
     }
-    const sizes = rawBySource(
+    const { sizes, idle } = rawBySource(
       readFileSync(file, "utf8"),
       JSON.parse(readFileSync(mapFile, "utf8")),
+      s.unused,
     );
     const total = [...sizes.values()].reduce((a, b) => a + b, 0) || 1;
-    for (const [g, n] of sizes) add(g, n, (s.gzip * n) / total);
+    for (const [g, n] of sizes) add(g, n, (s.gzip * n) / total, (s.gzip * idle.get(g)) / total);
   }
   return [...groups.values()]
-    .map((g) => ({ ...g, gzip: Math.round(g.gzip) }))
+    .map((g) => ({ ...g, gzip: Math.round(g.gzip), unusedGzip: Math.round(g.unusedGzip) }))
     .sort((a, b) => b.gzip - a.gzip);
 }

@@ -16,10 +16,20 @@ const MAX_PAGES = 120;
 async function metrics(cdp) {
   const { metrics: list } = await cdp.send("Performance.getMetrics");
   const m = Object.fromEntries(list.map((e) => [e.name, e.value]));
-  return { style: m.RecalcStyleDuration * 1000, layout: m.LayoutDuration * 1000 };
+  // TaskDuration: all the main thread's tasks, which the page transition's fixed length hides
+  // from elapsed time.
+  return {
+    style: m.RecalcStyleDuration * 1000,
+    layout: m.LayoutDuration * 1000,
+    main: m.TaskDuration * 1000,
+  };
 }
 
-const diff = (a, b) => ({ style: b.style - a.style, layout: b.layout - a.layout });
+const diff = (a, b) => ({
+  style: b.style - a.style,
+  layout: b.layout - a.layout,
+  main: b.main - a.main,
+});
 
 /** Resolves after the next frame has been produced (and the task after it has run). */
 const frameDone = () =>
@@ -125,6 +135,7 @@ async function appendPage(page, cdp) {
     ms: mark.shown - mark.reply,
     style: cost.style,
     layout: cost.layout,
+    main: cost.main,
     longest,
   };
 }
@@ -263,6 +274,10 @@ function summarise(samples) {
       samples.map((s) => s.layout),
       1,
     ),
+    mainMs: spread(
+      samples.map((s) => s.main),
+      1,
+    ),
     longestTaskMs: spread(samples.map((s) => s.longest)),
   };
 }
@@ -293,6 +308,10 @@ function summariseDetail(cycles) {
     ms: spread(cycles.map((c) => c[k].ms)),
     styleMs: spread(
       cycles.map((c) => c[k].style),
+      1,
+    ),
+    mainMs: spread(
+      cycles.map((c) => c[k].main),
       1,
     ),
   });

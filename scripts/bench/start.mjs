@@ -1,8 +1,10 @@
-// The start page on a phone: Pixel 5 screen, slow 4G (150 ms round trip, 1.6 Mbps down,
-// 750 kbps up) and 4x CPU, cold cache. Each run is one fresh browser context.
-import { gzipSync } from "node:zlib";
+// The start page's own probe, beside Lighthouse: one cold load in a fresh browser context on a
+// phone (Pixel 5 screen, slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up; 4x CPU),
+// followed until the app's data is on screen. It gives what Lighthouse does not: the requests
+// until then, the script coverage at that moment (function granularity, as the audit's), the
+// largest paint's element at phone size and what shifted.
 import { devices } from "@playwright/test";
-import { estimatedScore } from "./stats.mjs";
+import { usage } from "./coverage.mjs";
 
 export const PHONE = {
   latency: 150,
@@ -11,43 +13,47 @@ export const PHONE = {
   cpu: 4,
 };
 
-// Runs before any script of the page: collects paints, long tasks and layout shifts, and marks
-// the moment the start page is usable (its page shown by the app's router, which marks it
-// current, and the five toolbar entries in the document).
-const PROBE = `
-  window.__bench = { longTasks: [], lcp: 0, cls: 0, usable: null };
+// Runs before any script of the page: the largest paints and the layout shifts with their
+// sources, and the moment `shown` (an expression over the document) first holds.
+const probe = (shown) => `
+  window.__bench = { lcp: [], shifts: [], shownAt: null, requestsAtShown: null };
   const b = window.__bench;
+  const name = (el) => el ? el.tagName.toLowerCase() + (el.id ? "#" + el.id : "") +
+    (el.classList?.length ? "." + [...el.classList].slice(0, 2).join(".") : "") : "?";
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: "longtask", buffered: true });
-  new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) {
-      b.lcp = e.startTime;
-      b.lcpElement = e.element ? e.element.tagName + (e.url ? " " + e.url.split("/").pop() : "") : e.url;
-    }
+    for (const e of l.getEntries()) b.lcp.push({ at: Math.round(e.startTime), size: e.size, el: name(e.element) + (e.url ? " " + e.url.split("/").pop() : "") });
   }).observe({ type: "largest-contentful-paint", buffered: true });
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value;
+    for (const e of l.getEntries()) if (!e.hadRecentInput) b.shifts.push({
+      at: Math.round(e.startTime), value: e.value, by: e.sources.map((s) => name(s.node)) });
   }).observe({ type: "layout-shift", buffered: true });
   const check = () => {
-    if (b.usable !== null) return;
-    const entries = document.querySelectorAll(".toolbar .tab-link").length;
-    if (entries >= 5 && document.querySelector('.page-current[data-name="index"]')) {
-      b.usable = performance.now();
-      b.requestsAtUsable = performance.getEntriesByType("resource").length + 1;
-    }
+    if (b.shownAt !== null || !(${shown})) return;
+    b.shownAt = performance.now();
+    const done = performance.getEntriesByType("resource");
+    b.requestsAtShown = done.length + 1;
+    b.requested = done.map((r) => new URL(r.name).pathname);
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-/** One cold load of `url`; figures in ms and bytes. */
-export async function loadOnce(browser, url) {
+/**
+ * One cold load of `url` until `shown` holds. `storage`: local storage entries the page finds
+ * already set. Figures in ms and bytes.
+ */
+export async function probeOnce(browser, url, shown, storage = {}) {
   const context = await browser.newContext({ ...devices["Pixel 5"], locale: "zh-CN" });
   // Only loopback: nothing leaves the machine.
   await context.route(
     (u) => !["127.0.0.1", "localhost"].includes(u.hostname),
     (r) => r.abort(),
   );
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries))
+        if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+    }, storage);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
@@ -59,56 +65,49 @@ export async function loadOnce(browser, url) {
     connectionType: "cellular4g",
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE.cpu });
-  await page.addInitScript(PROBE);
-  const scripts = [];
-  const urls = [];
-  page.on("request", (req) => urls.push(new URL(req.url()).pathname));
-  page.on("response", async (res) => {
-    if (res.request().resourceType() !== "script") return;
-    try {
-      const body = await res.body();
-      scripts.push({
-        path: new URL(res.url()).pathname,
-        raw: body.length,
-        gzip: gzipSync(body).length,
-      });
-    } catch {
-      // a response without a body carries no bytes
-    }
+  const parsed = new Map();
+  cdp.on("Debugger.scriptParsed", (e) => {
+    if (e.url.startsWith("http")) parsed.set(e.scriptId, e.url);
   });
+  await cdp.send("Debugger.enable");
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.startPreciseCoverage", { callCount: false, detailed: false });
+  await page.addInitScript(probe(shown));
   try {
-    await page.goto(url, { waitUntil: "load", timeout: 120_000 });
-    await page.waitForFunction(() => window.__bench.usable !== null, null, { timeout: 120_000 });
-    // The page is left alone until the network has been quiet for a while: late long tasks and
-    // a late largest paint still count.
+    await page.goto(url, { waitUntil: "commit", timeout: 120_000 });
+    await page.waitForFunction(() => window.__bench.shownAt !== null, null, {
+      timeout: 120_000,
+      polling: 50,
+    });
+    const { result } = await cdp.send("Profiler.takePreciseCoverage");
+    await cdp.send("Profiler.stopPreciseCoverage");
+    const scripts = [];
+    for (const s of result) {
+      const scriptUrl = parsed.get(s.scriptId);
+      if (!scriptUrl) continue;
+      const { scriptSource } = await cdp.send("Debugger.getScriptSource", {
+        scriptId: s.scriptId,
+      });
+      scripts.push({ url: scriptUrl, source: scriptSource, functions: s.functions });
+    }
+    const js = usage(scripts);
+    // The page is left alone for a while: a late largest paint or shift still counts.
     await page.waitForLoadState("networkidle", { timeout: 60_000 }).catch(() => {});
     await page.waitForTimeout(1500);
-    const b = await page.evaluate(() => {
-      const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null;
-      return { ...window.__bench, fcp, resources: performance.getEntriesByType("resource").length };
-    });
-    const afterFcp = b.longTasks.filter((t) => b.fcp === null || t.start + t.duration > b.fcp);
-    const tbt = afterFcp.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
-    const seen = new Map();
-    for (const p of urls) seen.set(p, (seen.get(p) ?? 0) + 1);
-    const twice = [...seen].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`);
-    const figures = {
-      fcp: b.fcp,
-      lcp: b.lcp,
-      lcpElement: b.lcpElement ?? null,
-      tbt,
-      cls: b.cls,
-      longTasks: b.longTasks.map((t) => Math.round(t.duration)),
-      usable: b.usable,
-      requestsAtUsable: b.requestsAtUsable,
-      requests: urls.length,
-      jsGzip: scripts.reduce((s, f) => s + f.gzip, 0),
-      jsRaw: scripts.reduce((s, f) => s + f.raw, 0),
-      scripts,
-      fetchedTwice: twice,
+    const b = await page.evaluate(() => window.__bench);
+    const last = b.lcp.at(-1);
+    return {
+      shownAt: b.shownAt,
+      requestsAtShown: b.requestsAtShown,
+      requested: b.requested,
+      jsAtShown: js.gzip,
+      unusedJsAtShown: js.unusedGzip,
+      scripts: js.scripts,
+      lcpElement: last ? `${last.el} at ${last.at} ms` : null,
+      lcpCandidates: b.lcp.map((e) => `${e.el} ${e.size}px² at ${e.at} ms`),
+      probeCls: b.shifts.reduce((n, s) => n + s.value, 0),
+      shifts: b.shifts.map((s) => `${s.value.toFixed(4)} at ${s.at} ms: ${s.by.join(", ")}`),
     };
-    figures.score = estimatedScore(figures);
-    return figures;
   } finally {
     await context.close();
   }

@@ -1,17 +1,10 @@
-// The comparison page of the benchmark: Framework7 lite, one view, one page, one toolbar.
+// The comparison app of the start bench: a minimal but realistic Framework7 app (lite build, one
+// view with a navbar, a five-tab toolbar and a list of 20 items in the launch document), with
+// the client's fonts, built with the client's build settings.
 import Framework7 from "framework7/lite";
 import "virtual:framework7-colors.css";
 import "framework7/css";
+import "./fonts.css";
 
-const labels = ["首页", "分类", "工作台", "发现", "我的"];
-const root = document.getElementById("app");
-if (root) {
-  root.innerHTML = `<div class="view view-main">
-  <div class="toolbar toolbar-bottom tabbar"><div class="toolbar-inner">${labels
-    .map((l) => `<a class="tab-link" href="#">${l}</a>`)
-    .join("")}</div></div>
-  <div class="page" data-name="index"><div class="page-content"><p>baseline</p></div></div>
-</div>`;
-  const app = new Framework7({ el: "#app", theme: "md" });
-  app.views.create(".view-main");
-}
+const app = new Framework7({ el: "#app", theme: "md" });
+app.views.create(".view-main");
