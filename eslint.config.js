@@ -2,18 +2,12 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 import { boundaries } from "./scripts/lint/boundaries.js";
+import { featureFolders } from "./scripts/lint/features.js";
 
 // The client's boundaries (scripts/lint/boundaries.js; proven by scripts/lint/boundaries.test.ts).
-const FEATURES = [
-  "home",
-  "account",
-  "property",
-  "market",
-  "contract",
-  "device",
-  "activities",
-  "park",
-];
+// Every folder of src/ but the core, the platform layer, the styles and the test helpers is a
+// feature: a new folder has every feature boundary at once.
+const FEATURES = featureFolders(new URL("./src/", import.meta.url));
 const TESTS = ["src/**/*.test.ts", "src/**/fixtures/**", "src/**/__mocks__/**"];
 const NATIVE_PACKAGES = [
   "@capacitor/",

@@ -47,12 +47,16 @@ describe("a boundary rule fires on the fixture that breaks it", () => {
     ["indexeddb.js", "src/market/cart.ts", "boundaries/storage"],
     // Features import no other feature and no concrete adapter.
     ["imports-feature.js", "src/account/my.ts", "boundaries/features"],
+    // Every folder of src/ is a feature by being there: none is listed by hand.
+    ["imports-feature.js", "src/policy/tabs.ts", "boundaries/features"],
+    ["imports-native-adapter.js", "src/fees/fees.ts", "boundaries/features"],
     ["imports-feature-lazily.js", "src/account/pages/ucenter.ts", "boundaries/features"],
     ["reexports-feature.js", "src/contract/index.ts", "boundaries/features"],
     ["imports-native-adapter.js", "src/device/scan.ts", "boundaries/features"],
     // The core imports no feature, by a relative or a root-relative address.
     ["core-imports-feature.js", "src/core/startup.ts", "boundaries/core"],
     ["core-imports-feature-by-root.js", "src/core/shell/router.ts", "boundaries/core"],
+    ["core-imports-board.js", "src/core/startup.ts", "boundaries/core"],
     // Features do not ask which platform they run on.
     ["platform-flag.js", "src/home/start.ts", "boundaries/platform-checks"],
     ["capacitor-global.js", "src/market/pay.ts", "boundaries/platform-checks"],

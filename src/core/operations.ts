@@ -117,6 +117,16 @@ export const ops = new Proxy({} as Operations, {
       callByName(String(name), ...args),
 });
 
+/** Typed calls on behalf of a page: its page operations act on `page`, not the page on screen. */
+export function opsOn(page: PageContext): Operations {
+  return new Proxy({} as Operations, {
+    get:
+      (_target, name) =>
+      (...args: Arg[]) =>
+        callFrom(page.el, String(name), args),
+  });
+}
+
 /** Test seam: an empty registry. */
 export function clearOperations(): void {
   registry.clear();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fileUrl } from "../core/protocol";
 import { shouyegg } from "./announcements";
-import * as backend from "./fixtures/backend";
+import * as backend from "../test/routes";
 
 const DETAIL = "detailData_HTMLbdwb.ht";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { get } from "../core/session";
 import { setToolbarBadge } from "../core/shell";
-import * as backend from "./fixtures/backend";
+import * as backend from "../test/routes";
 import { noticeBadge, officeBadge } from "./badges";
 
 vi.mock("../core/shell");

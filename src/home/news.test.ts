@@ -6,8 +6,8 @@ import type { PageContext } from "../core/feature";
 import { contextOf, jiazai, markToolbar } from "../core/shell";
 import { stubOperations } from "../test/operations";
 import { clean, type SafeHtml } from "../core/markup";
-import * as backend from "./fixtures/backend";
-import { newsItems } from "./fixtures/backend";
+import * as backend from "../test/routes";
+import { newsItems } from "../test/routes";
 import {
   get_newsDetail,
   get_xinwens,

@@ -9,8 +9,7 @@ import { NewsItem } from "../core/replies";
 import { request } from "../core/request";
 import { get, isStrictlyFilled, set } from "../core/session";
 import { settings } from "../core/settings";
-import { contextOf, huitui, jiazai, markToolbar, scrollContent } from "../core/shell";
-import { startPage } from "./page";
+import { huitui, jiazai, markToolbar, scrollContent, startPageContext } from "../core/shell";
 import {
   newsDetailPage,
   newsLoginLine,
@@ -18,7 +17,7 @@ import {
   type NewsArticle,
   type NewsRow,
 } from "./news.view";
-import { articlePicture, readArticle } from "./article";
+import { articlePicture, readArticle } from "../core/article";
 
 export type NewsKey = "tjxw" | "rdxw" | "yqxw" | "kjxw" | "zzxw" | "hyxw";
 
@@ -126,12 +125,6 @@ export function initStartNews(page: PageContext): void {
   if (!pane) return;
   bindRows(page);
   page.state(newsPage).lists.set("tjxw", makeList(page, "tjxw", pane));
-}
-
-/** The start page, once it is there. */
-function startPageContext(): PageContext | null {
-  const el = startPage();
-  return el ? contextOf(el) : null;
 }
 
 function asKey(key: string): NewsKey {

@@ -9,7 +9,7 @@ import { contextOf, jiazaiyemian1 } from "../core/shell";
 import { stubOperations } from "../test/operations";
 import indexMarkup from "../../www/pages/index.html?raw";
 import { yqzts } from "./carriers";
-import * as backend from "./fixtures/backend";
+import * as backend from "../test/routes";
 import { fanOffsets, applyQuickMenuRecords, loadQuickMenu, quickMenuOpen } from "./quickmenu";
 import { chooseTab, headerOpacity, nbaobiaotz, startPageDef } from "./start";
 import { categoryIcon } from "./start.view";

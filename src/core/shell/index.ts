@@ -20,6 +20,7 @@ export {
   currentPage,
   contextOf,
   enterPage,
+  startPageContext,
   listExhausted,
   navbarOf,
   onListEnd,
@@ -79,6 +80,11 @@ const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   GetQueryString: (query, name) => GetQueryString(String(query ?? ""), String(name ?? "")),
 };
 
+/** Registers the shell's own operations that markup may call (once, with the shell). */
+export function registerShellOperations(): void {
+  for (const [name, fn] of Object.entries(CORE_OPERATIONS)) registerOperation("shell", name, fn);
+}
+
 let created = false;
 
 /** Creates the main view on the start page the launch document carries and binds the shell's global listeners. */
@@ -98,7 +104,7 @@ export function createShell(): void {
   bindToolbar(() => currentPage()?.el ?? null);
   // Page listeners come before the view, or the first page's events are missed.
   listenToPages();
-  for (const [name, fn] of Object.entries(CORE_OPERATIONS)) registerOperation("shell", name, fn);
+  registerShellOperations();
   createView();
 }
 

@@ -147,6 +147,12 @@ function fromF7(page: F7Page): Page {
   return pageOf(page.el, page.name ?? "", openedBy(page.route?.url ?? ""));
 }
 
+/** The start page's context, once the start page is there (it lives for the whole run). */
+export function startPageContext(): PageContext | null {
+  const el = document.querySelector<HTMLElement>(`.page[data-name="${START_PAGE}"]`);
+  return el ? contextOf(el) : null;
+}
+
 /** The current page, or null before the first page. */
 export function currentPage(): PageContext | null {
   return current;

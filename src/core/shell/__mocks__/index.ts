@@ -9,6 +9,7 @@ export type { ToolbarEntry };
 const pages = await vi.importActual<typeof import("../pages")>("../pages");
 export const contextOf = pages.contextOf;
 export const enterPage = pages.enterPage;
+export const startPageContext = pages.startPageContext;
 
 export const installFeatures = vi.fn((_features: Feature[]) => undefined);
 export const tiaozhuan = vi.fn(async (_url: string) => undefined);
@@ -39,4 +40,5 @@ export const traitsOf = vi.fn((_name: string) => ({}));
 export const browserWatchers = vi.fn(() => []);
 export const startupSteps = vi.fn(() => []);
 export const createShell = vi.fn(() => undefined);
+export const registerShellOperations = vi.fn(() => undefined);
 export const openStartPage = vi.fn(async () => document.createElement("div"));

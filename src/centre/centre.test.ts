@@ -7,6 +7,7 @@ import { get, set } from "../core/session";
 import { settings } from "../core/settings";
 import { contextOf } from "../core/shell";
 import * as backend from "../test/backend";
+import { stubOperations } from "../test/operations";
 import type { PageContext } from "../core/feature";
 import { call, delistPage, getPhoto1, qyyg, wanshanziliao } from "./centre";
 
@@ -103,6 +104,7 @@ describe("profile completion", () => {
   });
 
   it("registers the enterprise: its id becomes c_id and the grant signs in", async () => {
+    const account = stubOperations("getUS", "myLogin", "isLog");
     set("mobile", "13700000077");
     set("token", "b".repeat(64));
     backend.use(
@@ -115,18 +117,6 @@ describe("profile completion", () => {
           user: { id: "u9", account: "13700000077", fullname: "周晓", mobile: "13700000077" },
           orgList: { orgId: "o5", orgName: "某公司", userId: "u9" },
           grant: "g1",
-        }),
-      ),
-      http.post(`${BIZ}system/reg/getToken.ht`, () => HttpResponse.json("c".repeat(64))),
-      http.post(`${BIZ}platform/system/ajaxsysUser/getSelf.ht`, () =>
-        HttpResponse.json({
-          sysUser: {
-            account: "13700000077",
-            fullname: "周晓",
-            mobile: "13700000077",
-            userId: "u9",
-          },
-          orgList: [{ orgId: "o5", orgName: "某公司" }],
         }),
       ),
     );
@@ -146,10 +136,12 @@ describe("profile completion", () => {
       company_yz: "",
     });
     expect(backend.request("becomeCompany.ht").query.token).toBe("b".repeat(64));
-    expect(backend.request("getToken.ht").fields).toEqual({ username: "13700000077", grant: "g1" });
+    // The account's sign-in takes the grant; then the personal page is filled again.
+    expect(account.getUS).toHaveBeenCalledWith("13700000077", "g1");
     expect(get("c_id")).toBe("o5");
-    expect(get("token")).toBe("c".repeat(64));
     expect(okDialog).toHaveBeenCalledWith("企业注册成功");
+    expect(account.myLogin).toHaveBeenCalledTimes(1);
+    expect(account.isLog).toHaveBeenCalledTimes(1);
   });
 
   it("an upload the platform refuses says 注册失败！ and applies for nothing", async () => {

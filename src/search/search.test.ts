@@ -8,8 +8,8 @@ import { contextOf, markToolbar } from "../core/shell";
 import * as shared from "../test/backend";
 import { stubOperations } from "../test/operations";
 import type { FakePlatform } from "../platform/fake";
-import * as backend from "./fixtures/backend";
-import { on, to, type Reply } from "./fixtures/backend";
+import * as backend from "../test/routes";
+import { on, to, type Reply } from "../test/routes";
 import type { PageContext } from "../core/feature";
 import { get_jieguo, houxuanci, RECORDING_LIMIT_MS, sousuo, sousuoPageDef, yuyin } from "./search";
 

@@ -24,6 +24,8 @@ declare module "../core/operations" {
     zhuce(): void;
     register(): Promise<void>;
     hqyzm1(): Promise<void>;
+    /** A page's "获取验证码" button (by selector) sends a code to the number; false if none went. */
+    sendCodeIn(selector: string, mobile: string): Promise<boolean>;
     xiugaimima(): Promise<void>;
     xiugaimimatiaozhuan(): void;
     Wechatlog(): Promise<void>;
@@ -52,6 +54,7 @@ export const signup: Feature = {
   },
   pageOperations: {
     hqyzm1: code.stub((m) => m.register.hqyzm1),
+    sendCodeIn: code.stub((m) => m.register.sendCodeIn),
     xiugaimima: code.stub((m) => m.register.xiugaimima),
   },
   pages: { xiugaimima: code.page((m) => m.register.passwordPageDef, { back: "previous" }) },

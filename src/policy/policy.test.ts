@@ -8,8 +8,8 @@ import { settings } from "../core/settings";
 import { contextOf, jiazai, markToolbar, openServerPage } from "../core/shell";
 import { type SafeHtml } from "../core/markup";
 import { stubOperations } from "../test/operations";
-import * as backend from "./fixtures/backend";
-import { on, to, type Reply, type Seen } from "./fixtures/backend";
+import * as backend from "../test/routes";
+import { on, to, type Reply, type Seen } from "../test/routes";
 import {
   bindApplicationPopup,
   get_zcsDetail,

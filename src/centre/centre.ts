@@ -11,11 +11,8 @@ import { settings } from "../core/settings";
 import { tiaozhuan } from "../core/shell";
 import { setHtml } from "../core/markup";
 import { platform, type PickedPhoto } from "../platform";
-import { stopCountdown } from "./countdown";
+import { ops, opsOn } from "../core/operations";
 import { memberRows, type Member } from "./centre.view";
-import { myLogin } from "./my";
-import { sendCode } from "./register";
-import { getUS, isLog } from "./session-fill";
 
 const Text = v.nullish(v.union([v.string(), v.number()]));
 
@@ -97,7 +94,8 @@ export async function getPhoto1(page: PageContext): Promise<void> {
 /** "获取验证码" beside a typed number. */
 export function hqyzm(page: PageContext): void {
   const button = page.$<HTMLButtonElement>(".delist-send");
-  if (button) void sendCode(button, value(page, "phone"));
+  // The sign-up's sender: its countdown ends with this page.
+  if (button) void opsOn(page).sendCodeIn(".delist-send", value(page, "phone"));
 }
 
 /** Whether `phone` came from the session store (read-only): then no code is asked. */
@@ -107,7 +105,7 @@ function phoneTyped(page: PageContext): boolean {
 
 async function signInAs(account: string, grant: string): Promise<void> {
   // The grant proves the binding or registration just made: it fetches a token for the account.
-  if (account !== "" && grant !== "") await getUS(account, grant);
+  if (account !== "" && grant !== "") await ops.getUS(account, grant);
 }
 
 /** "提交": the checks in screen order, then the binding or the enterprise application. */
@@ -153,8 +151,8 @@ export async function wanshanziliao(page: PageContext): Promise<void> {
   await okDialog("手机号绑定成功！");
   await tiaozhuan("my.html").catch(() => undefined);
   closeModals();
-  await myLogin();
-  isLog();
+  await ops.myLogin();
+  ops.isLog();
 }
 
 /** The enterprise application: the licence photo first, then the application with its file. */
@@ -221,8 +219,8 @@ async function apply(page: PageContext, fileId: string, fileName: string): Promi
   await signInAs(text(r.user?.account), text(r.grant));
   await okDialog("企业注册成功");
   await tiaozhuan("my.html").catch(() => undefined);
-  await myLogin();
-  isLog();
+  await ops.myLogin();
+  ops.isLog();
 }
 
 function initDelist(page: PageContext): void {
@@ -237,10 +235,6 @@ function initDelist(page: PageContext): void {
   };
   page.on("keydown", '[name="phone"]', showCode);
   page.on("input", '[name="phone"]', showCode);
-  page.onDispose(() => {
-    const button = page.$<HTMLButtonElement>(".delist-send");
-    if (button) stopCountdown(button);
-  });
 }
 
 /** Before `my_delist` shows: the contact, and the stored number and enterprise read-only. */

@@ -4,6 +4,7 @@ import * as v from "valibot";
 import type { PageContext, PageDef } from "../core/feature";
 import { closeModals, okDialog, openPopup, tishi } from "../core/dialogs";
 import { ensureOverlay } from "../core/overlays";
+import { ops } from "../core/operations";
 import { withToken } from "../core/protocol";
 import { request } from "../core/request";
 import { scopeOf } from "../core/scope";
@@ -11,7 +12,6 @@ import { clear, get, isSet, PASSWORD_CHANGE_KEYS } from "../core/session";
 import { settings } from "../core/settings";
 import { tiaozhuan } from "../core/shell";
 import { startCountdown, stopCountdown } from "./countdown";
-import { showSignedOutEntry } from "./my";
 
 export const REGISTER_POPUP = ".popup-zhuce";
 
@@ -61,6 +61,21 @@ export async function sendCode(button: HTMLButtonElement, typed: string): Promis
   }
   startCountdown(button);
   return true;
+}
+
+/** Buttons of a page whose countdown is stopped when the page goes. */
+const countdowns = (): Set<HTMLButtonElement> => new Set();
+
+/** The "获取验证码" button `selector` of a page sends a code; its countdown ends with the page. */
+export function sendCodeIn(page: PageContext, selector: string, typed: string): Promise<boolean> {
+  const button = page.$<HTMLButtonElement>(selector);
+  if (!button) return Promise.resolve(false);
+  const bound = page.state(countdowns);
+  if (!bound.has(button)) {
+    bound.add(button);
+    page.onDispose(() => stopCountdown(button));
+  }
+  return sendCode(button, typed);
 }
 
 function popupEl(): HTMLElement | null {
@@ -118,7 +133,7 @@ export async function register(): Promise<void> {
     await okDialog("注册成功！");
     closeModals();
     await tiaozhuan("my1.html").catch(() => undefined);
-    showSignedOutEntry();
+    ops.showSignedOutEntry();
     return;
   }
   return tishi(reply.value === "exist" ? "用户已存在！" : "注册失败！");
@@ -195,7 +210,7 @@ export async function xiugaimima(page: PageContext): Promise<void> {
   if (!changed(reply.value)) return tishi("密码修改失败！");
   // The old sign-in is over once the server says so, however the dialog is closed.
   clear(PASSWORD_CHANGE_KEYS);
-  showSignedOutEntry();
+  ops.showSignedOutEntry();
   await okDialog("密码修改成功！请登录");
   await tiaozhuan("my1.html").catch(() => undefined);
   closeModals();
