@@ -35,6 +35,10 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** Demo content repeated this many times (benchmarks of large lists); 1 for the demo. */
   seedScale: number;
+  /** Farthest a patrol sign-in's fix may lie from its point, in metres. */
+  patrolMaxDistanceM: number;
+  /** Worst accuracy a patrol sign-in's fix may report, in metres. */
+  patrolMaxAccuracyM: number;
 }
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -123,6 +127,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     release: filled(env, "CONTENT_RELEASE", "2019.11.12-14.15.45"),
     logLevel: oneOf(env, "LOG_LEVEL", LOG_LEVELS, "warn"),
     seedScale: whole(env, "SEED_SCALE", 1, 1, 1000),
+    patrolMaxDistanceM: whole(env, "PATROL_MAX_DISTANCE_M", 150, 1, 100_000),
+    patrolMaxAccuracyM: whole(env, "PATROL_MAX_ACCURACY_M", 100, 1, 100_000),
   };
 }
 

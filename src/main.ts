@@ -25,6 +25,7 @@ import { search } from "./search/index";
 import { device } from "./device/index";
 import { repair } from "./repair/index";
 import { contract } from "./contract/index";
+import { patrol } from "./patrol/index";
 import { activities } from "./activities/index";
 
 declare global {
@@ -49,6 +50,7 @@ export const FEATURES = [
   contract,
   device,
   repair,
+  patrol,
   activities,
 ];
 

@@ -63,6 +63,10 @@ const MIGRATIONS: Migration[] = [
   `
   CREATE INDEX tokens_created ON tokens (created);
   `,
+  // 5: who uploaded a file (a user's id; empty for the application token and seeded files).
+  `
+  ALTER TABLE files ADD COLUMN uploader TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /** Set once the full-text entries carry their record's row number (see Records). */

@@ -216,16 +216,20 @@ export async function upload(
   photo: { path: string; blob: Blob },
   /** Milliseconds; a transfer that takes longer fails as a transport failure. */
   timeout?: number,
+  /** The user token, for uploads the server must know the uploader of. */
+  token?: string,
+  /** Whether a transport failure shows "上传失败" (a caller that keeps the photo says otherwise). */
+  reportLoss = true,
 ): Promise<Result<{ success: boolean; fileId: string; fileName: string }>> {
   const sent = await uploadMultipart(
-    withToken(settings[server], "platform/system/sysFile/fileUpload.ht"),
+    withToken(settings[server], "platform/system/sysFile/fileUpload.ht", token),
     { name: uploadName(photo.path), type: "image/jpeg", blob: photo.blob },
     { value1: "test", value2: "param" },
     timeout,
   );
   if (!sent.ok) {
     // A transport failure is the one upload failure the request client itself reports.
-    void tishi("上传失败").catch(() => undefined);
+    if (reportLoss) void tishi("上传失败").catch(() => undefined);
     return sent;
   }
   const reply = readReply(sent.value, checked(UploadReply));

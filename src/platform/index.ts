@@ -99,6 +99,10 @@ export interface PickedPhoto {
   /** A URL the page can show it with. */
   webPath: string;
   blob(): Promise<Blob>;
+  /** The file as the camera wrote it, before any re-encoding (which drops its metadata). */
+  original?(): Promise<Blob>;
+  /** The metadata tags the camera reported with the picture (native shells). */
+  tags?: Readonly<Record<string, unknown>>;
 }
 
 /** The options every photo picker shares, given its source (the saved-photo album or the camera). */
@@ -187,13 +191,55 @@ export interface BarcodeScanner {
   scan(): Promise<ScanResult>;
 }
 
+/** A position fix: WGS-84 coordinates as the phone's own receiver gives them. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  /** Radius of the fix's uncertainty, in metres. */
+  accuracy: number;
+  /** When the fix was taken (milliseconds since 1970). */
+  time: number;
+  /** The address and a description of the place, where the service names them. */
+  address?: string;
+  describe?: string;
+}
+
 export interface Location {
-  current(): Promise<{ latitude: number; longitude: number; address?: string } | null>;
+  /**
+   * A fix no older than `maxAgeMs`, waiting at most `timeoutMs` for one (asking for the
+   * permission first); null without a fix (refused, switched off, no signal in time).
+   */
+  current(options?: { maxAgeMs?: number; timeoutMs?: number }): Promise<Fix | null>;
 }
 
 export interface ImageMetadata {
-  /** The picture's original date-time tag, or null. */
+  /** The picture's EXIF "DateTime" tag as written ("2027:01:03 09:00:00"), or null. */
   dateTime(photo: PickedPhoto): Promise<string | null>;
+}
+
+/** One record waiting to be sent: its fields and, when it has one, its photo. */
+export interface OutboxEntry {
+  id: string;
+  /** What kind of record it is (the sender that takes it). */
+  kind: string;
+  fields: Record<string, string>;
+  photo?: Blob;
+}
+
+/** Records kept on the device until they are sent: they outlive a reload and a restart. */
+export interface Outbox {
+  /** Stores (or replaces) an entry; resolves once it is durable. */
+  put(entry: OutboxEntry): Promise<void>;
+  /** Every entry of the kind, oldest first. */
+  all(kind: string): Promise<OutboxEntry[]>;
+  remove(id: string): Promise<void>;
+}
+
+export interface Network {
+  /** Whether the device believes it has a network now. */
+  online(): boolean;
+  /** Runs `fn` each time the network comes back; returns the way to stop. */
+  onOnline(fn: () => void): () => void;
 }
 
 export interface AppLauncher {
@@ -259,6 +305,8 @@ export interface Platform {
   scanner: BarcodeScanner;
   location: Location;
   imageMetadata: ImageMetadata;
+  outbox: Outbox;
+  network: Network;
   launcher: AppLauncher;
   dialer: Dialer;
   wechat: WeChat;

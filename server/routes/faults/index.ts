@@ -1,12 +1,13 @@
-// Dev-only fault injector: the next N requests to a path fail, hang up or wait, so browser
-// journeys can walk the failure and time-out paths of the real client. Present only with dev
+// Dev-only fault injector: the next N requests to a path fail, hang up, wait, or are handled and
+// then hang up before the reply ("lose": the work is done, the client never learns it), so
+// browser journeys can walk the failure and time-out paths of the real client. Present only with dev
 // tools on; its hook sees every route.
 import type { FastifyInstance } from "fastify";
 import { defineArea } from "../../areas";
 import { requestFields } from "../../http/fields";
 import { closed, optionalBody } from "../../http/schemas";
 
-type Mode = "fail" | "drop" | "wait";
+type Mode = "fail" | "drop" | "wait" | "lose";
 
 interface Fault {
   mode: Mode;
@@ -16,7 +17,7 @@ interface Fault {
 
 const FAULT_FIELDS = {
   path: { type: "string", maxLength: 300, pattern: "^/" },
-  mode: { type: "string", enum: ["fail", "drop", "wait"] },
+  mode: { type: "string", enum: ["fail", "drop", "wait", "lose"] },
   times: { type: "string", pattern: "^[0-9]{1,3}$" },
   ms: { type: "string", pattern: "^[0-9]{1,5}$" },
 };
@@ -25,6 +26,7 @@ const OK = { type: "object", properties: { ok: { type: "boolean" } } } as const;
 function faultRoutes(app: FastifyInstance): void {
   // Per app: each test's app starts without faults.
   const faults = new Map<string, Fault>();
+  const losing = new WeakSet<object>();
 
   app.addHook("onRequest", async (req, reply) => {
     const path = req.url.split("?")[0] ?? "";
@@ -32,6 +34,10 @@ function faultRoutes(app: FastifyInstance): void {
     const fault = faults.get(path);
     if (!fault) return;
     if (--fault.left <= 0) faults.delete(path);
+    if (fault.mode === "lose") {
+      losing.add(req.raw);
+      return;
+    }
     if (fault.mode === "wait") {
       await new Promise((resolve) => setTimeout(resolve, fault.ms));
       return;
@@ -42,6 +48,12 @@ function faultRoutes(app: FastifyInstance): void {
       return reply;
     }
     return reply.code(500).send({ msg: "服务器错误" });
+  });
+
+  // The handler has run and its work is stored: the connection goes before the reply is written.
+  app.addHook("onSend", async (req, _reply, payload) => {
+    if (losing.has(req.raw)) req.raw.socket.destroy();
+    return payload;
   });
 
   const quiet = { logLevel: "silent" as const };

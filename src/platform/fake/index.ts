@@ -18,7 +18,11 @@ import {
   type HotUpdateResult,
   type IconBadge,
   type ImageMetadata,
+  type Fix,
   type Location,
+  type Network,
+  type Outbox,
+  type OutboxEntry,
   type PickedPhoto,
   type Platform,
   type PushMessage,
@@ -118,6 +122,41 @@ export class FakeFileTransfer implements FileTransfer {
   }
 }
 
+/** The outbox in memory; `failPut` makes the next puts fail (a full disk). */
+export class FakeOutbox implements Outbox {
+  readonly entries = new Map<string, OutboxEntry>();
+  failPut = false;
+  async put(entry: OutboxEntry): Promise<void> {
+    if (this.failPut) throw new Error("disk full");
+    this.entries.delete(entry.id);
+    this.entries.set(entry.id, structuredClone({ ...entry, photo: undefined }));
+    if (entry.photo) (this.entries.get(entry.id) as OutboxEntry).photo = entry.photo;
+  }
+  async all(kind: string): Promise<OutboxEntry[]> {
+    return [...this.entries.values()].filter((e) => e.kind === kind);
+  }
+  async remove(id: string): Promise<void> {
+    this.entries.delete(id);
+  }
+}
+
+/** A network that tests switch off and on; coming back runs the listeners. */
+export class FakeNetwork implements Network {
+  up = true;
+  private readonly listeners = new Set<() => void>();
+  online(): boolean {
+    return this.up;
+  }
+  onOnline(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  comeBack(): void {
+    this.up = true;
+    for (const fn of this.listeners) fn();
+  }
+}
+
 /** A directory tree in memory: folder path → entries; removing a folder that has entries fails. */
 export class FakeFiles implements DeviceFiles {
   readonly tree = new Map<string, FileEntry[]>();
@@ -175,7 +214,10 @@ export interface FakePlatform extends Platform {
   };
   /** Scans answered one per call: a result, or an error the scanner fails with; empty: cancelled. */
   scanner: BarcodeScanner & { queue: (ScanResult | Error)[] };
-  location: Location & { result: Awaited<ReturnType<Location["current"]>> };
+  /** `result` answers every call; `calls` records the options each asked with. */
+  location: Location & { result: Fix | null; calls: { maxAgeMs?: number; timeoutMs?: number }[] };
+  outbox: FakeOutbox;
+  network: FakeNetwork;
   imageMetadata: ImageMetadata & { result: string | null };
   /** `kind`: which phone system's launch it plays ("none": a browser). */
   launcher: AppLauncher & {
@@ -262,10 +304,14 @@ export function fakePlatform(
     },
     location: {
       result: null,
-      async current() {
+      calls: [],
+      async current(options = {}) {
+        this.calls.push(options);
         return this.result;
       },
     },
+    outbox: new FakeOutbox(),
+    network: new FakeNetwork(),
     imageMetadata: {
       result: null,
       async dateTime() {

@@ -3,14 +3,29 @@
 import type { Camera, PickedPhoto } from "..";
 import { photoOptions } from "..";
 
-async function picked(uri: string | undefined, webPath: string | undefined) {
+/** The camera's EXIF tags: a JSON text on Android, an object elsewhere; none when unreadable. */
+function exifTags(exif: unknown): Record<string, unknown> | undefined {
+  let tags: unknown = exif;
+  if (typeof exif === "string") {
+    try {
+      tags = JSON.parse(exif);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof tags === "object" && tags !== null ? (tags as Record<string, unknown>) : undefined;
+}
+
+async function picked(uri: string | undefined, webPath: string | undefined, exif?: unknown) {
   if (!uri && !webPath) return null;
   const shown = webPath ?? uri ?? "";
+  const tags = exifTags(exif);
   const photo: PickedPhoto = {
     path: uri ?? shown,
     webPath: shown,
     // The web view reads the file through its own address of it.
     blob: async () => (await fetch(shown)).blob(),
+    ...(tags ? { tags } : {}),
   };
   return photo;
 }
@@ -31,8 +46,9 @@ export function pluginCamera(): Camera {
             encodingType: EncodingType.JPEG,
             correctOrientation: options.correctOrientation,
             saveToGallery: false,
+            includeMetadata: true,
           });
-          return picked(r.uri, r.webPath);
+          return picked(r.uri, r.webPath, r.metadata?.exif);
         }
         const { results } = await Plugin.chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,

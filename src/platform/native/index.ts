@@ -16,6 +16,8 @@ import { pluginCamera } from "./camera";
 import { pluginFiles, pluginFileTransfer } from "./files";
 import { pluginAlert, pluginLauncher } from "./launcher";
 import { mlkitScanner } from "./scanner";
+import { pluginLocation } from "./location";
+import { fileOutbox } from "./outbox";
 
 /** Build-time settings: the WeChat app id the SDK registers with. */
 declare const __SETTINGS__: { wxappid: string };
@@ -146,6 +148,8 @@ export function nativePlatform(): Platform {
     audio: pluginRecorder(),
     camera: pluginCamera(),
     scanner: mlkitScanner(),
+    location: pluginLocation(),
+    outbox: fileOutbox(),
     files: pluginFiles(),
     fileTransfer: pluginFileTransfer(),
     launcher: pluginLauncher(),

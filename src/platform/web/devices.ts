@@ -89,6 +89,7 @@ export const fileInputCamera: Camera = {
       path: `file:///picked/${Date.now()}/${name}`,
       webPath: URL.createObjectURL(jpeg),
       blob: async () => jpeg,
+      original: async () => file,
     };
     return photo;
   },
@@ -147,13 +148,19 @@ export function mediaRecorder(): AudioRecorder {
 }
 
 export const geolocation: Location = {
-  current() {
+  current({ maxAgeMs = 0, timeoutMs = 15_000 } = {}) {
     return new Promise((resolve) => {
       if (!("geolocation" in navigator)) return resolve(null);
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (p) =>
+          resolve({
+            latitude: p.coords.latitude,
+            longitude: p.coords.longitude,
+            accuracy: p.coords.accuracy,
+            time: p.timestamp,
+          }),
         () => resolve(null),
-        { enableHighAccuracy: true, timeout: 15_000 },
+        { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: maxAgeMs },
       );
     });
   },

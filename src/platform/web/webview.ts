@@ -10,7 +10,6 @@ import {
   telDialer,
 } from "./devices";
 import {
-  noImageMetadata,
   noSystemAlert,
   unavailableAlipay,
   unavailableCalendar,
@@ -19,6 +18,8 @@ import {
   unavailableWeChat,
 } from "./simulators";
 import { cacheStorageFiles } from "./files";
+import { exifMetadata } from "./metadata";
+import { browserNetwork, indexedDbOutbox } from "./outbox";
 import { webDigest } from "./update";
 
 export function webViewFacilities(): Pick<
@@ -33,6 +34,8 @@ export function webViewFacilities(): Pick<
   | "scanner"
   | "location"
   | "imageMetadata"
+  | "outbox"
+  | "network"
   | "launcher"
   | "dialer"
   | "wechat"
@@ -49,7 +52,9 @@ export function webViewFacilities(): Pick<
     audio: mediaRecorder(),
     scanner: unavailableScanner,
     location: geolocation,
-    imageMetadata: noImageMetadata,
+    imageMetadata: exifMetadata,
+    outbox: indexedDbOutbox(),
+    network: browserNetwork,
     launcher: unavailableLauncher,
     dialer: telDialer,
     wechat: unavailableWeChat,

@@ -5,11 +5,37 @@ import { mayRead, type FormDef } from "../../../forms/registry";
 import type { Caller } from "../../../http/auth";
 import type { Fields } from "../../../store/records";
 
+/**
+ * JSON whose strings may be single-quoted, as the client writes image fields: each such string
+ * is rewritten as a JSON string (a double quote inside it escaped, `\'` unescaped), so a name
+ * holding either quote still reads. Never evaluated.
+ */
+export function looseJson(text: string): unknown {
+  let out = "";
+  let quote: '"' | "'" | null = null;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i] as string;
+    if (quote === null) {
+      if (c === "'" || c === '"') quote = c;
+      out += c === "'" ? '"' : c;
+      continue;
+    }
+    if (c === "\\") {
+      const next = text[++i] ?? "";
+      out += quote === "'" && next === "'" ? "'" : `\\${next}`;
+    } else if (c === quote) {
+      out += '"';
+      quote = null;
+    } else out += c === '"' ? '\\"' : c;
+  }
+  return JSON.parse(out);
+}
+
 /** The file ids of an image field (`{'jsonArry':[{'id':…}]}`, either quote); none if unreadable. */
 export function imageIds(text: string): string[] {
   let data: unknown;
   try {
-    data = JSON.parse(text.replaceAll("'", '"'));
+    data = looseJson(text);
   } catch {
     return [];
   }

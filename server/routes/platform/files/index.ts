@@ -179,9 +179,18 @@ function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: "form" | "biz")
       const name = displayName(upload.name);
       ctx.db
         .prepare(
-          "INSERT INTO files (id, name, ext, mime, stored, size, created) VALUES (?, ?, ?, ?, ?, ?, ?)",
+          "INSERT INTO files (id, name, ext, mime, stored, size, created, uploader) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
         )
-        .run(id, name, kind.ext, kind.mime, stored, upload.data.length, Date.now());
+        .run(
+          id,
+          name,
+          kind.ext,
+          kind.mime,
+          stored,
+          upload.data.length,
+          Date.now(),
+          req.caller?.kind === "user" ? req.caller.user.id : "",
+        );
       return { success: "true", fileId: id, fileName: `${name}?fileId=${id}` };
     },
   );

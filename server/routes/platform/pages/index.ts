@@ -19,6 +19,13 @@ export const CATEGORIES: ReadonlyMap<string, { name: string; title: string }> = 
   ["flfw", { name: "fuli", title: "福利服务" }],
 ]);
 
+/** A service's entry: a page the client ships (`ym`), else its content record. */
+function entryAction(fields: Record<string, string | undefined>): string {
+  const page = fields.ym ?? "";
+  if (/^[a-z]{1,40}\.html$/.test(page)) return `tiaozhuan('${page}')`;
+  return `eyun('${esc(fields.nrid ?? "").replace(/[^0-9]/g, "")}')`;
+}
+
 function categoryPage(ctx: AppContext, alias: string): string | undefined {
   const cat = CATEGORIES.get(alias);
   if (!cat) return undefined;
@@ -31,7 +38,7 @@ function categoryPage(ctx: AppContext, alias: string): string | undefined {
     .map(
       (r) => `
         <li>
-          <a href="#" class="item-link item-content" onclick="eyun('${esc(r.fields.nrid ?? r.id).replace(/[^0-9]/g, "")}')">
+          <a href="#" class="item-link item-content" onclick="${entryAction({ ...r.fields, nrid: r.fields.nrid ?? r.id })}">
             <div class="item-inner"><div class="item-title-row"><div class="item-title">${esc(r.fields.fwmc ?? "")}</div></div>
             <div class="item-text">${esc(r.fields.jj ?? "")}</div></div>
           </a>
