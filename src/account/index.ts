@@ -1,5 +1,6 @@
 // Sign-in, session fill, sign-out and the personal pages.
-import type { Feature } from "../core/feature";
+import { serverPagesOf, type Feature } from "../core/feature";
+import { KEYS } from "./keys";
 import { lazy } from "../core/lazy";
 import { equalsNumber, isSet } from "../core/session";
 
@@ -25,43 +26,35 @@ function anyoneSignedIn(): boolean {
   return isSet("uname") || isSet("c_id") || equalsNumber("wechatlog", 1);
 }
 
-declare module "../core/operations" {
-  interface Operations {
-    login(): Promise<void>;
-    getUS(account: string, grant?: string): Promise<boolean>;
-    myLogin(): Promise<void>;
-    qyxq(): Promise<void>;
-    isLog(): void;
-    qyfangjian(): Promise<void>;
-    logout(): Promise<void>;
-    tiyanzhanghao(): Promise<void>;
-    wangjimima(): void;
-    showSignedOutEntry(): void;
-  }
-}
-
 const qyxq = code.stub((m) => () => m.fill.qyxq());
 const myLogin = code.stub((m) => () => m.my.myLogin());
+
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  login: code.stub((m) => () => m.login.login()),
+  getUS: code.stub(
+    (m) => (account: string, grant?: string) => m.fill.getUS(String(account), String(grant ?? "")),
+  ),
+  myLogin,
+  qyxq,
+  isLog: code.stub((m) => () => m.fill.isLog()),
+  qyfangjian: code.stub((m) => () => m.fill.qyfangjian()),
+  logout: code.stub((m) => () => m.my.logout()),
+  tiyanzhanghao: code.stub((m) => () => m.login.tiyanzhanghao()),
+  wangjimima: code.stub((m) => () => m.login.wangjimima()),
+  // "我的" leads to the signed-out page again (after clearing data).
+  showSignedOutEntry: code.stub((m) => () => m.my.showSignedOutEntry()),
+};
+type AccountOperations = typeof operations;
+declare module "../core/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends AccountOperations {}
+}
 
 export const account: Feature = {
   name: "account",
   code: code.load,
-  operations: {
-    login: code.stub((m) => () => m.login.login()),
-    getUS: code.stub(
-      (m) => (account: string, grant?: string) =>
-        m.fill.getUS(String(account), String(grant ?? "")),
-    ),
-    myLogin,
-    qyxq,
-    isLog: code.stub((m) => () => m.fill.isLog()),
-    qyfangjian: code.stub((m) => () => m.fill.qyfangjian()),
-    logout: code.stub((m) => () => m.my.logout()),
-    tiyanzhanghao: code.stub((m) => () => m.login.tiyanzhanghao()),
-    wangjimima: code.stub((m) => () => m.login.wangjimima()),
-    // "我的" leads to the signed-out page again (after clearing data).
-    showSignedOutEntry: code.stub((m) => () => m.my.showSignedOutEntry()),
-  },
+  operations,
   pages: {
     my: code.page((m) => m.my.myPage, { toolbar: "my", back: "home" }),
     ucenter: code.page((m) => m.my.ucenterPage),
@@ -70,7 +63,7 @@ export const account: Feature = {
     my: () => import("../../www/pages/my.html?raw").then((m) => m.default),
     my1: () => import("../../www/pages/my1.html?raw").then((m) => m.default),
   },
-  serverPages: { "20000000000072": "ucenter" },
+  serverPages: serverPagesOf(KEYS),
   toolbar: { my: code.stub((m) => () => m.my.openMyPage()) },
   startup: [
     { phase: "load", order: 4, run: () => (anyoneSignedIn() ? qyxq() : undefined) },

@@ -8,12 +8,7 @@ import { get, isSet } from "../core/session";
 import { settings } from "../core/settings";
 import { clearLoginFields } from "./login";
 import { refreshSignedIn, seen, signedIn, signOut } from "./session-fill";
-
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "20000000000072": "ucenter";
-  }
-}
+import { KEYS } from "./keys";
 
 /** Where "我的" leads: `my1` while signed out, `my` from the signed-in refresh on. */
 let myTarget: "my1" | "my" = "my1";
@@ -76,7 +71,7 @@ function initMyPage(page: PageContext): void {
   page.taps({
     login: () => openLoginScreen(),
     signedOut: () => void tishi("请登录"),
-    ucenter: () => openServerPage("20000000000072"),
+    ucenter: () => openServerPage(KEYS.ucenter),
     baobiao: () => ops.yunyingbaobiao(),
     yuanqu: () => ops.yuanqutiaozhuan(),
     hetong: () => ops.hetong(),

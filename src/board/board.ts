@@ -8,12 +8,6 @@ import { dataList, detail, fieldText, formdata, save, type Row } from "../core/p
 import { get, isSet } from "../core/session";
 import { boardEmpty, boardRows, likeCount, type BoardMessage } from "./board.view";
 
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "10000002450307": "hudong";
-  }
-}
-
 export const BOARD_PAGE_SIZE = 5;
 const TABLE = { name: "hdly", alias: "hdly", id: "10000002450158" } as const;
 

@@ -1,5 +1,6 @@
 // The interaction board: one registration that main.ts installs.
-import type { Feature, PageContext } from "../core/feature";
+import { serverPagesOf, type Feature, type PageContext, type Called } from "../core/feature";
+import { KEYS } from "./keys";
 import { lazy } from "../core/lazy";
 
 // The board's code and styles come when it is first opened.
@@ -8,26 +9,26 @@ const code = lazy(
   () => import("../styles/property.css"),
 );
 
+// Named once: the operations' signatures are the module's own.
+const operations = code.stubs("quliuyan", "hudongsubmit");
+const pageOperations = {
+  ...code.stubs("get_hudonglist"),
+  liuyanzan: code.stub(
+    (m) => (page: PageContext, divid: string, id: string | number) =>
+      m.liuyanzan(page, String(divid), String(id)),
+  ),
+};
+type BoardOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    get_hudonglist(): Promise<void>;
-    liuyanzan(divid: string, id: string | number): Promise<void>;
-    quliuyan(): void;
-    hudongsubmit(): Promise<void>;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends BoardOperations {}
 }
 
 export const board: Feature = {
   name: "board",
   code: code.load,
-  operations: code.stubs("quliuyan", "hudongsubmit"),
-  pageOperations: {
-    ...code.stubs("get_hudonglist"),
-    liuyanzan: code.stub(
-      (m) => (page: PageContext, divid: string, id: string | number) =>
-        m.liuyanzan(page, String(divid), String(id)),
-    ),
-  },
+  operations,
+  pageOperations,
   pages: { hudong: code.page((m) => m.hudongPage) },
-  serverPages: { "10000002450307": "hudong" },
+  serverPages: serverPagesOf(KEYS),
 };

@@ -1,6 +1,6 @@
 // The personal centre's own pages: profile completion and enterprise membership, the phone book,
 // the dialer and the about page. One registration that main.ts installs.
-import type { Feature, PageContext } from "../core/feature";
+import type { Feature, PageContext, Called } from "../core/feature";
 import { lazy } from "../core/lazy";
 
 // The personal centre's code and styles come when one of its pages or operations is first used.
@@ -9,34 +9,27 @@ const code = lazy(
   () => import("../styles/centre.css"),
 );
 
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  ...code.stubs("phonebook", "callphone"),
+  call: code.stub((m) => (number: string) => m.call(String(number))),
+};
+const pageOperations = {
+  ...code.stubs("qyyg", "getPhoto1", "hqyzm", "wanshanziliao"),
+  upLoadImg: code.stub((m) => (page: PageContext, path: string) => m.upLoadImg(page, String(path))),
+  get_phonebook: code.stub((m) => (page: PageContext) => m.get_phonebook(page)),
+};
+type CentreOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    qyyg(): void;
-    getPhoto1(): Promise<void>;
-    hqyzm(): void;
-    wanshanziliao(): Promise<void>;
-    upLoadImg(path: string): Promise<void>;
-    phonebook(): void;
-    get_phonebook(): Promise<void>;
-    call(number: string | number): void;
-    callphone(): void;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends CentreOperations {}
 }
 
 export const centre: Feature = {
   name: "centre",
   code: code.load,
-  operations: {
-    ...code.stubs("phonebook", "callphone"),
-    call: code.stub((m) => (number: string) => m.call(String(number))),
-  },
-  pageOperations: {
-    ...code.stubs("qyyg", "getPhoto1", "hqyzm", "wanshanziliao"),
-    upLoadImg: code.stub(
-      (m) => (page: PageContext, path: string) => m.upLoadImg(page, String(path)),
-    ),
-    get_phonebook: code.stub((m) => (page: PageContext) => m.get_phonebook(page)),
-  },
+  operations,
+  pageOperations,
   pages: {
     my_delist: code.page((m) => m.delistPage, { back: "previous" }),
     phone_book: code.page((m) => m.phoneBookPage, { back: "previous" }),

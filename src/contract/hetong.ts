@@ -27,16 +27,10 @@ import {
   type SigningOrder,
 } from "./hetong.view";
 import { closePdf, showPdfIn } from "./pdfviewer";
+import { KEYS } from "./keys";
 
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "10000002600001": "hetongmuban";
-    "10000002600002": "qianshudingdan";
-  }
-}
-
-export const TEMPLATE_PAGE_KEY = "10000002600001";
-export const ORDER_PAGE_KEY = "10000002600002";
+export const TEMPLATE_PAGE_KEY = KEYS.hetongmuban;
+export const ORDER_PAGE_KEY = KEYS.qianshudingdan;
 
 /** `dhnum`: rows per page; `timeout`: the list request's limit. */
 export const dhnum = 20;

@@ -1,5 +1,6 @@
 // Contracts: the lists and details, signing and payment; one registration that main.ts installs.
-import type { Feature, PageContext } from "../core/feature";
+import { serverPagesOf, type Feature, type PageContext, type Called } from "../core/feature";
+import { KEYS } from "./keys";
 import { lazy } from "../core/lazy";
 import { ops } from "../core/operations";
 // The checks answer at once (their callers use the result), so they come with the client.
@@ -30,80 +31,59 @@ const code = lazy(
 
 const previous = { back: "previous" } as const;
 
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  hetong: code.stub((m) => m.hetong.hetong),
+  conTem: code.stub((m) => m.hetong.conTem),
+  conList: code.stub((m) => m.hetong.conList),
+  chakan: code.stub((m) => (id: string | number) => m.hetong.chakan(id)),
+  chakanqianshu: code.stub((m) => (id: string | number) => m.hetong.chakanqianshu(id)),
+  viewContract: code.stub((m) => (id: string | number) => m.hetong.viewContract(id)),
+  downloadp: code.stub((m) => (id: string | number) => m.hetong.downloadp(id)),
+  qianshu: code.stub((m) => (id: string | number) => m.qianshu.qianshu(id)),
+  yanqian: code.stub((m) => (id: string | number) => m.qianshu.yanqian(id)),
+  CheckSocialCreditCode,
+  checkIdentity,
+  isPhoneNo,
+  exportWidgets: code.stub((m) => (id: string | number) => m.orders.exportWidgets(id)),
+  check: code.stub((m) => m.orders.check),
+  startsign: code.stub((m) => m.orders.startsign),
+  sign: code.stub(
+    (m) => (orderId: string | number, templateId: string | number) =>
+      m.orders.sign(orderId, templateId),
+  ),
+  signok: code.stub((m) => m.orders.signok),
+};
+const pageOperations = {
+  viewTem: code.stub((m) => m.hetong.viewTem),
+  viewList: code.stub((m) => m.hetong.viewList),
+  chakanhetong: code.stub(
+    (m) => (page: PageContext, id: string) => m.hetong.chakanhetong(page, String(id)),
+  ),
+  chakanwenjian: code.stub(
+    (m) => (page: PageContext, id: string | number) => m.hetong.chakanwenjian(page, id),
+  ),
+  showPdf: code.stub(
+    (m) => (page: PageContext, isShow: boolean) => m.hetong.showPdf(page, isShow === true),
+  ),
+  close: code.stub((m) => m.hetong.close),
+  hetongliebiao: code.stub((m) => m.hetong.hetongliebiao),
+  zfbzf: code.stub(
+    (m) => (page: PageContext, id: string | number, name: string, money: string | number) =>
+      m.zhifu.zfbzf(page, id, name, money),
+  ),
+};
+type ContractOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    hetong(): void;
-    conTem(): void;
-    conList(): void;
-    viewTem(): Promise<void>;
-    viewList(): Promise<void>;
-    chakan(id: string | number): void;
-    chakanqianshu(id: string | number): void;
-    chakanhetong(id: string): Promise<void>;
-    chakanwenjian(id: string | number): Promise<void>;
-    showPdf(isShow: boolean): void;
-    close(): void;
-    hetongliebiao(): Promise<void>;
-    viewContract(orderId: string | number): Promise<void>;
-    downloadp(orderId: string | number): Promise<void>;
-    qianshu(id: string | number): Promise<void>;
-    yanqian(id: string | number): Promise<void>;
-    CheckSocialCreditCode(Code: string): boolean;
-    checkIdentity(identity: string): boolean;
-    isPhoneNo(obj: string): boolean;
-    zfbzf(id: string | number, name: string, money: string | number): Promise<void>;
-    exportWidgets(id: string | number): Promise<void>;
-    check(): void;
-    startsign(): Promise<void>;
-    sign(orderId: string | number, templateId: string | number): void;
-    signok(): Promise<void>;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends ContractOperations {}
 }
 
 export const contract: Feature = {
   name: "contract",
   code: code.load,
-  operations: {
-    hetong: code.stub((m) => m.hetong.hetong),
-    conTem: code.stub((m) => m.hetong.conTem),
-    conList: code.stub((m) => m.hetong.conList),
-    chakan: code.stub((m) => (id: string | number) => m.hetong.chakan(id)),
-    chakanqianshu: code.stub((m) => (id: string | number) => m.hetong.chakanqianshu(id)),
-    viewContract: code.stub((m) => (id: string | number) => m.hetong.viewContract(id)),
-    downloadp: code.stub((m) => (id: string | number) => m.hetong.downloadp(id)),
-    qianshu: code.stub((m) => (id: string | number) => m.qianshu.qianshu(id)),
-    yanqian: code.stub((m) => (id: string | number) => m.qianshu.yanqian(id)),
-    CheckSocialCreditCode: (code) => CheckSocialCreditCode(code),
-    checkIdentity: (id) => checkIdentity(id),
-    isPhoneNo: (n) => isPhoneNo(n),
-    exportWidgets: code.stub((m) => (id: string | number) => m.orders.exportWidgets(id)),
-    check: code.stub((m) => m.orders.check),
-    startsign: code.stub((m) => m.orders.startsign),
-    sign: code.stub(
-      (m) => (orderId: string | number, templateId: string | number) =>
-        m.orders.sign(orderId, templateId),
-    ),
-    signok: code.stub((m) => m.orders.signok),
-  },
-  pageOperations: {
-    viewTem: code.stub((m) => m.hetong.viewTem),
-    viewList: code.stub((m) => m.hetong.viewList),
-    chakanhetong: code.stub(
-      (m) => (page: PageContext, id: string) => m.hetong.chakanhetong(page, String(id)),
-    ),
-    chakanwenjian: code.stub(
-      (m) => (page: PageContext, id: string | number) => m.hetong.chakanwenjian(page, id),
-    ),
-    showPdf: code.stub(
-      (m) => (page: PageContext, isShow: boolean) => m.hetong.showPdf(page, isShow === true),
-    ),
-    close: code.stub((m) => m.hetong.close),
-    hetongliebiao: code.stub((m) => m.hetong.hetongliebiao),
-    zfbzf: code.stub(
-      (m) => (page: PageContext, id: string | number, name: string, money: string | number) =>
-        m.zhifu.zfbzf(page, id, name, money),
-    ),
-  },
+  operations,
+  pageOperations,
   pages: {
     hetong: code.page((m) => m.hetong.hetongPage, previous),
     contractTem: code.page((m) => m.hetong.contractTemPage, previous),
@@ -122,7 +102,7 @@ export const contract: Feature = {
     qianshuhetongxiangqing: () =>
       import("../../www/pages/qianshuhetongxiangqing.html?raw").then((m) => m.default),
   },
-  serverPages: { "10000002600001": "hetongmuban", "10000002600002": "qianshudingdan" },
+  serverPages: serverPagesOf(KEYS),
   lazyOverlays: {
     ".popup-contract": code.overlay((m) => m.orders.orderOverlays[".popup-contract"]),
     ".popup-signpage": code.overlay((m) => m.orders.orderOverlays[".popup-signpage"]),

@@ -137,6 +137,30 @@ export interface ServerPageKeys {}
 
 export type ServerPageKey = keyof ServerPageKeys & string;
 
+/**
+ * A feature's server pages written once, as `{ pageName: key }` (`as const`): the feature opens
+ * them by name (`KEYS.wuyeliebiao`), `ServerPageKeys` extends this type of it, and
+ * `serverPagesOf(KEYS)` is its `serverPages` table.
+ */
+export type ServerPagesOf<T extends Readonly<Record<string, string>>> = {
+  [N in keyof T as T[N] & string]: N & string;
+};
+
+export function serverPagesOf<const T extends Readonly<Record<string, string>>>(
+  byName: T,
+): ServerPagesOf<T> {
+  return Object.fromEntries(
+    Object.entries(byName).map(([name, key]) => [key, name]),
+  ) as ServerPagesOf<T>;
+}
+
+/** Page operations as markup and `ops` call them: the same, without the page. */
+export type Called<T> = {
+  [K in keyof T]: T[K] extends (page: PageContext, ...args: infer A) => infer R
+    ? (...args: A) => R
+    : never;
+};
+
 export interface BrowserWatcher {
   /** Returns true when it takes the address over (no other handling of the load start). */
   loadStart?: (url: string) => boolean;

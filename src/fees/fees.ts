@@ -7,14 +7,9 @@ import { dataList, fieldText, type Row } from "../core/protocol";
 import { get } from "../core/session";
 import { openServerPage } from "../core/shell";
 import { feeRows, feeTotals, type FeeRecord } from "./fees.view";
+import { KEYS } from "./keys";
 
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "20000000000074": "wuyeliebiao";
-  }
-}
-
-export const FEE_PAGE_KEY = "20000000000074";
+export const FEE_PAGE_KEY = KEYS.wuyeliebiao;
 export const FEE_PAGE_SIZE = 100;
 
 const flag = createInFlight();

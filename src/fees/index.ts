@@ -1,6 +1,7 @@
 // Property fees: one registration that main.ts installs.
-import type { Feature } from "../core/feature";
+import { serverPagesOf, type Feature } from "../core/feature";
 import { lazy } from "../core/lazy";
+import { KEYS } from "./keys";
 
 // The fee list's code and styles come when it is first opened.
 const code = lazy(
@@ -8,19 +9,20 @@ const code = lazy(
   () => import("../styles/property.css"),
 );
 
+// Named once: the operations' signatures are the module's own.
+const operations = code.stubs("wuyeliebiao", "wyjiaofei");
+type FeeOperations = typeof operations;
 declare module "../core/operations" {
-  interface Operations {
-    wuyeliebiao(): void;
-    wyjiaofei(): Promise<void>;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends FeeOperations {}
 }
 
 export const fees: Feature = {
   name: "fees",
   code: code.load,
-  operations: code.stubs("wuyeliebiao", "wyjiaofei"),
+  operations,
   pages: {
     wuyeliebiao: code.page((m) => m.feePage),
   },
-  serverPages: { "20000000000074": "wuyeliebiao" },
+  serverPages: serverPagesOf(KEYS),
 };

@@ -1,6 +1,7 @@
 // The start page, the category page and the news: one registration that main.ts installs.
 import "../styles/home.css";
-import type { Feature } from "../core/feature";
+import { serverPagesOf, type Feature, type Called } from "../core/feature";
+import { KEYS } from "./keys";
 import { shouyegg } from "./announcements";
 import { noticeBadge, officeBadge } from "./badges";
 import { yqzts } from "./carriers";
@@ -33,27 +34,6 @@ import {
 } from "./start";
 import { get_keyans, rdgz } from "./ticker";
 
-declare module "../core/operations" {
-  interface Operations {
-    get_keyans(): Promise<void>;
-    rdgz(): void;
-    yqzts(): Promise<void>;
-    hidekjan(): void;
-    shouyegg(): Promise<void>;
-    fenlei(): void;
-    get_xinwens(): Promise<unknown>;
-    wrapperloaded(key: string | number): void;
-    indexwrappertjxw(): void;
-    indexwrapperrdxw(): void;
-    indexwrapperyqxw(): void;
-    indexwrapperkjxw(): void;
-    indexwrapperzzxw(): void;
-    indexwrapperhyxw(): void;
-    get_newsDetail(id: string | number): Promise<void>;
-    newsShare(): void;
-  }
-}
-
 /** Pages whose template hides the quick menu while they are shown. */
 const withoutQuickMenu = {
   hooks: {
@@ -62,33 +42,42 @@ const withoutQuickMenu = {
   },
 };
 
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  get_keyans,
+  rdgz,
+  yqzts,
+  gengduoyq,
+  hudongtz,
+  jiaoyitz,
+  hidekjan,
+  nbaobiaotz,
+  gengduonr,
+  fenlei,
+  shouyegg,
+  get_newsDetail,
+};
+const pageOperations = {
+  get_xinwens,
+  wrapperloaded,
+  indexwrappertjxw,
+  indexwrapperrdxw,
+  indexwrapperyqxw,
+  indexwrapperkjxw,
+  indexwrapperzzxw,
+  indexwrapperhyxw,
+  newsShare,
+};
+type HomeOperations = typeof operations & Called<typeof pageOperations>;
+declare module "../core/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends HomeOperations {}
+}
+
 export const home: Feature = {
   name: "home",
-  operations: {
-    get_keyans,
-    rdgz,
-    yqzts,
-    gengduoyq,
-    hudongtz,
-    jiaoyitz,
-    hidekjan,
-    nbaobiaotz,
-    gengduonr,
-    fenlei,
-    shouyegg,
-    get_newsDetail,
-  },
-  pageOperations: {
-    get_xinwens,
-    wrapperloaded,
-    indexwrappertjxw,
-    indexwrapperrdxw,
-    indexwrapperyqxw,
-    indexwrapperkjxw,
-    indexwrapperzzxw,
-    indexwrapperhyxw,
-    newsShare,
-  },
+  operations,
+  pageOperations,
   pages: {
     index: startPageDef,
     fenlei: { traits: { toolbar: "category", back: "home" } },
@@ -101,7 +90,7 @@ export const home: Feature = {
     index: () => import("../../www/pages/index.html?raw").then((m) => m.default),
     xinwen: () => import("../../www/pages/xinwen.html?raw").then((m) => m.default),
   },
-  serverPages: { "10000002450049": "fenlei" },
+  serverPages: serverPagesOf(KEYS),
   toolbar: { category: fenlei },
   startup: [
     // Start-up waits for none of these requests: their replies fill the regions as they come.

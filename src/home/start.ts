@@ -15,22 +15,7 @@ import { bindQuickMenu, hidekjan } from "./quickmenu";
 import { videoPopup } from "./start.view";
 import { bindTicker, destroyTicker, get_keyans } from "./ticker";
 import { startPage } from "./page";
-
-declare module "../core/operations" {
-  interface Operations {
-    gengduoyq(): void;
-    hudongtz(): void;
-    jiaoyitz(): void;
-    nbaobiaotz(): void;
-    gengduonr(): void;
-  }
-}
-
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "10000002450049": "fenlei";
-  }
-}
+import { KEYS } from "./keys";
 
 const BLUE = "33, 150, 243";
 /** Scroll offset from which the header is fully blue. */
@@ -104,7 +89,7 @@ function bindVideo(): void {
 
 /** The category page, opened by the toolbar's "分类". */
 export function fenlei(): void {
-  openServerPage("10000002450049");
+  openServerPage(KEYS.fenlei);
 }
 
 /** Opens the carrier list server page. */

@@ -1,5 +1,6 @@
 // The demand marketplace: its three server pages and their operations.
-import type { Feature, PageContext } from "../core/feature";
+import { serverPagesOf, type Feature, type PageContext, type Called } from "../core/feature";
+import { KEYS } from "./keys";
 import { lazy } from "../core/lazy";
 
 // The marketplace's code and styles come when one of its pages or operations is first used.
@@ -8,17 +9,20 @@ const code = lazy(
   () => import("../styles/market.css"),
 );
 
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  ...code.stubs("faxuqiu", "myxuqiutz", "jiedexuquitz"),
+  complete_xq: code.stub((m) => (id: string | number) => m.complete_xq(id)),
+};
+const pageOperations = {
+  ...code.stubs("fabuxuqiu", "get_xuqiu", "get_myxuqiu", "get_myjiexuqiu"),
+  get_xuqiudetail: code.stub(
+    (m) => (page: PageContext, id: string | number) => m.get_xuqiudetail(page, id),
+  ),
+};
+type MarketOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    faxuqiu(): void;
-    fabuxuqiu(): Promise<void>;
-    get_xuqiu(): Promise<void>;
-    get_myxuqiu(): Promise<void>;
-    get_myjiexuqiu(): Promise<void>;
-    get_xuqiudetail(id: string | number): Promise<void>;
-    complete_xq(id: string | number): Promise<void>;
-    myxuqiutz(): void;
-    jiedexuquitz(): void;
+  interface Operations extends MarketOperations {
     /** Chat with a partner on the instant-messaging site (office sign-on and partner portals). */
     imlianxi(to: string): void;
   }
@@ -27,16 +31,8 @@ declare module "../core/operations" {
 export const market: Feature = {
   name: "market",
   code: code.load,
-  operations: {
-    ...code.stubs("faxuqiu", "myxuqiutz", "jiedexuquitz"),
-    complete_xq: code.stub((m) => (id: string | number) => m.complete_xq(id)),
-  },
-  pageOperations: {
-    ...code.stubs("fabuxuqiu", "get_xuqiu", "get_myxuqiu", "get_myjiexuqiu"),
-    get_xuqiudetail: code.stub(
-      (m) => (page: PageContext, id: string | number) => m.get_xuqiudetail(page, id),
-    ),
-  },
+  operations,
+  pageOperations,
   // Brought by the partner portals when they land; inert until then.
   placeholders: ["imlianxi"],
   pages: {
@@ -44,9 +40,5 @@ export const market: Feature = {
     myxqlist: code.page((m) => m.personalPage, { back: "previous" }),
     myjiexqlist: code.page((m) => m.personalPage, { back: "previous" }),
   },
-  serverPages: {
-    "10000002450291": "jiaoyi",
-    "10000002450439": "myxqlist",
-    "10000002457592": "myjiexqlist",
-  },
+  serverPages: serverPagesOf(KEYS),
 };

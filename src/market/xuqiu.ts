@@ -21,14 +21,7 @@ import {
   type Demand,
   type DemandDetail,
 } from "./xuqiu.view";
-
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "10000002450291": "jiaoyi";
-    "10000002450439": "myxqlist";
-    "10000002457592": "myjiexqlist";
-  }
-}
+import { KEYS } from "./keys";
 
 export const PAGE_SIZE = 20;
 const FORM = { tableName: "xqlb", alias: "xqlb", tableId: "10000002450146" } as const;
@@ -168,11 +161,11 @@ export function get_myjiexuqiu(page: PageContext): Promise<void> {
 }
 
 export function myxuqiutz(): void {
-  openServerPage("10000002450439");
+  openServerPage(KEYS.myxqlist);
 }
 
 export function jiedexuquitz(): void {
-  openServerPage("10000002457592");
+  openServerPage(KEYS.myjiexqlist);
 }
 
 /** "发需求": the post popup, for a signed-in user. */

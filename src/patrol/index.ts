@@ -1,7 +1,7 @@
 // Patrol rounds: the task list, the point page and its sign-in popup; one registration that
 // main.ts installs. Records that wait in the outbox are sent at start and whenever the network
 // returns, without loading the patrol code while the outbox is empty.
-import type { Feature, PageContext } from "../core/feature";
+import type { Feature, PageContext, Called } from "../core/feature";
 import { lazy } from "../core/lazy";
 import { platform } from "../platform";
 
@@ -11,17 +11,6 @@ const code = lazy(
 );
 const outbox = lazy(() => import("./outbox"));
 
-declare module "../core/operations" {
-  interface Operations {
-    xungengdian(id: string | number): Promise<void>;
-    xgdlist(): Promise<void>;
-    xungeng(index: string | number): Promise<void>;
-    xgpaizhao(): Promise<void>;
-    xgsaomiao(): Promise<void>;
-    hqdw(): Promise<void>;
-  }
-}
-
 /** Sends what the outbox holds, loading the sender only when something waits. */
 async function sendWaiting(): Promise<void> {
   const waiting = await platform()
@@ -30,18 +19,27 @@ async function sendWaiting(): Promise<void> {
   if (waiting.length > 0) await (await outbox.load()).sendOutbox();
 }
 
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  xungengdian: code.stub((m) => (id: string | number) => m.xungengdian(String(id ?? ""))),
+};
+const pageOperations = {
+  xungeng: code.stub(
+    (m) => (page: PageContext, index: string | number) => m.xungeng(page, Number(index)),
+  ),
+  ...code.stubs("xgdlist", "xgpaizhao", "xgsaomiao", "hqdw"),
+};
+type PatrolOperations = typeof operations & Called<typeof pageOperations>;
+declare module "../core/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends PatrolOperations {}
+}
+
 export const patrol: Feature = {
   name: "patrol",
   code: code.load,
-  operations: {
-    xungengdian: code.stub((m) => (id: string | number) => m.xungengdian(String(id ?? ""))),
-  },
-  pageOperations: {
-    xungeng: code.stub(
-      (m) => (page: PageContext, index: string | number) => m.xungeng(page, Number(index)),
-    ),
-    ...code.stubs("xgdlist", "xgpaizhao", "xgsaomiao", "hqdw"),
-  },
+  operations,
+  pageOperations,
   pages: {
     xgrw: code.page((m) => m.xgrwPage),
     xgd: code.page((m) => m.xgdPage),

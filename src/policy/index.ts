@@ -1,5 +1,6 @@
 // The policy library and the keyword subscriptions: one registration that main.ts installs.
-import type { Feature } from "../core/feature";
+import { serverPagesOf, type Feature, type Called } from "../core/feature";
+import { KEYS } from "./keys";
 import { lazy } from "../core/lazy";
 
 // The policy pages' code and styles come when one of them is first used.
@@ -8,58 +9,35 @@ const code = lazy(
   () => import("../styles/policy.css"),
 );
 
+// Named once: the operations' signatures are the module's own.
+const operations = code.stubs("get_zcsDetail", "tjzcsq", "zixunxiangqing");
+const pageOperations = code.stubs(
+  "wrapperloadedzc",
+  "get_zhengces",
+  "indexwrapperfagai",
+  "indexwrappercaizheng",
+  "indexwrapperkeji",
+  "indexwrapperjingxin",
+  "indexwrapperrenshe",
+  "indexwrappershuiwu",
+  "indexwrappertjzc",
+  "zcsShare",
+  "wordKeysList",
+  "wordKeysNewList",
+  "wordKeysSubmit",
+  "nsubmitform",
+);
+type PolicyOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    wrapperloadedzc(key: string | number): void;
-    get_zhengces(): Promise<unknown>;
-    indexwrapperfagai(): void;
-    indexwrappercaizheng(): void;
-    indexwrapperkeji(): void;
-    indexwrapperjingxin(): void;
-    indexwrapperrenshe(): void;
-    indexwrappershuiwu(): void;
-    indexwrappertjzc(): void;
-    get_zcsDetail(id: string | number): Promise<void>;
-    zcsShare(): void;
-    tjzcsq(): Promise<void>;
-    wordKeysList(): Promise<void>;
-    wordKeysNewList(): Promise<void>;
-    wordKeysSubmit(): Promise<void>;
-    nsubmitform(): Promise<void>;
-    zixunxiangqing(id: string | number): void;
-  }
-}
-
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "10000001980120": "project";
-    "10000001980139": "poilyresult";
-    "10000001980125": "poilylist";
-    "10000001980130": "cxpoilylist";
-    "10000001870268": "poilyview";
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends PolicyOperations {}
 }
 
 export const policy: Feature = {
   name: "policy",
   code: code.load,
-  operations: code.stubs("get_zcsDetail", "tjzcsq", "zixunxiangqing"),
-  pageOperations: code.stubs(
-    "wrapperloadedzc",
-    "get_zhengces",
-    "indexwrapperfagai",
-    "indexwrappercaizheng",
-    "indexwrapperkeji",
-    "indexwrapperjingxin",
-    "indexwrapperrenshe",
-    "indexwrappershuiwu",
-    "indexwrappertjzc",
-    "zcsShare",
-    "wordKeysList",
-    "wordKeysNewList",
-    "wordKeysSubmit",
-    "nsubmitform",
-  ),
+  operations,
+  pageOperations,
   pages: {
     zhengce: code.page((m) => m.zhengcePageDef),
     zcDetail: code.page((m) => m.zcDetailPageDef),
@@ -71,13 +49,7 @@ export const policy: Feature = {
   templates: {
     zhengce: () => import("../../www/pages/zhengce.html?raw").then((m) => m.default),
   },
-  serverPages: {
-    "10000001980120": "project",
-    "10000001980139": "poilyresult",
-    "10000001980125": "poilylist",
-    "10000001980130": "cxpoilylist",
-    "10000001870268": "poilyview",
-  },
+  serverPages: serverPagesOf(KEYS),
   lazyOverlays: {
     ".popup-zcsq": code.overlay((m) => ({
       markup: m.policyOverlays,

@@ -9,6 +9,7 @@ import { settings } from "../core/settings";
 import { openServerPage } from "../core/shell";
 import { safeHttpUrl } from "../core/urls";
 import { matchingRows, type MatchingRow } from "./policy.view";
+import { KEYS } from "./keys";
 
 const PROFILE_FIELDS = [
   { name: "c_name", required: "填写企业名称" },
@@ -60,7 +61,7 @@ export async function nsubmitform(page: PageContext): Promise<void> {
   );
   const reply = await save({ server: "napiurl", body, spinner: true });
   if (!reply.ok) return;
-  if (reply.value.ok) openServerPage("10000001980139");
+  if (reply.value.ok) openServerPage(KEYS.poilyresult);
   else await tishi(reply.value.message);
 }
 
@@ -97,7 +98,7 @@ async function fillMatching(ctx: PageContext, filtered: boolean): Promise<void> 
 
 /** Opens the matching view of one policy: the id rides on the view's address. */
 export function zixunxiangqing(id: string | number): void {
-  openServerPage("10000001870268", { id: String(id) });
+  openServerPage(KEYS.poilyview, { id: String(id) });
 }
 
 async function fillView(ctx: PageContext): Promise<void> {

@@ -22,6 +22,7 @@ import {
   type DepartmentKey,
   type PolicyRow,
 } from "./policy.view";
+import { KEYS } from "./keys";
 
 import { get_zcsDetail } from "./detail";
 import { keywordBox, loadKeywords, showKeywordMode, subscribe, toggleChip } from "./keywords";
@@ -235,7 +236,7 @@ function initZhengce(ctx: PageContext): void {
       OPENERS.get(link.dataset.id ?? "")?.(ctx);
       scrollContent(ctx.el, 0, 0);
     },
-    match: () => openServerPage("10000001980120"),
+    match: () => openServerPage(KEYS.project),
   });
 }
 

@@ -1,7 +1,8 @@
 // Repair requests: the form page and its history (a server page), the detail screen, the quick
 // repair of the category fragment.
-import type { Feature, PageContext } from "../core/feature";
+import { serverPagesOf, type Called, type Feature, type PageContext } from "../core/feature";
 import { lazy } from "../core/lazy";
+import { KEYS } from "./keys";
 
 // The repair pages' code and styles come when one of them is first used.
 const code = lazy(
@@ -9,39 +10,27 @@ const code = lazy(
   () => import("../styles/repair.css"),
 );
 
-/** The server page of the repair form and its history. */
-export const REPAIR_PAGE_KEY = "10000002210020";
-
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "10000002210020": "bxyemian";
-  }
-}
-
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  baoxiuxiangqing: code.stub((m) => (id: string) => m.baoxiuxiangqing(String(id ?? ""))),
+};
+const pageOperations = {
+  // The selection argument of the markup's call is not needed: the sheet asks.
+  zpsc: code.stub((m) => (page: PageContext, _selection?: string) => m.zpsc(page)),
+  sczp: code.stub((m) => (page: PageContext, num: number | string) => m.sczp(page, Number(num))),
+  ...code.stubs("bxtijiao", "baoxiulishichaxun", "bxlsqk", "baoxiu"),
+};
+type RepairOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    zpsc(selection?: string): Promise<void>;
-    sczp(num: number | string): Promise<void>;
-    bxtijiao(): Promise<void>;
-    baoxiulishichaxun(): Promise<void>;
-    bxlsqk(): void;
-    baoxiuxiangqing(id: string): Promise<void>;
-    baoxiu(): Promise<void>;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends RepairOperations {}
 }
 
 export const repair: Feature = {
   name: "repair",
   code: code.load,
-  operations: {
-    baoxiuxiangqing: code.stub((m) => (id: string) => m.baoxiuxiangqing(String(id ?? ""))),
-  },
-  pageOperations: {
-    // The selection argument of the markup's call is not needed: the sheet asks.
-    zpsc: code.stub((m) => (page: PageContext) => m.zpsc(page)),
-    sczp: code.stub((m) => (page: PageContext, num: number | string) => m.sczp(page, Number(num))),
-    ...code.stubs("bxtijiao", "baoxiulishichaxun", "bxlsqk", "baoxiu"),
-  },
+  operations,
+  pageOperations,
   pages: { bxyemian: code.page((m) => m.bxyemianPage), baoxiuDetail: {} },
-  serverPages: { [REPAIR_PAGE_KEY]: "bxyemian" },
+  serverPages: serverPagesOf(KEYS),
 };

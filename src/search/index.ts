@@ -1,5 +1,5 @@
 // The search page and the voice query: one registration that main.ts installs.
-import type { Feature } from "../core/feature";
+import type { Feature, Called } from "../core/feature";
 import { lazy } from "../core/lazy";
 
 // The search page's code on first use; its rules (page, rows, voice dialogs) are in the policy sheet.
@@ -8,22 +8,20 @@ const code = lazy(
   () => import("../styles/policy.css"),
 );
 
+// Named once: the operations' signatures are the module's own.
+const operations = code.stubs("audioCapture");
+const pageOperations = code.stubs("sousuo", "get_jieguo", "houxuanci", "yuyin", "austop");
+type SearchOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    sousuo(text?: string | number): Promise<unknown>;
-    get_jieguo(): Promise<unknown>;
-    houxuanci(text: string | number): Promise<unknown>;
-    yuyin(): Promise<void>;
-    audioCapture(): Promise<boolean>;
-    austop(): Promise<void>;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends SearchOperations {}
 }
 
 export const search: Feature = {
   name: "search",
   code: code.load,
-  operations: code.stubs("audioCapture"),
-  pageOperations: code.stubs("sousuo", "get_jieguo", "houxuanci", "yuyin", "austop"),
+  operations,
+  pageOperations,
   pages: { sousuo: code.page((m) => m.sousuoPageDef, { focus: "#sslike", back: "previous" }) },
   templates: {
     sousuo: () => import("../../www/pages/sousuo.html?raw").then((m) => m.default),

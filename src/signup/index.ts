@@ -1,5 +1,5 @@
 // Registration, password change by SMS code, WeChat sign-in and sharing.
-import type { Feature } from "../core/feature";
+import type { Feature, Called } from "../core/feature";
 import { lazy } from "../core/lazy";
 
 // Registration, password change, WeChat sign-in and sharing: code and styles on first use.
@@ -19,44 +19,37 @@ const code = lazy(
 /** The registration popup's selector (the module opens it by the same one). */
 const REGISTER_POPUP = ".popup-zhuce";
 
-declare module "../core/operations" {
-  interface Operations {
-    zhuce(): void;
-    register(): Promise<void>;
-    hqyzm1(): Promise<void>;
-    /** A page's "获取验证码" button (by selector) sends a code to the number; false if none went. */
-    sendCodeIn(selector: string, mobile: string): Promise<boolean>;
-    xiugaimima(): Promise<void>;
-    xiugaimimatiaozhuan(): void;
-    Wechatlog(): Promise<void>;
-    wxlogin(): Promise<void>;
-    shareanniu(): Promise<void>;
-    fenxiang(title: string, description: string, path: string): Promise<void>;
-  }
-}
-
 const wechatSignIn = code.stub((m) => () => m.wechat.Wechatlog());
+
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  zhuce: code.stub((m) => () => m.register.zhuce()),
+  register: code.stub((m) => () => m.register.register()),
+  xiugaimimatiaozhuan: code.stub((m) => () => m.register.xiugaimimatiaozhuan()),
+  Wechatlog: wechatSignIn,
+  wxlogin: wechatSignIn,
+  shareanniu: code.stub((m) => () => m.share.shareanniu()),
+  fenxiang: code.stub(
+    (m) => (title: string, description: string, path: string) =>
+      m.share.fenxiang(String(title), String(description), String(path)),
+  ),
+};
+const pageOperations = {
+  hqyzm1: code.stub((m) => m.register.hqyzm1),
+  sendCodeIn: code.stub((m) => m.register.sendCodeIn),
+  xiugaimima: code.stub((m) => m.register.xiugaimima),
+};
+type SignupOperations = typeof operations & Called<typeof pageOperations>;
+declare module "../core/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends SignupOperations {}
+}
 
 export const signup: Feature = {
   name: "signup",
   code: code.load,
-  operations: {
-    zhuce: code.stub((m) => () => m.register.zhuce()),
-    register: code.stub((m) => () => m.register.register()),
-    xiugaimimatiaozhuan: code.stub((m) => () => m.register.xiugaimimatiaozhuan()),
-    Wechatlog: wechatSignIn,
-    wxlogin: wechatSignIn,
-    shareanniu: code.stub((m) => () => m.share.shareanniu()),
-    fenxiang: code.stub(
-      (m) => (title: string, description: string, path: string) =>
-        m.share.fenxiang(String(title), String(description), String(path)),
-    ),
-  },
-  pageOperations: {
-    hqyzm1: code.stub((m) => m.register.hqyzm1),
-    sendCodeIn: code.stub((m) => m.register.sendCodeIn),
-    xiugaimima: code.stub((m) => m.register.xiugaimima),
-  },
+  operations,
+  pageOperations,
   pages: { xiugaimima: code.page((m) => m.register.passwordPageDef, { back: "previous" }) },
   templates: {
     xiugaimima: () => import("../../www/pages/xiugaimima.html?raw").then((m) => m.default),

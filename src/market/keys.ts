@@ -1,0 +1,14 @@
+// The marketplace's server pages by the page name their markup carries: written once here.
+import type { ServerPagesOf } from "../core/feature";
+
+export const KEYS = {
+  jiaoyi: "10000002450291",
+  myxqlist: "10000002450439",
+  myjiexqlist: "10000002457592",
+} as const;
+
+type Keys = ServerPagesOf<typeof KEYS>;
+declare module "../core/feature" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the keys come from the table above
+  interface ServerPageKeys extends Keys {}
+}

@@ -1,0 +1,12 @@
+// The repair feature's server pages by the page name their markup carries: written once here.
+import type { ServerPagesOf } from "../core/feature";
+
+export const KEYS = {
+  bxyemian: "10000002210020",
+} as const;
+
+type Keys = ServerPagesOf<typeof KEYS>;
+declare module "../core/feature" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the keys come from the table above
+  interface ServerPageKeys extends Keys {}
+}
