@@ -11,7 +11,8 @@ describe("store on disk", () => {
     const first = await buildApp({ dataDir });
     const token = await signIn(first, "wuye", "Wy@2019demo");
     const saved = await post(first, `/biz/platform/form/ajaxBpmFormHandler/save.ht${q(token)}`, {
-      formData: '{"main":{"fields":{"olxr":"留言一"}},"sub":[],"opinion":[]}',
+      formData:
+        '{"main":{"fields":{"odate":"2099-12-01","oid":"20000000000401","olxdh":"13800000000","osjxq":"100","olxr":"留言一"}},"sub":[],"opinion":[]}',
       pkField: "",
       tableId: "10000000810012",
       alias: "zsyygl",

@@ -126,7 +126,13 @@ describe("access by owner", () => {
     [
       "zsyygl: user B cannot update user A's visit booking",
       async () => {
-        const fields = { odate: "2019-12-01", oid: "1", olxr: "王", olxdh: "1380000" };
+        const fields = {
+          odate: "2099-12-01",
+          oid: "20000000000401",
+          olxr: "王",
+          olxdh: "1380000",
+          osjxq: "80",
+        };
         const { id } = (await save("zsyygl", fields, tokens.wuye)).json<{ id: string }>();
         const res = await save("zsyygl", { olxr: "赵" }, tokens.zonghe, { pkField: id });
         const detail = await post(app, `${DETAIL}zsyygl.ht${q(tokens.wuye)}`, { __pk__: id });
@@ -136,7 +142,13 @@ describe("access by owner", () => {
     [
       "zsyygl: user B cannot read user A's visit booking",
       async () => {
-        const fields = { odate: "2019-12-02", oid: "1", olxr: "王", olxdh: "1380001" };
+        const fields = {
+          odate: "2099-12-02",
+          oid: "20000000000401",
+          olxr: "王",
+          olxdh: "1380001",
+          osjxq: "80",
+        };
         const { id } = (await save("zsyygl", fields, tokens.wuye)).json<{ id: string }>();
         const res = await post(app, `${DETAIL}zsyygl.ht${q(tokens.zonghe)}`, { __pk__: id });
         const list = await post(app, `${BIZ_LIST}zsyygl.ht${q(tokens.zonghe)}`, {});

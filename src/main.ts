@@ -26,6 +26,7 @@ import { device } from "./device/index";
 import { repair } from "./repair/index";
 import { contract } from "./contract/index";
 import { patrol } from "./patrol/index";
+import { leasing } from "./leasing/index";
 import { activities } from "./activities/index";
 
 declare global {
@@ -51,6 +52,7 @@ export const FEATURES = [
   device,
   repair,
   patrol,
+  leasing,
   activities,
 ];
 

@@ -54,7 +54,8 @@ describe("request log", () => {
   it("DELETE empties it; reset reseeds the store", async () => {
     const token = await signIn(app, "wuye", "Wy@2019demo");
     await post(app, `/biz/platform/form/ajaxBpmFormHandler/save.ht${q(token)}`, {
-      formData: '{"main":{"fields":{"olxr":"临时"}},"sub":[],"opinion":[]}',
+      formData:
+        '{"main":{"fields":{"odate":"2099-12-01","oid":"20000000000401","olxdh":"13800000000","osjxq":"100","olxr":"临时"}},"sub":[],"opinion":[]}',
       pkField: "",
       tableId: "10000000810012",
       alias: "zsyygl",

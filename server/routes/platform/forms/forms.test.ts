@@ -281,21 +281,32 @@ describe("save", () => {
   });
 
   it("keeps sub-table records", async () => {
+    // An enterprise without an application under way.
+    const applicant = await signIn(app, "zhaoshang", "Zs@2019demo");
     const steps = { zxkf: "0", sdkc: "0", xtht: "0", qsht: "0", tjzl: "0", blsx: "0", zsrz: "0" };
     const data = JSON.stringify({
-      main: { fields: { qylx: "有限公司", lxrxm: "张三", zpmj: "120", rzqy: "测试企业" } },
+      main: {
+        fields: {
+          qylx: "有限公司",
+          lxrxm: "张三",
+          zpmj: "120",
+          zpqx: "3",
+          zplx: "精装",
+          rzrq: "2099-03-01",
+        },
+      },
       sub: [{ tableName: "rzzt", fields: [{ ...steps, ID: "" }] }],
       opinion: [],
     });
     const res = await post(
       app,
-      "/biz/platform/form/ajaxBpmFormHandler/save.ht" + q(token),
+      "/biz/platform/form/ajaxBpmFormHandler/save.ht" + q(applicant),
       saveBody(data, { alias: "rzhzt", tableName: "sqrz", tableId: "10000003130038" }),
     );
     const { id } = res.json<{ id: string; result: number }>();
     const detail = await post(
       app,
-      `/biz/platform/form/ajaxBpmDataTemplate/detailData_rzhzt.ht${q(token)}`,
+      `/biz/platform/form/ajaxBpmDataTemplate/detailData_rzhzt.ht${q(applicant)}`,
       { __pk__: id },
     );
     expect(detail.json<{ subTableMap: unknown }>().subTableMap).toEqual({
@@ -340,7 +351,14 @@ describe("save", () => {
   });
 
   it("the visit appointment needs the user's token", async () => {
-    const body = saveBody(formData({ odate: "2019-12-01", oid: "1", olxr: "王" }), {
+    const booking = {
+      odate: "2099-12-01",
+      oid: "20000000000401",
+      olxr: "王",
+      olxdh: "13800000000",
+      osjxq: "60",
+    };
+    const body = saveBody(formData(booking), {
       alias: "zsyygl",
       tableName: "zsyygl",
       tableId: "10000000810012",
