@@ -28,6 +28,7 @@ import { contract } from "./contract/index";
 import { patrol } from "./patrol/index";
 import { leasing } from "./leasing/index";
 import { activities } from "./activities/index";
+import { park } from "./park/index";
 
 declare global {
   interface Window {
@@ -54,6 +55,7 @@ export const FEATURES = [
   patrol,
   leasing,
   activities,
+  park,
 ];
 
 async function boot(): Promise<void> {

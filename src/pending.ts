@@ -42,8 +42,6 @@ declare module "./core/operations" {
 }
 
 const SERVER_PAGES = {
-  "10000001850180": "zhaoshang",
-  "10000002450035": "yuanquzaitiliebiao",
   "10000001870029": "yunyingbaobiao",
 } as const;
 type PendingServerPages = typeof SERVER_PAGES;
@@ -85,7 +83,6 @@ export const pending: Feature = {
   serverPages: SERVER_PAGES,
 
   pages: {
-    zhaoshang: transparent,
     wuye: transparent,
     reancai: transparent,
     chuxing: transparent,

@@ -14,7 +14,7 @@ import {
   type ActivityDetail,
   type ActivityRow,
 } from "./activities.view";
-import { cssUrl } from "./background";
+import { cssUrl } from "../core/background";
 
 export * from "./notices";
 

@@ -1,6 +1,7 @@
 // The start page, the category page and the news: one registration that main.ts installs.
 import "../styles/home.css";
 import { serverPagesOf, type Feature, type Called } from "../core/feature";
+import { opsOn } from "../core/operations";
 import { KEYS } from "./keys";
 import { shouyegg } from "./announcements";
 import { noticeBadge, officeBadge } from "./badges";
@@ -84,7 +85,16 @@ export const home: Feature = {
     xinwen: xinwenPage,
     newsDetail: newsDetailPageDef,
     fuwumuban: withoutQuickMenu,
-    zaitimuban: withoutQuickMenu,
+    // A carrier's page also runs its news ticker, which the park brings.
+    zaitimuban: {
+      hooks: {
+        beforeIn: (page) => {
+          setQuickMenuVisible(false);
+          void opsOn(page).xinwengundong();
+        },
+        back: () => setQuickMenuVisible(true),
+      },
+    },
   },
   templates: {
     index: () => import("../../www/pages/index.html?raw").then((m) => m.default),
