@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { CapacitorConfig } from "@capacitor/cli";
 import type { KeyboardResize } from "@capacitor/keyboard";
 // The plugins' type packages check their options below.
@@ -8,6 +9,11 @@ import type {} from "@capacitor/status-bar";
 // The theme colour of the navigation bars and of the splash screen behind the start page.
 const THEME = "#2196f3";
 
+// The settings the web build took (`SETTINGS_FILE`): only dev settings, which may name a dev
+// back end by plain http, let the shell send cleartext (docs/native.md).
+const settingsFile = process.env.SETTINGS_FILE ?? "settings/dev.json";
+const dev = (JSON.parse(readFileSync(settingsFile, "utf8")) as { dev?: unknown }).dev === true;
+
 // The native shells load the production web build (`npm run build` writes dist/).
 // android/ and ios/ are committed: what `cap add` would generate plus the shell's own settings
 // (see docs/native.md); `npx cap sync` refreshes only the web content and plugin lists.
@@ -17,7 +23,8 @@ const config: CapacitorConfig = {
   appName: "vodir",
   webDir: "dist",
   backgroundColor: THEME,
-  android: { allowMixedContent: false },
+  android: { allowMixedContent: dev },
+  ...(dev ? { server: { cleartext: true } } : {}),
   ios: { scheme: "capacitor" },
   plugins: {
     // Edge to edge: the page runs under transparent bars with viewport-fit=cover, and the

@@ -79,9 +79,12 @@ test("我的合同: the pending list to its end, a detail with its PDF and offic
   await detail.getByText("查看文件", { exact: true }).tap();
   await expect(detail.locator(".ht-overlay")).toBeVisible();
   await expect(detail.locator(".ht-viewer canvas")).toHaveCount(1);
+  // The viewer takes the whole screen: no toolbar to see or tap beside it.
+  await expect(page.locator("#zone-toolbar")).toBeHidden();
   await look(page, "pdf");
   await detail.locator(".ht-viewer-bar").getByText("关闭", { exact: true }).tap();
   await expect(detail.locator(".ht-overlay")).toBeHidden();
+  await expect(page.locator("#zone-toolbar")).toBeVisible();
 
   const popup = page.waitForEvent("popup");
   await detail.getByText("房屋交接清单.docx", { exact: true }).tap();
@@ -124,4 +127,12 @@ test("signing a pending contract moves it to the signed list as 待支付", asyn
   const report = page.locator(".popup-yanqian.modal-in .ht-report");
   await expect(report).toContainText("签名有效");
   await expect(report.locator("br")).toHaveCount(4);
+  // The report follows the popup's navbar, with no band between them.
+  const gap = await report.evaluate((el) => {
+    const bar = el.closest(".popup")?.querySelector(".navbar")?.getBoundingClientRect();
+    return bar ? el.getBoundingClientRect().top - bar.bottom : -1;
+  });
+  expect(gap).toBeGreaterThanOrEqual(0);
+  expect(gap).toBeLessThan(40);
+  await look(page, "verify", ".popup-yanqian");
 });

@@ -107,15 +107,26 @@ test("a scanned address opens in the in-app browser, a plain text is only shown"
 });
 
 test("a document of the office file site is stored under its clean name", async ({ page }) => {
+  // Every file the browser saves: the client's own download, never one of the frame's.
+  const saved: string[] = [];
+  page.on("download", (d) => saved.push(d.suggestedFilename()));
   await page.goto("./");
   await expect(currentPage(page)).toHaveAttribute("data-name", "index");
   await page.evaluate((url) => window.__zoneRun?.(`inapp('${url}')`), `${API}partner/officefile/`);
   const frame = page.frameLocator(".zone-inapp iframe");
-  await expect(frame.getByText("季度报告（文件名异常）")).toBeVisible();
-  const href = await frame.getByText("季度报告（文件名异常）").getAttribute("href");
-  const target = new URL(href ?? "", `${API}partner/officefile/`).href;
-  // A tap on the link, as the native browser reports it: a load start at its address.
-  await page.evaluate((url) => window.__zoneInApp?.navigate(url), target);
+  const link = frame.getByText("季度报告（文件名异常）");
+  await expect(link).toBeVisible();
+  // A finger's tap on the link inside the in-app browser.
+  await link.tap();
   const dialog = page.locator(".dialog.modal-in");
   await expect(dialog).toContainText("下载成功!内部存储根目录下: 报告_1_.pdf");
+  await dialog.getByText("确定", { exact: true }).tap();
+  await expect.poll(() => saved).toEqual(["报告_1_.pdf"]);
+  // The dev hook, as the native browser reports a tap: one download again, by the client.
+  const href = await link.getAttribute("href");
+  const target = new URL(href ?? "", `${API}partner/officefile/`).href;
+  await page.evaluate((url) => window.__zoneInApp?.navigate(url), target);
+  await expect(dialog).toContainText("下载成功!内部存储根目录下:");
+  await expect.poll(() => saved.length).toBeGreaterThanOrEqual(2);
+  expect(saved).toEqual(["报告_1_.pdf", "报告_1_.pdf"]);
 });

@@ -5,7 +5,7 @@
 // ends, in a fixed order, so that nothing interleaves.
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { ensureDeps } from "./ensure-deps.mjs";
 
 ensureDeps();
@@ -47,6 +47,36 @@ function readJson(file) {
   } catch {
     return null;
   }
+}
+
+/** The unit tests that were skipped, by file and name (Vitest's report gives no reason). */
+function skippedUnits(report) {
+  return (report?.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((t) => ["pending", "skipped", "todo"].includes(t.status))
+      .map((t) => `${relative(root, file.name)} › ${t.fullName}: skipped by its file's condition`),
+  );
+}
+
+/** The journeys that were skipped, with the reason each skip gives. */
+function skippedJourneys(report) {
+  const lines = [];
+  const walk = (suite, file) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== "skipped") continue;
+        const notes = [
+          ...(t.annotations ?? []),
+          ...(t.results ?? []).flatMap((r) => r.annotations ?? []),
+        ];
+        const why = notes.find((a) => a.type === "skip" && a.description)?.description;
+        lines.push(`${spec.file ?? file} › ${spec.title}: ${why ?? "skipped"}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, suite.file ?? file);
+  };
+  for (const suite of report?.suites ?? []) walk(suite, suite.file ?? "");
+  return [...new Set(lines)];
 }
 
 const bin = (p) => join(root, "node_modules", p);
@@ -103,6 +133,11 @@ if (e2e?.stats) {
   if (!journeys.ok && e2e.stats.unexpected === 0) failed++;
 } else if (!journeys.ok) failed++;
 
-if (skipped > 0) console.log(`\n${skipped} skipped: see the runners' output above for why`);
+if (skipped > 0) {
+  console.log(`\n${skipped} skipped:`);
+  for (const line of [...skippedUnits(readJson(unitFile)), ...skippedJourneys(e2e)]) {
+    console.log(`  ${line}`);
+  }
+}
 console.log(`\ntotal: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

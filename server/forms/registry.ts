@@ -81,8 +81,8 @@ export interface SaveChange {
   fields: Fields;
   /** The stored record an update names, if there is one. */
   existing: StoredRecord | undefined;
-  /** The store, for rules that look at other records (read only). */
-  records: Pick<Records, "get" | "list">;
+  /** The store, for a rule that checks what a record names (a policy that exists). */
+  records: Records;
 }
 
 export class FormRegistry {

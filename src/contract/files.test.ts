@@ -1,4 +1,5 @@
-// What a contract's file or finished document opens, against the shared test back end.
+// What a contract's file or finished document opens, and where a contract list ends, against the
+// shared test back end.
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { tishi } from "../core/dialogs";
@@ -6,7 +7,7 @@ import { set } from "../core/session";
 import { settings } from "../core/settings";
 import * as backend from "../test/backend";
 import { contextOf } from "../core/shell/pages";
-import { chakanwenjian, downloadp } from "./hetong";
+import { chakanwenjian, downloadp, fetchContracts } from "./hetong";
 
 /** The detail page the file is opened from. */
 const page = contextOf(document.createElement("div"), "hetongxiangqing");
@@ -63,5 +64,26 @@ describe("下载 of a completed order", () => {
     await downloadp(7);
     expect(backend.platform.systemBrowser.opened).toEqual([]);
     expect(tishi).toHaveBeenCalledWith("请求出现错误，请稍后重试！");
+  });
+});
+
+describe("contract list pages with the next page answered honestly", () => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ ID: String(i + 1), name: `合同${i + 1}`, sdate: "" }));
+  it.each([
+    { what: "a full page before the last", page: 1, count: 20, last: false, pastEnd: false },
+    { what: "the full last page", page: 2, count: 20, last: false, pastEnd: false },
+    { what: "a page past the last", page: 3, count: 0, last: true, pastEnd: true },
+    { what: "a short last page", page: 2, count: 7, last: true, pastEnd: false },
+  ])("$what", async ({ page, count, last, pastEnd }) => {
+    backend.use(
+      http.all(/dataList_htqs\.ht$/, () =>
+        HttpResponse.json({
+          bpmDataTemplate: { list: rows(count), pageBean: { pageArr: [1, 2], nextPage: page + 1 } },
+        }),
+      ),
+    );
+    const reply = await fetchContracts("pending", page);
+    expect(reply).toMatchObject({ ok: true, last, pastEnd });
   });
 });

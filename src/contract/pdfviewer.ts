@@ -1,6 +1,6 @@
 // The PDF viewer of the document overlay, on pdf.js (loaded when a PDF is first shown). It draws
 // every page into the overlay's viewer, fitted to its width, in the browser and the shells alike.
-// Fonts are never compiled to code (`isEvalSupported: false`): the content policy has no eval.
+// pdf.js never compiles fonts to code (the content policy has no eval): it has no such path.
 import type { PDFDocumentLoadingTask } from "pdfjs-dist";
 
 const tasks = new WeakMap<HTMLElement, PDFDocumentLoadingTask>();
@@ -27,7 +27,7 @@ export async function showPdfIn(viewer: HTMLElement, url: string): Promise<void>
   say(viewer, "加载中...");
   try {
     const pdfjs = await library();
-    const task = pdfjs.getDocument({ url, isEvalSupported: false, withCredentials: false });
+    const task = pdfjs.getDocument({ url, withCredentials: false });
     tasks.set(viewer, task);
     const doc = await task.promise;
     if (tasks.get(viewer) !== task) return;

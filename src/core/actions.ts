@@ -177,9 +177,16 @@ function joined(r: Reader): Arg | null {
   return parts.length === 1 ? first : parts.map(String).join("");
 }
 
+/** The objects whose members markup may call by a dotted name: `DateUtil.getNowDateStr()`. */
+const NAMESPACES = new Set(["DateUtil"]);
+
 function parseCall(src: string): ParsedCall | null {
   const r = new Reader(src);
-  const name = r.ident();
+  let name = r.ident();
+  if (name !== null && NAMESPACES.has(name) && r.eat(".")) {
+    const member = r.ident();
+    name = member === null ? null : `${name}.${member}`;
+  }
   if (name === null || !r.eat("(")) return null;
   const args: Arg[] = [];
   if (!r.eat(")")) {

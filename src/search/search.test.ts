@@ -213,12 +213,18 @@ describe("search", () => {
     ["blanks at both ends", "  园区 \n", "园区", [["园区", "1", "20"]]],
     ["only blanks", "   ", "", []],
   ])("a recognised text with %s", async (_name, text, shown, requests) => {
-    results({});
+    results({ 旧的: [hits(1)], 园区: [hits(2)] });
     const el = openSousuo();
     field(el).value = "旧的";
+    await sousuo(onScreen);
+    expect(rows(el)).toEqual(["结果1"]);
     await houxuanci(onScreen, text);
     expect(field(el).value).toBe(shown);
-    expect(asked()).toEqual(requests);
+    expect(asked().slice(1)).toEqual(requests);
+    // The old query's results never stay beside the new text.
+    expect(rows(el)).toEqual(shown ? ["结果1", "结果2"] : []);
+    await get_jieguo(onScreen);
+    expect(asked().slice(1)).toEqual(requests);
   });
 });
 

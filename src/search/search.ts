@@ -76,12 +76,19 @@ export function get_jieguo(page: PageContext): Promise<unknown> {
   return page.state(searchList).list?.loadNext() ?? Promise.resolve("skipped");
 }
 
-/** Puts the trimmed text into the field and searches it; an empty text is not searched. */
+/** Puts the trimmed text into the field and searches it; an empty text only clears the results. */
 export function houxuanci(page: PageContext, text: string | number): Promise<unknown> {
   const trimmed = String(text).trim();
   const input = page.el.isConnected ? field(page) : null;
   if (input) input.value = trimmed;
-  if (trimmed === "") return Promise.resolve("skipped");
+  if (trimmed === "") {
+    // Nothing was recognised: nothing is searched, and the old query's results go with it.
+    if (page.el.isConnected) {
+      page.state(searchList).list = null;
+      page.$(".sousuo-results")?.replaceChildren();
+    }
+    return Promise.resolve("skipped");
+  }
   return sousuo(page, trimmed);
 }
 

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { defineArea } from "../../areas";
-import type { Fields } from "../../store/records";
+import type { Fields, Records } from "../../store/records";
 import type { SeedContext } from "../../store/seed";
 import { imageField } from "../../store/seed";
 import { KEYWORD_GROUPS, MATCHING, OTHER_POLICY, policySeeds } from "./content";
@@ -62,11 +62,13 @@ const MESSAGES = {
 } as const;
 
 /** An application names its enterprise, applicant and telephone, and a policy that exists. */
-function applicationRule(fields: Fields): string | null {
+function applicationRule(fields: Fields, records: Records): string | null {
   for (const [name, message] of Object.entries(MESSAGES)) {
     if (!(fields[name] ?? "").trim()) return message;
   }
-  if (!(fields.zcID ?? "").trim()) return "请选择政策";
+  const id = (fields.zcID ?? "").trim();
+  if (!id) return "请选择政策";
+  if (!records.get("zc", id)) return "政策不存在";
   return null;
 }
 
@@ -109,7 +111,8 @@ export default defineArea({
       savable: true,
       // Applications are read by the zone's staff on the platform, never through the client.
       readRule: () => null,
-      saveRule: ({ fields, pk }) => (pk ? "不能修改申请" : (applicationRule(fields) ?? fields)),
+      saveRule: ({ fields, pk, records }) =>
+        pk ? "不能修改申请" : (applicationRule(fields, records) ?? fields),
     },
     {
       alias: "zcask",

@@ -167,12 +167,17 @@ describe("the keyword server", () => {
 });
 
 describe("applications and profiles", () => {
+  let policyId = "";
+  beforeEach(async () => {
+    policyId = (await page("fagai", 1))[0]?.id ?? "";
+  });
+
   function application(fields: Record<string, string>) {
     const main = {
       sqqy: "滨岚智造科技有限公司",
       sqr: "李华",
       sqrdh: "13905320000",
-      zcID: "1",
+      zcID: policyId,
       zcbt: "政策",
       sqsj: "2019年11月12日 10:00",
       ...fields,
@@ -197,6 +202,7 @@ describe("applications and profiles", () => {
     ["a name of blanks", { sqr: "  " }, "请输入姓名"],
     ["no telephone", { sqrdh: "" }, "请输入电话"],
     ["no policy", { zcID: "" }, "请选择政策"],
+    ["a policy that does not exist", { zcID: "424242" }, "政策不存在"],
   ])("refuses an application with %s", async (_name, fields, message) => {
     expect((await application(fields)).json()).toMatchObject({ result: 0, message });
   });

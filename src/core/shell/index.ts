@@ -2,7 +2,7 @@
 // toolbar, and what the installed features declared. Features import what they need from here.
 import { bindActions } from "../actions";
 import { jsjiazai } from "../butler";
-import { dateZh, doHandleMonth, getDay, GetQueryString, parseTime } from "../dates";
+import { DateUtil, dateZh, doHandleMonth, getDay, GetQueryString, parseTime } from "../dates";
 import { closeModals, tishi } from "../dialogs";
 import { watchFocus } from "../focus";
 import type { PageContext } from "../feature";
@@ -54,11 +54,19 @@ declare module "../operations" {
     getDay(n: Arg): string;
     parseTime(time?: Arg, pattern?: string): string | null;
     GetQueryString(query: string, name: string): string | null;
+    "DateUtil.dateToStr"(first?: Arg, second?: Arg): string;
+    "DateUtil.strToDate"(text: Arg): Date;
+    "DateUtil.getNowDateStr"(): string;
+    "DateUtil.getNowTimeStr"(): string;
+    "DateUtil.getWeek"(): string;
+    "DateUtil.addYear"(date: Arg, n: Arg): Date;
+    "DateUtil.addMonth"(date: Arg, n: Arg): Date;
+    "DateUtil.addDay"(date: Arg, n: Arg): Date;
   }
 }
 
 // The shell's own operations that markup may call.
-const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
+export const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   tiaozhuan: (url) => tiaozhuan(String(url)),
   jiazai: (markup) => jiazai(String(markup)),
   huitui: (url) => huitui(String(url)),
@@ -78,6 +86,16 @@ const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   getDay: (n) => getDay(Number(n)),
   parseTime: (...args) => parseTime(...(args.map(String) as [string?, string?])),
   GetQueryString: (query, name) => GetQueryString(String(query ?? ""), String(name ?? "")),
+  // Markup hands texts and numbers only: a date comes as a text.
+  "DateUtil.dateToStr": (...args) =>
+    DateUtil.dateToStr(...(args.map(String) as [string?, string?])),
+  "DateUtil.strToDate": (text) => DateUtil.strToDate(String(text ?? "")),
+  "DateUtil.getNowDateStr": () => DateUtil.getNowDateStr(),
+  "DateUtil.getNowTimeStr": () => DateUtil.getNowTimeStr(),
+  "DateUtil.getWeek": () => DateUtil.getWeek(),
+  "DateUtil.addYear": (date, n) => DateUtil.addYear(String(date ?? ""), Number(n)),
+  "DateUtil.addMonth": (date, n) => DateUtil.addMonth(String(date ?? ""), Number(n)),
+  "DateUtil.addDay": (date, n) => DateUtil.addDay(String(date ?? ""), Number(n)),
 };
 
 /** Registers the shell's own operations that markup may call (once, with the shell). */

@@ -1,6 +1,6 @@
 // The in-app browser simulated in a browser: a full-screen overlay with a framed page and a close
-// bar. It reports loadStart when a page is asked for (or tells the frame its new address) and
-// loadStop when the frame has loaded it.
+// bar. It reports loadStart when a page is asked for (or tells the frame its new address, or a
+// link tapped in it) and loadStop when the frame has loaded it.
 import type { InAppBrowser, InAppBrowserEvents, InAppBrowserOptions } from "..";
 import { isWebAddress } from "./address";
 
@@ -31,7 +31,9 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
   let told: string | null = null;
 
   function sandboxFor(url: string): string {
-    const base = "allow-scripts allow-forms allow-popups allow-downloads";
+    // No downloads of the frame's own: as in the shells, a document link reaches the client as
+    // a load start, and the client's download stores it.
+    const base = "allow-scripts allow-forms allow-popups";
     // A page of the client's own origin must not get both scripts and same-origin rights.
     return new URL(url).origin === doc.location.origin ? base : `${base} allow-same-origin`;
   }
@@ -42,6 +44,10 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
     events.loadStart(url);
     frame.setAttribute("sandbox", sandboxFor(url));
     frame.src = url;
+    showAddress(url);
+  }
+
+  function showAddress(url: string): void {
     const label = root?.querySelector(".zone-inapp-bar span");
     if (label) label.textContent = url;
   }
@@ -54,14 +60,22 @@ export function overlayInAppBrowser(doc: Document = document): InAppBrowser & {
     const data: unknown = event.data;
     if (typeof data !== "object" || data === null) return;
     const { type, href } = data as { type?: unknown; href?: unknown };
-    if (type !== "zone:location" || typeof href !== "string" || !isWebAddress(href)) return;
+    if (typeof href !== "string" || !isWebAddress(href)) return;
     if (new URL(href).origin !== event.origin || href === current) return;
+    if (type === "zone:link") {
+      // A tapped link, as the shells' link watcher reports it: its load starts here; a page it
+      // becomes ends with the frame's load, a download never does.
+      current = href;
+      events.loadStart(href);
+      showAddress(href);
+      return;
+    }
+    if (type !== "zone:location") return;
     current = href;
     told = href;
     events.loadStart(href);
     events.loadStop(href);
-    const label = root?.querySelector(".zone-inapp-bar span");
-    if (label) label.textContent = href;
+    showAddress(href);
   }
 
   function close(): void {

@@ -24,7 +24,7 @@ describe("contract lists", () => {
       pages.push(res.json().bpmDataTemplate);
     }
     expect(pages.map((b) => b.list.length)).toEqual([20, 7, 0]);
-    expect(pages.map((b) => b.pageBean.nextPage)).toEqual([2, 2, 2]);
+    expect(pages.map((b) => b.pageBean.nextPage)).toEqual([2, 3, 4]);
     expect(pages[0].pageBean.pageArr).toEqual([1, 2]);
   });
 });
@@ -63,6 +63,18 @@ describe("keyword signing", () => {
       });
     expect((await file(token)).statusCode).toBe(200);
     expect((await file(other)).statusCode).toBe(404);
+  });
+
+  it("serves contract PDFs that name no other contract", async () => {
+    // The demo PDFs are shared by several contracts: none names a contract number.
+    for (const id of ["88000000000001", "88000000000004", "88000000000005"]) {
+      const res = await app.inject({
+        method: "GET",
+        url: `/biz/platform/system/sysFile/file_${id}.ht${q(token)}`,
+      });
+      expect(res.body.startsWith("%PDF")).toBe(true);
+      expect(res.body).not.toMatch(/HT-\d{4}-\d{3}/);
+    }
   });
 
   it.each([

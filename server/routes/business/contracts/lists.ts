@@ -95,14 +95,15 @@ export function listRoutes(app: FastifyInstance, ctx: AppContext, links: OfficeL
         return {
           bpmDataTemplate: {
             list: rows.map((r) => row(kind, r.id, r.fields, contractFen(r))),
-            // Honest paging: past the last page the next page is no later than this one.
+            // The next page is the one after this, even past the last: the client ends on a
+            // short page or one past `pageArr`.
             pageBean: {
               currentPage: page,
               pageSize: size,
               totalCount: total,
               totalPage,
               pageArr: Array.from({ length: totalPage }, (_, i) => i + 1),
-              nextPage: Math.min(page + 1, totalPage),
+              nextPage: page + 1,
             },
           },
         };

@@ -97,13 +97,12 @@ if (import.meta.main) {
   for (let i = 1; i <= 3; i++) {
     writeFileSync(
       join(OUT, `contract-${i}.pdf`),
+      // Every demo contract shares these files: they name no contract of their own.
       pdf([
-        `Binlan Development Zone - Contract HT-2024-00${i}`,
-        "Lease of premises and property services",
-        "Party A: Binlan Zone Property Management Co., Ltd.",
-        "Party B: Qingdao Haixin Technology Co., Ltd.",
-        "Term: 2024-01-01 to 2026-12-31",
-        "This is demo content of the reference back end.",
+        "Binlan Development Zone - contract document",
+        `Demo file ${i} of the reference back end.`,
+        "The contract's name, number, parties and dates",
+        "are the ones its detail screen shows.",
       ]),
     );
   }

@@ -180,6 +180,18 @@ describe("signing an order", () => {
     expect(await ask(await newOrder(), siger(over))).toEqual({ isSuccess: false, obj: msg });
   });
 
+  it.each([
+    ["a signing name", "张三", true],
+    ["no signing name", "", false],
+  ])("shows the signing page with %s, and no empty 签署人 row", async (_case, name, row) => {
+    const page = await ask(await newOrder(), siger({ name }));
+    const address = new URL(page.obj as string);
+    const shown = await app.inject({ method: "GET", url: `${address.pathname}${address.search}` });
+    expect(shown.body.includes("<dt>签署人</dt>")).toBe(row);
+    expect(shown.body).not.toContain("<dd></dd>");
+    expect(shown.body).toContain("<dt>手机号</dt>");
+  });
+
   it("refuses a caller who is no party", async () => {
     const id = await newOrder();
     const stranger = await signIn(app, "gongcheng", "Gc@2019demo");

@@ -166,11 +166,17 @@ export function signPageRoutes(app: FastifyInstance, ctx: AppContext, tickets: T
     return sendSigningPage(
       reply,
       "签署合同",
-      `<h1>签署合同</h1>${orderBlock(order, [
-        ["签署人", t.name],
-        ["证书类型", CA_LABELS.get(t.caType) ?? ""],
-        ["手机号", masked(t.mobile)],
-      ])}<section>${form}</section>`,
+      // The signing name is optional: a row without a value is left out.
+      `<h1>签署合同</h1>${orderBlock(
+        order,
+        (
+          [
+            ["签署人", t.name],
+            ["证书类型", CA_LABELS.get(t.caType) ?? ""],
+            ["手机号", masked(t.mobile)],
+          ] as [string, string][]
+        ).filter(([, value]) => value !== ""),
+      )}<section>${form}</section>`,
     );
   };
 

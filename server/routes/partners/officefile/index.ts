@@ -2,10 +2,12 @@
 // names a document (`api.php?m=openfile&a=show`) and the download itself
 // (`api.php?m=openfile&a=down`). One name is hostile on purpose: the client must store it
 // under a clean name of its own.
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { defineArea } from "../../../areas";
 import { requestFields } from "../../../http/fields";
-import { esc, sendPage } from "../../../http/markup";
+import { esc, page } from "../../../http/markup";
+import { CLIENT_SOURCES } from "../../../http/origins";
 import { getAndPost } from "../../../http/routes";
 import { open, optionalBody, SHORT } from "../../../http/schemas";
 
@@ -80,6 +82,23 @@ function attachment(reply: FastifyReply, doc: Document): FastifyReply {
     .send(doc.body);
 }
 
+// Tells the frame holding this page (the in-app browser simulator) which link was tapped, as the
+// native shell's link watcher does: a download never becomes a page the frame could report.
+const TELL_LINKS =
+  'document.addEventListener("click",function(e){if(window.parent===window||e.defaultPrevented)return;var a=e.target instanceof Element?e.target.closest("a[href]"):null;if(a)window.parent.postMessage({type:"zone:link",href:a.href},"*");});';
+
+/** The document list's policy: the page's own script only, framed by the client only. */
+function listPolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    `script-src 'nonce-${nonce}'`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors 'self' ${CLIENT_SOURCES.join(" ")}`,
+  ].join("; ");
+}
+
 function officeRoutes(app: FastifyInstance): void {
   const schema = {
     querystring: open({ m: SHORT, a: SHORT, id: SHORT }),
@@ -93,7 +112,12 @@ function officeRoutes(app: FastifyInstance): void {
           `<li><a href="api.php?m=openfile&amp;a=down&amp;id=${esc(id)}">${esc(doc.title)}</a></li>`,
       )
       .join("");
-    return sendPage(reply, "办公文件", `<h1>办公文件</h1><p>点击文件名下载。</p><ul>${items}</ul>`);
+    const nonce = randomBytes(16).toString("base64");
+    const html = page("办公文件", `<h1>办公文件</h1><p>点击文件名下载。</p><ul>${items}</ul>`);
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("content-security-policy", listPolicy(nonce))
+      .send(html.replace("</body>", `<script nonce="${nonce}">${TELL_LINKS}</script></body>`));
   });
 
   getAndPost(app, "/partner/officefile/api.php", { schema }, async (req, reply) => {

@@ -8,6 +8,12 @@ describe("the office file site", () => {
     const page = await app.inject({ method: "GET", url: "/partner/officefile/" });
     const ids = [...page.body.matchAll(/a=down&amp;id=(\d+)/g)].map((m) => m[1]);
     expect(ids).toEqual(["1", "2", "3"]);
+    // The page tells its frame which link was tapped, by its own script only.
+    const nonce = /script-src 'nonce-([^']+)'/.exec(
+      String(page.headers["content-security-policy"]),
+    );
+    expect(page.body).toContain(`<script nonce="${nonce?.[1] ?? "?"}">`);
+    expect(page.body).toContain("zone:link");
     const shown = await post(app, "/partner/officefile/api.php?m=openfile&a=show", { id: "3" });
     const { filename } = shown.json<{ filename: string }>();
     expect(filename).toContain("../");

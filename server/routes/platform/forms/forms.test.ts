@@ -141,7 +141,7 @@ describe("data lists", () => {
     const reply = v.parse(HapiList, res.json());
     expect(reply.bpmDataTemplate.list).toHaveLength(1);
     expect(reply.bpmDataTemplate.list[0]).toMatchObject({ isgys: "是" });
-    expect(reply.bpmDataTemplate.pageBean).toMatchObject({ pageArr: [1], nextPage: 1 });
+    expect(reply.bpmDataTemplate.pageBean).toMatchObject({ pageArr: [1], nextPage: 2 });
   });
 
   it.each([

@@ -156,7 +156,7 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
             totalCount: total,
             totalPage,
             pageArr: Array.from({ length: totalPage }, (_, i) => i + 1),
-            nextPage: Math.min(page + 1, totalPage),
+            nextPage: page + 1,
           },
         },
       };
