@@ -110,6 +110,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     for (const fields of def.indexes ?? []) records.ensureIndex(def.alias, fields);
   }
   const seeders = seedersOf(areas);
+  const slots = new Map<() => unknown, unknown>();
   const ctx: AppContext = {
     config,
     db,
@@ -121,6 +122,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     reseed: () => {
       ctx.grants.clear();
       seedStore(ctx, seeders);
+    },
+    state<T>(init: () => T): T {
+      if (!slots.has(init)) slots.set(init, init());
+      return slots.get(init) as T;
     },
   };
   const empty = (db.prepare("SELECT count(*) AS n FROM users").get() as { n: number }).n === 0;

@@ -23,4 +23,9 @@ export interface AppContext {
   grants: Map<string, { account: string; expires: number }>;
   /** Reseeds the store (dev reset and the reset tool). */
   reseed: () => void;
+  /**
+   * What an area keeps while the app runs, one slot per `init` function (the area's own): the
+   * app's, never a module's, so two apps in one process keep theirs apart.
+   */
+  state<T>(init: () => T): T;
 }

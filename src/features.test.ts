@@ -139,8 +139,8 @@ function filesUnder(dir: string, ends: readonly string[]): string[] {
 
 /** Action strings of markup: `data-action`, `onclick` and `javascript:` links, however quoted. */
 const ACTION = /(?:onclick|data-action)\s*=\s*(["'])(.*?)\1|href\s*=\s*(["'])javascript:(.*?)\3/gis;
-/** The names an action string calls: the first word before "(" of each statement. */
-const CALLED = /(?:^|;)\s*(?:javascript:)?\s*([A-Za-z_$][\w$]*)\s*\(/g;
+/** The names an action string calls: the first (dotted) name before "(" of each statement. */
+const CALLED = /(?:^|;)\s*(?:javascript:)?\s*([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)?)\s*\(/g;
 
 /** Calls the hostile sample page makes on purpose: the cleaner drops them, nothing registers them. */
 const HOSTILE = ["alert", "fetch"];

@@ -32,6 +32,11 @@ export interface Access {
    * sends for one of them is ignored.
    */
   server?: (user: User | null) => Fields;
+  /**
+   * What the form checks of a save beyond its fields (the store holds the answer: the caller's
+   * own premises, unclaimed photos): a refusal's message, or null. Runs before the rules above.
+   */
+  check?: (change: SaveChange) => string | null;
 }
 
 /** Who created a record: kept with the record, never shown and never set by a request. */
@@ -137,7 +142,8 @@ export function accessRules(
   const writes = [a.create?.who, ...(a.update ?? []).map((u) => u.who)].filter(Boolean);
   return {
     readRule: readRule(a),
-    saveRule: (change) => (change.pk === "" ? create(a, change) : update(a, change)),
+    saveRule: (change) =>
+      a.check?.(change) ?? (change.pk === "" ? create(a, change) : update(a, change)),
     subTables: (change) => subTables(a, change),
     savable: writes.length > 0,
     // Refused with 401 before anything is read when no write is open to the application token.

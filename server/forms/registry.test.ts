@@ -8,8 +8,17 @@ describe("form registry", () => {
     expect(() =>
       forms.add({ alias: "news", list: "F", main: "f", access: { read: "public" } }),
     ).toThrow(/news/);
-    // Every form says who may read it.
+    // Every form says who may read it; rules of its own say why they are not a declaration.
     expect(() => forms.add({ alias: "other", list: "F", main: "f" })).toThrow(/access/);
+    const own = { alias: "own", list: "F", main: "f", readRule: () => null } as const;
+    expect(() => forms.add(own)).toThrow(/why/);
+    forms.add({
+      ...own,
+      why: "read by the platform's staff only",
+      saveRule: ({ fields }) => fields,
+    });
+    // A form that writes its own save rule is savable without a flag.
+    expect(forms.get("own")?.savable).toBe(true);
     for (const alias of ["nosuch", "__proto__", "constructor", "toString"]) {
       expect(forms.get(alias)).toBeUndefined();
       expect(forms.def(alias)).toEqual({ alias, list: "F", main: "f" });

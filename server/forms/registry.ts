@@ -1,15 +1,9 @@
 // The forms and lists the platform knows. Each area declares its own forms; the registry refuses
 // a form declared twice and answers lookups by alias from a Map, so no alias can reach
 // `Object.prototype`.
+import type { AppContext } from "../context";
 import type { Caller } from "../http/auth";
-import type {
-  Fields,
-  Filter,
-  Records,
-  SearchSource,
-  StoredRecord,
-  SubTables,
-} from "../store/records";
+import type { Fields, Filter, SearchSource, StoredRecord, SubTables } from "../store/records";
 import { accessRules, type Access } from "./access";
 
 /**
@@ -33,7 +27,7 @@ export interface FormDef {
   userList?: boolean;
   /** Saves need the signed-in user's token. */
   userSave?: boolean;
-  /** Whether the client may save records of this form. */
+  /** Whether the client may save records of this form (from `access`, or a `saveRule` of its own). */
   savable?: boolean;
   /** A list row other than the field names (news rows carry the summary as `texts`). */
   row?: (fields: Fields, id: string) => Record<string, string>;
@@ -53,10 +47,26 @@ export interface FormDef {
    * above. Every form declares this or writes its own `readRule`.
    */
   access?: Access;
+  /** Why the form writes its own `readRule` or `saveRule` rather than declaring `access`. */
+  why?: string;
   /** Image fields whose pictures belong to the record: served only to who may read it. */
   files?: readonly string[];
+  /**
+   * What `getFile.ht` names as the path of a file this form's record claimed, asked once the
+   * caller may read the record: null answers as no file. Without it, `file_<id>.<ext>`.
+   */
+  filePath?: (file: ClaimedFile) => string | null;
   /** Fields the form's lists filter on, one index each group (the store builds them at start). */
   indexes?: readonly (readonly string[])[];
+}
+
+/** A stored file, the record that claimed it, and the app it is asked of. */
+export interface ClaimedFile {
+  ctx: AppContext;
+  id: string;
+  name: string;
+  ext: string;
+  record: StoredRecord;
 }
 
 export interface ReadRule {
@@ -74,6 +84,8 @@ export class AlreadyStored {
 }
 
 export interface SaveChange {
+  /** The app the save is made in: its store, forms and state. */
+  ctx: AppContext;
   caller: Caller | null;
   /** Empty for a new record. */
   pk: string;
@@ -81,19 +93,21 @@ export interface SaveChange {
   fields: Fields;
   /** The stored record an update names, if there is one. */
   existing: StoredRecord | undefined;
-  /** The store, for a rule that checks what a record names (a policy that exists). */
-  records: Records;
 }
 
 export class FormRegistry {
   private readonly forms = new Map<string, FormDef>();
 
   add(declared: FormDef): void {
-    const def = declared.access ? { ...declared, ...accessRules(declared.access) } : declared;
+    const def = declared.access
+      ? { ...declared, ...accessRules(declared.access) }
+      : { ...declared, savable: declared.saveRule !== undefined };
     if (this.forms.has(def.alias)) throw new Error(`form ${def.alias} is declared twice`);
-    if (declared.access && (declared.readRule || declared.saveRule)) {
+    const own = declared.readRule !== undefined || declared.saveRule !== undefined;
+    if (declared.access && own) {
       throw new Error(`form ${def.alias}: declared access and rules of its own`);
     }
+    if (own && !declared.why) throw new Error(`form ${def.alias}: rules of its own need a why`);
     if (!def.readRule) throw new Error(`form ${def.alias} declares no access`);
     if (def.search && !def.title)
       throw new Error(`form ${def.alias}: a search index needs a title`);

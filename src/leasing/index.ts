@@ -1,6 +1,6 @@
 // Premises leasing and tenancy application: the premises list, the detail with its booking and
 // the application page with its progress; one registration that main.ts installs.
-import type { Feature } from "../core/feature";
+import type { Feature, Called } from "../core/feature";
 import { lazy } from "../core/lazy";
 
 const code = lazy(
@@ -8,25 +8,23 @@ const code = lazy(
   () => import("../styles/leasing.css"),
 );
 
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  zaixiankanfang: code.stub((m) => () => m.zaixiankanfang()),
+  fangzixiangqing: code.stub((m) => (id: string | number) => m.fangzixiangqing(String(id ?? ""))),
+};
+const pageOperations = code.stubs("get_house", "yuyue", "shenqingruzhu", "jindu");
+type LeasingOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    zaixiankanfang(): Promise<void>;
-    fangzixiangqing(id: string | number): Promise<void>;
-    get_house(): Promise<void>;
-    yuyue(): Promise<void>;
-    shenqingruzhu(): Promise<void>;
-    jindu(): Promise<void>;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends LeasingOperations {}
 }
 
 export const leasing: Feature = {
   name: "leasing",
   code: code.load,
-  operations: {
-    zaixiankanfang: code.stub((m) => () => m.zaixiankanfang()),
-    fangzixiangqing: code.stub((m) => (id: string | number) => m.fangzixiangqing(String(id ?? ""))),
-  },
-  pageOperations: code.stubs("get_house", "yuyue", "shenqingruzhu", "jindu"),
+  operations,
+  pageOperations,
   pages: {
     zaixiankanfang: code.page((m) => m.listPageDef),
     fangzixiangqing: code.page((m) => m.detailPageDef),

@@ -28,9 +28,6 @@ export const REFUSALS = {
   fitOut: "租聘类型无效",
 } as const;
 
-/** The store of the app being served: saves check against it. */
-let live: AppContext | null = null;
-
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const today = () => zoneTime(Date.now()).slice(0, 10);
 
@@ -65,10 +62,11 @@ function bookingForm(): FormDef {
     tableId: "10000000810012",
     list: "F",
     main: "plain",
+    why: "A booking's building is the premises' own, looked up in the store, whatever it names.",
     ...rules,
     saveRule: (change: SaveChange) => {
       if (change.pk !== "") return "预约不可修改";
-      const premises = live?.records.get("zsfy", change.fields.oid ?? "");
+      const premises = change.ctx.records.get("zsfy", change.fields.oid ?? "");
       const refused = bookingRefusal(change.fields, premises);
       if (refused) return refused;
       // The building is the premises', whatever the booking names.
@@ -113,6 +111,7 @@ function applicationForm(): FormDef {
     tableId: "10000003130038",
     list: "F",
     main: "plain",
+    why: "An application is the caller's enterprise's, one open at a time, checked in the store; its progress starts at 0 whatever rows are sent.",
     ...rules,
     // Whatever rows are sent, the progress starts with every step at "0".
     subTables: (change) => {
@@ -124,12 +123,12 @@ function applicationForm(): FormDef {
       if (change.pk !== "") return "申请不可修改";
       const user = change.caller?.kind === "user" ? change.caller.user : null;
       if (!user) return "请先登录";
-      const org = live && user.orgId ? enterpriseOf(live, user) : undefined;
+      const org = user.orgId ? enterpriseOf(change.ctx, user) : undefined;
       if (!org) return REFUSALS.noEnterprise;
       const f = change.fields;
       if (!filled(f, ["qylx", "lxrxm", "zpmj", "zpqx", "zplx", "rzrq"])) return REFUSALS.missing;
       if (!(FIT_OUTS as readonly string[]).includes(f.zplx ?? "")) return REFUSALS.fitOut;
-      if (live && applicationsOf(live, user.orgId).some(isOpen)) return REFUSALS.open;
+      if (applicationsOf(change.ctx, user.orgId).some(isOpen)) return REFUSALS.open;
       const rest = without(f, ["rzqyID", "rzqy", "dqzt"]);
       const allowed = rules.saveRule?.({ ...change, fields: rest }) ?? "该表单不可新建";
       if (typeof allowed === "string") return allowed;
@@ -149,7 +148,6 @@ const LIST = {
 } as const;
 
 function leasingRoutes(app: FastifyInstance, ctx: AppContext): void {
-  live = ctx;
   const base = "/biz/platform/form/ajaxBpmDataTemplate";
   // The caller's enterprise's applications, newest first, whatever the request names.
   getAndPost(

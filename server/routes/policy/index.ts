@@ -108,11 +108,10 @@ export default defineArea({
       tableId: "10000004461360",
       list: "F",
       main: "f",
-      savable: true,
-      // Applications are read by the zone's staff on the platform, never through the client.
+      why: "Applications are read by the zone's staff on the platform, never through the client; a create is checked field by field.",
       readRule: () => null,
-      saveRule: ({ fields, pk, records }) =>
-        pk ? "不能修改申请" : (applicationRule(fields, records) ?? fields),
+      saveRule: ({ fields, pk, ctx }) =>
+        pk ? "不能修改申请" : (applicationRule(fields, ctx.records) ?? fields),
     },
     {
       alias: "zcask",
@@ -120,12 +119,17 @@ export default defineArea({
       tableId: "10000001870222",
       list: "F",
       main: "f",
-      savable: true,
+      why: "Profiles feed the matching on the platform, never read back through the client; a create is checked field by field.",
       readRule: () => null,
       saveRule: ({ fields, pk }) => (pk ? "不能修改" : (profileRule(fields) ?? fields)),
     },
-    // Subscriptions are the keyword server's own; the platform's lists never show them.
-    { alias: SUBSCRIPTIONS, list: "plain", main: "plain", readRule: () => null },
+    {
+      alias: SUBSCRIPTIONS,
+      list: "plain",
+      main: "plain",
+      why: "Subscriptions are the keyword server's own; the platform's lists never show them.",
+      readRule: () => null,
+    },
   ],
   seed: seedPolicies,
   routes: policyRoutes,

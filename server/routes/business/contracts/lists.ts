@@ -4,6 +4,7 @@ import { createReadStream, existsSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../../../context";
+import type { ClaimedFile } from "../../../forms/registry";
 import { userOf } from "../../../http/auth";
 import { paging, requestFields } from "../../../http/fields";
 import { closed, optionalBody, SHORT } from "../../../http/schemas";
@@ -72,7 +73,23 @@ function fileRow(ctx: AppContext, id: string): FileRow | undefined {
   return ctx.db.prepare("SELECT * FROM files WHERE id = ?").get(id) as FileRow | undefined;
 }
 
-export function listRoutes(app: FastifyInstance, ctx: AppContext, links: OfficeLinks): void {
+/** The app's one-off addresses of contract files. */
+export const officeLinks = (): OfficeLinks => new OfficeLinks();
+
+/**
+ * A contract file the caller may read, as the platform's file-kind route names it: only a file
+ * the contract lists; a PDF shows inside the client, anything else opens in another app (the
+ * viewer site, the system browser), which gets a one-off address rather than the user's token.
+ */
+export function contractFilePath({ ctx, id, name, ext, record }: ClaimedFile): string | null {
+  const listed = [...fileIdsOf(record.fields.pdf), ...fileIdsOf(record.fields.fjfile)];
+  if (!listed.includes(id)) return null;
+  if (ext === "pdf") return `file_${id}.${ext}`;
+  return `${ctx.state(officeLinks).issue(id)}/${encodeURIComponent(name)}`;
+}
+
+export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const links = ctx.state(officeLinks);
   for (const [alias, kind] of [
     ["htqs", "pending"],
     ["yqsht", "signed"],
@@ -152,33 +169,6 @@ export function listRoutes(app: FastifyInstance, ctx: AppContext, links: OfficeL
       };
     },
   );
-
-  // The platform's file-kind address answers for contract files here.
-  app.addHook("preHandler", async (req, reply) => {
-    if (reply.sent || req.routeOptions.url !== "/biz/platform/system/sysFile/getFile.ht") return;
-    const file = fileRow(ctx, requestFields(req).get("fileId") ?? "");
-    if (file?.alias !== CONTRACTS) return;
-    const rec = ctx.records.get(CONTRACTS, file.rid);
-    const listed =
-      rec && [...fileIdsOf(rec.fields.pdf), ...fileIdsOf(rec.fields.fjfile)].includes(file.id);
-    const user = req.caller?.kind === "user" ? req.caller.user : null;
-    if (!rec || !listed || !user || !isParty(rec, user.mobile)) {
-      reply.code(404).send({ msg: "文件不存在" });
-      return reply;
-    }
-    // A PDF shows inside the client; anything else opens in another app (the viewer site, the
-    // system browser), which gets a one-off address rather than the user's token.
-    reply.send({
-      fileId: file.id,
-      fileName: file.name,
-      ext: file.ext,
-      filePath:
-        file.ext === "pdf"
-          ? `file_${file.id}.${file.ext}`
-          : `${links.issue(file.id)}/${encodeURIComponent(file.name)}`,
-    });
-    return reply;
-  });
 
   app.get<{ Params: { key: string; name: string } }>(
     "/biz/bmbfile/:key/:name",

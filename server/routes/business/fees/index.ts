@@ -126,8 +126,7 @@ export default defineArea({
       list: "ID",
       main: "plain",
       userList: true,
-      // The signed-in user's own enterprise, whatever the request names; the page shows paid and
-      // unpaid items alike, so the remaining amount is no filter.
+      why: "The signed-in user's own enterprise, whatever the request names; the page shows paid and unpaid items alike, so the remaining amount is no filter either.",
       readRule: (caller) =>
         caller?.kind === "user"
           ? {

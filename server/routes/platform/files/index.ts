@@ -103,6 +103,14 @@ function allowedFile(ctx: AppContext, req: FastifyRequest, id: string): FileRow 
   return mayFetch(ctx, caller, row.alias, row.rid) ? row : undefined;
 }
 
+/** The path a file is named by: the owning form's answer, else the platform's own address. */
+function pathOf(ctx: AppContext, row: FileRow): string | null {
+  const own = row.alias === "" ? undefined : ctx.forms.get(row.alias)?.filePath;
+  const record = own ? ctx.records.get(row.alias, row.rid) : undefined;
+  if (!own) return `file_${row.id}.${row.ext}`;
+  return record ? own({ ctx, id: row.id, name: row.name, ext: row.ext, record }) : null;
+}
+
 function sendFile(ctx: AppContext, reply: FastifyReply, row: FileRow | undefined): FastifyReply {
   // A file the caller may not have is as absent as a missing one.
   if (!row) return reply.code(404).send({ msg: "文件不存在" });
@@ -241,13 +249,9 @@ function fileRoutes(app: FastifyInstance, ctx: AppContext, kind: "form" | "biz")
     },
     async (req, reply) => {
       const row = allowedFile(ctx, req, requestFields(req).get("fileId") ?? "");
-      if (!row) return reply.code(404).send({ msg: "文件不存在" });
-      return {
-        fileId: row.id,
-        fileName: row.name,
-        ext: row.ext,
-        filePath: `file_${row.id}.${row.ext}`,
-      };
+      const path = row ? pathOf(ctx, row) : null;
+      if (!row || path === null) return reply.code(404).send({ msg: "文件不存在" });
+      return { fileId: row.id, fileName: row.name, ext: row.ext, filePath: path };
     },
   );
 }

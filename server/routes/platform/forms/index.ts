@@ -229,11 +229,11 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
       if (def.saveRule) {
         const existing = pk === "" ? undefined : ctx.records.get(alias, pk);
         const change = {
+          ctx,
           caller: req.caller,
           pk,
           fields: parsed.fields,
           existing,
-          records: ctx.records,
         };
         // A form with its own rule stores only what its rules allow: sub-tables too.
         if (Object.keys(parsed.sub).length > 0) {

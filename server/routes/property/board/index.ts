@@ -74,7 +74,7 @@ const BOARD_FORM: FormDef = {
   tableId: "10000002450158",
   list: "F",
   main: "f",
-  savable: true,
+  why: "Only approved messages are listed and readers who are not signed in see masked posters; a like adds one to the stored count, whoever sends it.",
   readRule,
   saveRule: (change) => (change.pk === "" ? newMessage(change) : like(change)),
 };

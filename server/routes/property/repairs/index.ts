@@ -2,11 +2,9 @@
 // user reads and files them, and the server sets who filed them, for which enterprise, in which
 // state and when. The repair form and the tile's fragment are server pages of this area.
 import type { DatabaseSync } from "node:sqlite";
-import type { FastifyInstance } from "fastify";
 import { defineArea } from "../../../areas";
-import type { AppContext } from "../../../context";
-import { accessRules, OWNER_FIELD, type Access } from "../../../forms/access";
-import type { FormDef, SaveChange } from "../../../forms/registry";
+import { OWNER_FIELD, type Access } from "../../../forms/access";
+import type { FormDef } from "../../../forms/registry";
 import type { Fields } from "../../../store/records";
 import type { SeedContext } from "../../../store/seed";
 import { imageIds } from "../../platform/files/attach";
@@ -14,9 +12,6 @@ import { REPAIR_FORM, REPAIR_FORM_KEY, REPAIR_TILE, REPAIR_TILE_KEY } from "./ma
 
 const NO_PREMISES = "请添加房产后再填写";
 const MAX_PHOTOS = 2;
-
-/** The store of the app being served: a save checks the photos it names against it. */
-let liveDb: DatabaseSync | null = null;
 
 const REPAIR_ACCESS: Access = {
   read: "owner",
@@ -27,6 +22,11 @@ const REPAIR_ACCESS: Access = {
   // The enterprise and the submitter are the signed-in user's; a request starts open. When it
   // was filed is the record's own creation time in the store, never a field the client sends.
   server: (user) => ({ khid: user?.orgId ?? "", tjr: user?.id ?? "", dqzt: "0" }),
+  // A new request names the caller's own premises and photos nobody has claimed yet.
+  check: ({ ctx, caller, pk, fields }) =>
+    pk === ""
+      ? repairRefusal(fields, ctx.db, caller?.kind === "user" ? caller.user.orgId : "")
+      : null,
 };
 
 /** A premises as the repair form offers it: "A1栋3层301室". */
@@ -36,8 +36,8 @@ function premisesLabel(p: Fields): string {
 }
 
 /** Whether the enterprise holds premises of this label. */
-function ownPremises(db: DatabaseSync | null, orgId: string, label: string): boolean {
-  if (!db || orgId === "") return false;
+function ownPremises(db: DatabaseSync, orgId: string, label: string): boolean {
+  if (orgId === "") return false;
   const rows = db
     .prepare(
       "SELECT fields FROM records WHERE alias = 'fcgl' AND CAST(json_extract(fields, '$.ssqy') AS TEXT) = ?",
@@ -47,11 +47,7 @@ function ownPremises(db: DatabaseSync | null, orgId: string, label: string): boo
 }
 
 /** Why a new repair request of this enterprise cannot be filed, or null. */
-export function repairRefusal(
-  fields: Fields,
-  db: DatabaseSync | null,
-  orgId: string,
-): string | null {
+export function repairRefusal(fields: Fields, db: DatabaseSync, orgId: string): string | null {
   for (const name of ["fjm", "lxr", "lxdh", "bxnr"]) {
     const value = (fields[name] ?? "").trim();
     if (value === "" || value === NO_PREMISES) return "请填写所有字段";
@@ -64,57 +60,38 @@ export function repairRefusal(
   const ids = imageIds(tp);
   if (ids.length > MAX_PHOTOS || (ids.length === 0 && !/\[\s*\]/.test(tp))) return "照片无效";
   // Each photo is an upload that no record has claimed yet.
-  const free = db?.prepare("SELECT 1 FROM files WHERE id = ? AND alias = ''");
-  if (ids.some((id) => !free?.get(id))) return "照片不存在";
+  const free = db.prepare("SELECT 1 FROM files WHERE id = ? AND alias = ''");
+  if (ids.some((id) => !free.get(id))) return "照片不存在";
   return null;
 }
 
-function repairForm(): FormDef {
-  const rules = accessRules(REPAIR_ACCESS);
-  return {
-    alias: "gzbx",
-    tableName: "gzbx",
-    tableId: "10000002210016",
-    list: "ID",
-    main: "f",
-    files: ["tp"],
-    ...rules,
-    saveRule: (change: SaveChange) => {
-      if (change.pk === "") {
-        const orgId = change.caller?.kind === "user" ? change.caller.user.orgId : "";
-        const refused = repairRefusal(change.fields, liveDb, orgId);
-        if (refused) return refused;
-      }
-      return rules.saveRule?.(change) ?? "该表单不可新建";
-    },
-  };
-}
-
-const QUICK_ACCESS: Access = {
-  read: "owner",
-  create: { who: "user", fields: ["ruserid", "rdesc", "rname", "bxdz"] },
+const REPAIR_FORM_DEF: FormDef = {
+  alias: "gzbx",
+  tableName: "gzbx",
+  tableId: "10000002210016",
+  list: "ID",
+  main: "f",
+  files: ["tp"],
+  access: REPAIR_ACCESS,
 };
 
-function quickForm(): FormDef {
-  const rules = accessRules(QUICK_ACCESS);
-  return {
-    alias: "myrep",
-    tableName: "bxgl",
-    tableId: "10000000810133",
-    list: "F",
-    main: "f",
-    ...rules,
-    saveRule: (change: SaveChange) => {
-      if (change.pk === "") {
-        const empty = ["ruserid", "rdesc", "rname", "bxdz"].find(
-          (n) => (change.fields[n] ?? "").trim() === "",
-        );
-        if (empty) return "请填写所有字段";
-      }
-      return rules.saveRule?.(change) ?? "该表单不可新建";
-    },
-  };
-}
+const QUICK_FIELDS = ["ruserid", "rdesc", "rname", "bxdz"];
+
+const QUICK_FORM_DEF: FormDef = {
+  alias: "myrep",
+  tableName: "bxgl",
+  tableId: "10000000810133",
+  list: "F",
+  main: "f",
+  access: {
+    read: "owner",
+    create: { who: "user", fields: QUICK_FIELDS },
+    check: ({ pk, fields }) =>
+      pk === "" && QUICK_FIELDS.some((n) => (fields[n] ?? "").trim() === "")
+        ? "请填写所有字段"
+        : null,
+  },
+};
 
 const WUYE = { id: "10000000100002", org: "1000013", name: "王海燕", mobile: "13805321002" };
 const ZONGHE = { id: "10000000100004", org: "1000023", name: "陈思雨", mobile: "13805321004" };
@@ -193,9 +170,6 @@ function seedRepairs({ records }: SeedContext): void {
 
 export default defineArea({
   name: "property/repairs",
-  forms: [repairForm(), quickForm()],
+  forms: [REPAIR_FORM_DEF, QUICK_FORM_DEF],
   seed: seedRepairs,
-  routes: (_app: FastifyInstance, ctx: AppContext) => {
-    liveDb = ctx.db;
-  },
 });
