@@ -18,7 +18,8 @@ const JOIN_FIELDS = new Map([
   ["refid", "refid"],
 ]);
 
-function join({ pk, fields, records }: SaveChange): Fields | string | AlreadyStored {
+function join({ pk, fields, ctx }: SaveChange): Fields | string | AlreadyStored {
+  const { records } = ctx;
   if (pk !== "") return "报名不可修改";
   const out: Fields = {};
   for (const [name, value] of Object.entries(fields)) {
@@ -49,7 +50,7 @@ const JOIN_FORM: FormDef = {
   list: "F",
   main: "f",
   savable: true,
-  // Who joined is the zone's to know: no caller lists or reads the registrations.
+  why: "Anyone joins an activity under way with a mobile number, once per activity and number (a repeat is answered as saved); who joined is the zone's to know, so no caller lists or reads the registrations.",
   readRule: () => null,
   saveRule: join,
   indexes: [["refid", "sjh"]],

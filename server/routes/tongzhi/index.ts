@@ -40,6 +40,7 @@ const NOTICE_FORM: FormDef = {
   list: "F",
   main: "plain",
   title: "title",
+  why: "A notice is for one account or for everyone: a reader sees its own and the ones for everyone, which no single audience says.",
   readRule: noticeRule,
   indexes: [[TO]],
 };
