@@ -1,7 +1,7 @@
 // Park activities and notices: one registration that main.ts installs.
-import type { Feature } from "../core/feature";
-import type { Arg } from "../core/operations";
+import { serverPagesOf, type Called, type Feature } from "../core/feature";
 import { lazy } from "../core/lazy";
+import { KEYS, SECOND_NOTICES } from "./keys";
 
 // The activity and notice pages' code and styles come when one of them is first used.
 const code = lazy(
@@ -9,34 +9,27 @@ const code = lazy(
   () => import("../styles/activities.css"),
 );
 
+// Named once: the operations' signatures are the module's own. `clicks` also opens push notices.
+const operations = code.stubs(
+  "yuanquhuodong",
+  "huodongxiangqing",
+  "ntongzhiye",
+  "tongzhiye",
+  "clicks",
+);
+// These act on the page they are tapped in.
+const pageOperations = code.stubs("get_huodong", "canjiahuodong", "get_tongzhi");
+type ActivityOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    yuanquhuodong(): void;
-    get_huodong(): Promise<void>;
-    huodongxiangqing(id: Arg): void;
-    canjiahuodong(id: Arg): Promise<void>;
-    ntongzhiye(): void;
-    tongzhiye(): void;
-    get_tongzhi(): Promise<void>;
-    /** Opens a notice's target by its type and counts the opening (also for opened push notices). */
-    clicks(id: Arg, targetId: Arg, type: Arg): void;
-  }
-}
-
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "10000001840360": "tongzhi";
-    "10000001890028": "tongzhi";
-    "10000002010006": "tzeyun";
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations come from the module
+  interface Operations extends ActivityOperations {}
 }
 
 export const activities: Feature = {
   name: "activities",
   code: code.load,
-  operations: code.stubs("yuanquhuodong", "huodongxiangqing", "ntongzhiye", "tongzhiye", "clicks"),
-  // These act on the page they are tapped in.
-  pageOperations: code.stubs("get_huodong", "canjiahuodong", "get_tongzhi"),
+  operations,
+  pageOperations,
   pages: {
     activity: code.page((m) => m.activityPage, { navbar: "transparent" }),
     huodongxiangqing: code.page((m) => m.activityDetailPage),
@@ -48,9 +41,5 @@ export const activities: Feature = {
     huodongxiangqing: () =>
       import("../../www/pages/huodongxiangqing.html?raw").then((m) => m.default),
   },
-  serverPages: {
-    "10000001840360": "tongzhi",
-    "10000001890028": "tongzhi",
-    "10000002010006": "tzeyun",
-  },
+  serverPages: { ...serverPagesOf(KEYS), [SECOND_NOTICES]: "tongzhi" },
 };

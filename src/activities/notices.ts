@@ -10,7 +10,8 @@ import { request } from "../core/request";
 import { BareList } from "../core/replies";
 import { get, isSet } from "../core/session";
 import { settings } from "../core/settings";
-import { jiazaiyemian, openServerPage } from "../core/shell";
+import { openServerPage } from "../core/shell";
+import { KEYS, SECOND_NOTICES } from "./keys";
 import { parseTime } from "../core/dates";
 import { noticeContent, noticeRows, noNoticesLine, type NoticeRow } from "./activities.view";
 
@@ -98,12 +99,12 @@ async function fetchNotices(page: number): Promise<PageReply<NoticeRow>> {
 
 /** The notice list (the bell). */
 export function ntongzhiye(): void {
-  openServerPage("10000001840360");
+  openServerPage(KEYS.tongzhi);
 }
 
 /** The second notice page. */
 export function tongzhiye(): void {
-  jiazaiyemian("10000001890028");
+  openServerPage(SECOND_NOTICES);
 }
 
 const noticeList = (): { list: TabList<NoticeRow> | null } => ({ list: null });
@@ -162,7 +163,7 @@ export function clicks(
   const target = String(targetId ?? "");
   switch (targetOf(String(type ?? ""))) {
     case "notice":
-      openServerPage("10000002010006", { id: notice });
+      openServerPage(KEYS.tzeyun, { id: notice });
       break;
     case "policy":
       if (hasTarget(target)) void ops.get_zcsDetail(target);

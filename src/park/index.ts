@@ -1,8 +1,8 @@
 // The park's overview, investment and premises carriers, and the welfare and brokerage pages:
 // one registration that main.ts installs.
-import type { Feature } from "../core/feature";
-import type { Arg } from "../core/operations";
+import { serverPagesOf, type Called, type Feature } from "../core/feature";
 import { lazy } from "../core/lazy";
+import { KEYS } from "./keys";
 
 // The park pages' code and styles come when one of them is first used.
 const code = lazy(
@@ -10,31 +10,26 @@ const code = lazy(
   () => import("../styles/park.css"),
 );
 
+// Named once: the operations' signatures are the module's own.
+const operations = code.stubs(
+  "yuanqugaikuang",
+  "nzhaoshangtz",
+  "zhaoshangxiangmu",
+  "xiangmuxiangqing",
+);
+// These act on the page they are tapped in; the start page's carrier pages run the ticker.
+const pageOperations = code.stubs("get_zhaoshangxiangmu", "xinwengundong");
+type ParkOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    yuanqugaikuang(): void;
-    nzhaoshangtz(): void;
-    zhaoshangxiangmu(): void;
-    get_zhaoshangxiangmu(): Promise<void>;
-    xiangmuxiangqing(id: Arg, variant?: Arg): void;
-    /** A carrier page's news ticker (the start page's carrier pages run it when shown). */
-    xinwengundong(): Promise<void>;
-  }
-}
-
-declare module "../core/feature" {
-  interface ServerPageKeys {
-    "10000001850180": "zhaoshang";
-    "10000002450035": "yuanquzaitiliebiao";
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations come from the module
+  interface Operations extends ParkOperations {}
 }
 
 export const park: Feature = {
   name: "park",
   code: code.load,
-  operations: code.stubs("yuanqugaikuang", "nzhaoshangtz", "zhaoshangxiangmu", "xiangmuxiangqing"),
-  // These act on the page they are tapped in.
-  pageOperations: code.stubs("get_zhaoshangxiangmu", "xinwengundong"),
+  operations,
+  pageOperations,
   pages: {
     yuanqugaikuang: code.page((m) => m.overviewPage),
     zhaoshang: code.page((m) => m.investmentPage, { navbar: "transparent" }),
@@ -54,8 +49,5 @@ export const park: Feature = {
     qiyeli: () => import("../../www/pages/qiyeli.html?raw").then((m) => m.default),
     zhengquankaihu: () => import("../../www/pages/zhengquankaihu.html?raw").then((m) => m.default),
   },
-  serverPages: {
-    "10000001850180": "zhaoshang",
-    "10000002450035": "yuanquzaitiliebiao",
-  },
+  serverPages: serverPagesOf(KEYS),
 };

@@ -13,6 +13,7 @@ import { dataList, detail, fieldText, fileUrl, imageUrl, type Row } from "../cor
 import { settings } from "../core/settings";
 import { jiazaiyemian1, openServerPage, scrollContent, tiaozhuan } from "../core/shell";
 import { cssUrl } from "../core/background";
+import { KEYS } from "./keys";
 import { Slider, type SliderOptions } from "./slider";
 import {
   carrierItems,
@@ -229,7 +230,7 @@ export const projectPage: PageDef = {
 
 /** The investment page (a server page). */
 export function nzhaoshangtz(): void {
-  openServerPage("10000001850180");
+  openServerPage(KEYS.zhaoshang);
 }
 
 function toStaff(row: Row): Staff {
