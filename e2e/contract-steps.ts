@@ -28,8 +28,8 @@ export async function answer(page: Page, text: string, button = "确定"): Promi
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/** A fresh start, then sign-in as 招商 through the login screen's demo accounts; ends on my. */
-export async function signIn(page: Page): Promise<void> {
+/** A fresh start, then sign-in as a demo role (招商) through the login screen; ends on my. */
+export async function signIn(page: Page, role = "招商", mobile = MOBILE): Promise<void> {
   await page.goto("./");
   await page.evaluate(() => localStorage.clear());
   await page.reload();
@@ -37,9 +37,9 @@ export async function signIn(page: Page): Promise<void> {
   await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
   await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
   await page.locator(".login-screen.modal-in").getByText("体验账号", { exact: true }).tap();
-  await page.locator(".actions-modal.modal-in").getByText("招商", { exact: true }).tap();
+  await page.locator(".actions-modal.modal-in").getByText(role, { exact: true }).tap();
   await answer(page, "登录成功");
   await expect(currentPage(page)).toHaveAttribute("data-name", "my");
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("zone.mobile"))).toBe(MOBILE);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("zone.mobile"))).toBe(mobile);
   await still(page);
 }

@@ -84,7 +84,10 @@ class BackEndTraffic {
   constructor(context: BrowserContext) {
     const origin = new URL(API).origin;
     context.on("request", (req) => {
-      if (new URL(req.url()).origin !== origin || !SENT_BY_CODE.has(req.resourceType())) return;
+      const url = new URL(req.url());
+      // The dev tools' own traffic (the push stand-in's open stream) is no request of the client's.
+      if (url.origin !== origin || url.pathname.startsWith("/__dev/")) return;
+      if (!SENT_BY_CODE.has(req.resourceType())) return;
       this.sent++;
       this.inFlight.add(req);
     });

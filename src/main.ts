@@ -25,6 +25,8 @@ import { search } from "./search/index";
 import { device } from "./device/index";
 import { repair } from "./repair/index";
 import { contract } from "./contract/index";
+import { push } from "./push/index";
+import { cloud } from "./cloud/index";
 import { patrol } from "./patrol/index";
 import { leasing } from "./leasing/index";
 import { activities } from "./activities/index";
@@ -52,6 +54,8 @@ export const FEATURES = [
   contract,
   device,
   repair,
+  push,
+  cloud,
   patrol,
   leasing,
   activities,

@@ -4,8 +4,8 @@
 // Each feature moves its own entries into its folder when it lands; the registry refuses a page,
 // key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
-import { ops, type Arg } from "./core/operations";
-import { tiaozhuan, toolbarBadgeShown } from "./core/shell";
+import type { Arg } from "./core/operations";
+import { tiaozhuan } from "./core/shell";
 
 declare module "./core/operations" {
   interface Operations {
@@ -25,19 +25,16 @@ declare module "./core/operations" {
     yunketangtz(): void;
     // services recommendation tab
     indexwrappertjfw(): void;
-    // badges, office sign-on
-    tzbadgeclean(): void;
+    // office sign-on
     oalog(): void;
-    oabadgeclean(): void;
     guanjiatiaozhuan(): void;
     // reports, referrals, park console, contracts, orders
     yunyingbaobiao(): void;
     kehu(): void;
     yuanqutiaozhuan(): void;
-    wodedingdan(): void;
-    mdingdantz(): void;
-    // cloud-product orders
-    shiyong(): void;
+    // office sign-on: the orders' delivery report and the office opening
+    jiaofu(project?: Arg): void;
+    ktoa(): void;
   }
 }
 
@@ -69,16 +66,13 @@ export const pending: Feature = {
     "yun",
     "yunketangtz",
     "indexwrappertjfw",
-    "tzbadgeclean",
     "oalog",
-    "oabadgeclean",
     "guanjiatiaozhuan",
     "yunyingbaobiao",
     "kehu",
     "yuanqutiaozhuan",
-    "wodedingdan",
-    "mdingdantz",
-    "shiyong",
+    "jiaofu",
+    "ktoa",
   ],
   serverPages: SERVER_PAGES,
 
@@ -95,9 +89,5 @@ export const pending: Feature = {
   },
   toolbar: {
     discover: () => void tiaozhuan("discover.html"),
-    workbench: () => {
-      if (toolbarBadgeShown("workbench")) ops.oabadgeclean();
-      ops.oalog();
-    },
   },
 };

@@ -93,6 +93,8 @@ export interface SaveChange {
   fields: Fields;
   /** The stored record an update names, if there is one. */
   existing: StoredRecord | undefined;
+  /** The caller's network address, for rules that limit how often one address may write. */
+  address?: string;
 }
 
 export class FormRegistry {

@@ -306,7 +306,10 @@ describe("logout", () => {
     vi.mocked(tiaozhuan).mockClear();
     openMyPage();
     expect(tiaozhuan).toHaveBeenCalledWith("my1.html");
-    expect(backend.platform.push.calls).toEqual([{ op: "clean", sequence: 2 }]);
+    expect(backend.platform.push.calls).toEqual([
+      { op: "clean", sequence: 2 },
+      { op: "unalias", sequence: 3 },
+    ]);
     // The server is told to revoke the token the user had.
     await vi.waitFor(() => expect(backend.request("logout.ht").query.token).toBe("tok"));
   });

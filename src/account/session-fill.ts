@@ -17,6 +17,7 @@ import {
   type SessionKey,
   type SessionValue,
 } from "../core/session";
+import { ops } from "../core/operations";
 import { settings } from "../core/settings";
 import { platform } from "../platform";
 
@@ -216,9 +217,17 @@ export function isLog(): void {
   }
 }
 
-/** Sign-out's data: the sign-out keys go; the fee keys, `fclist`, the alias and `seen` stay as they were. */
+/**
+ * Sign-out's data: the sign-out keys go; the fee keys, `fclist` and `seen` stay as they were. The
+ * push alias and tags go and both notification counts are zeroed: nothing of the previous user
+ * reaches or stays on the phone.
+ */
 export function signOut(): void {
   revokeUserToken(get("token"));
   clear(SIGN_OUT_KEYS);
-  if (!debug()) ignore(() => platform().push.cleanTags(2));
+  if (!debug()) {
+    ignore(() => platform().push.cleanTags(2));
+    ignore(() => platform().push.deleteAlias(3));
+  }
+  ops.pushSignedOut();
 }

@@ -23,11 +23,11 @@ const OFFICE = settings.partners.officeFile ?? "";
 const openFile = (reply: unknown) =>
   http.post(`${OFFICE}api.php`, () => HttpResponse.json(reply as never));
 
-let ops: ReturnType<typeof stubOperations<"isLog" | "showSignedOutEntry">>;
+let ops: ReturnType<typeof stubOperations<"isLog" | "showSignedOutEntry" | "pushSignedOut">>;
 
 beforeEach(async () => {
   vi.clearAllMocks();
-  ops = stubOperations("isLog", "showSignedOutEntry");
+  ops = stubOperations("isLog", "showSignedOutEntry", "pushSignedOut");
   await backend.reset();
 });
 
@@ -171,7 +171,11 @@ describe("cleanCache", () => {
     expect(tiaozhuan).toHaveBeenCalledWith("my1.html");
     expect(ops.showSignedOutEntry).toHaveBeenCalledOnce();
     expect(ops.isLog).toHaveBeenCalledOnce();
-    expect(p.push.calls).toEqual([{ op: "clean", sequence: 2 }]);
+    expect(p.push.calls).toEqual([
+      { op: "clean", sequence: 2 },
+      { op: "unalias", sequence: 3 },
+    ]);
+    expect(ops.pushSignedOut).toHaveBeenCalledOnce();
     expect(openLoginScreen).toHaveBeenCalledOnce();
     // The server is told to revoke the token, as a sign-out does.
     await vi.waitFor(() => expect(backend.request("logout.ht").query.token).toBe("v-token"));

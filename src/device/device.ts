@@ -191,10 +191,16 @@ export async function cleanCache(): Promise<void> {
   await tishi("清理完成!(请完全退出应用后再打开.)");
   void tiaozhuan("my1.html").catch(() => undefined);
   ops.showSignedOutEntry();
-  if (!debug())
+  if (!debug()) {
     void platform()
       .push.cleanTags(2)
       .catch(() => undefined);
+    // As at sign-out: nothing addressed to the previous user reaches the phone.
+    void platform()
+      .push.deleteAlias(3)
+      .catch(() => undefined);
+  }
+  ops.pushSignedOut();
   ops.isLog();
   openLoginScreen();
 }

@@ -4,7 +4,6 @@ import { serverPagesOf, type Feature, type Called } from "../core/feature";
 import { opsOn } from "../core/operations";
 import { KEYS } from "./keys";
 import { shouyegg } from "./announcements";
-import { noticeBadge, officeBadge } from "./badges";
 import { yqzts } from "./carriers";
 import {
   get_newsDetail,
@@ -107,8 +106,6 @@ export const home: Feature = {
     { phase: "load", order: 3, run: () => void get_keyans() },
     { phase: "load", order: 8, run: newsStartup },
     { phase: "complete", order: 11, run: () => void loadQuickMenu() },
-    { phase: "deferred", order: 2, run: noticeBadge },
-    { phase: "deferred", order: 3, run: officeBadge },
     { phase: "afterDeferred", order: 12, run: () => void yqzts() },
   ],
   // The video popup (and its video) joins the app root when it first opens.

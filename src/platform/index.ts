@@ -56,6 +56,8 @@ export interface BackKey {
 }
 
 export interface PushMessage {
+  /** The provider's message id, when it gives one: the same message delivered twice is one. */
+  id?: string;
   title?: string;
   alert?: string;
   extras: Record<string, unknown>;
@@ -69,10 +71,17 @@ export interface PushService {
   setAlias(alias: string, sequence: number): Promise<void>;
   setTags(tags: string[], sequence: number): Promise<void>;
   cleanTags(sequence: number): Promise<void>;
+  /** Removes the alias, so that nothing addressed to it reaches this phone any more. */
+  deleteAlias(sequence: number): Promise<void>;
 }
 
+/** The number on the app icon. */
 export interface IconBadge {
+  /** Whether the client may show it; false where the phone has no icon number or refuses it. */
+  hasPermission(): Promise<boolean>;
+  get(): Promise<number>;
   set(count: number): Promise<void>;
+  increase(): Promise<void>;
 }
 
 export type HotUpdateResult = { ok: true } | { ok: false; error: string };

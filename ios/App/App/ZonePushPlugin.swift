@@ -18,7 +18,8 @@ public class ZonePushPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "start", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setAlias", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setTags", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "cleanTags", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "cleanTags", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "deleteAlias", returnType: CAPPluginReturnPromise)
     ]
 
     private var started = false
@@ -85,6 +86,14 @@ public class ZonePushPlugin: CAPPlugin, CAPBridgedPlugin {
         guard ready(call) else { return }
         #if canImport(JPush) || ZONE_PUSH_SDK
         JPUSHService.cleanTags({ code, _, _ in self.finish(call, code) }, seq: sequence())
+        #endif
+    }
+
+    /// Sign-out: nothing addressed to the previous user's alias reaches this phone.
+    @objc func deleteAlias(_ call: CAPPluginCall) {
+        guard ready(call) else { return }
+        #if canImport(JPush) || ZONE_PUSH_SDK
+        JPUSHService.deleteAlias({ code, _, _ in self.finish(call, code) }, seq: sequence())
         #endif
     }
 

@@ -27,6 +27,7 @@ export {
   scrollContent,
   showTab,
   transparentNavbar,
+  whenStartPageShown,
 } from "./pages";
 export { back, huitui, jiazai, tiaozhuan, toStartPage, ztfh } from "./router";
 export { huituijiazai, jiazaiyemian, jiazaiyemian1, openServerPage, zpk } from "./serverpages";

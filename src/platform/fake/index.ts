@@ -45,6 +45,7 @@ export class FakePush implements PushService {
     | { op: "alias"; alias: string; sequence: number }
     | { op: "tags"; tags: string[]; sequence: number }
     | { op: "clean"; sequence: number }
+    | { op: "unalias"; sequence: number }
   )[] = [];
   /** When set, every operation rejects with it. */
   fail: Error | null = null;
@@ -65,6 +66,10 @@ export class FakePush implements PushService {
     this.calls.push({ op: "clean", sequence });
     if (this.fail) throw this.fail;
   }
+  async deleteAlias(sequence: number): Promise<void> {
+    this.calls.push({ op: "unalias", sequence });
+    if (this.fail) throw this.fail;
+  }
   /** The user opens a notification. */
   open(message: PushMessage): void {
     this.handlers?.opened(message);
@@ -72,6 +77,32 @@ export class FakePush implements PushService {
   /** A notification arrives. */
   receive(message: PushMessage): void {
     this.handlers?.received(message);
+  }
+}
+
+/** The icon's number; each call yields to the event loop first, as the native bridge does. */
+export class FakeBadge implements IconBadge {
+  count = 0;
+  granted = true;
+  /** Every number set, in order. */
+  readonly counts: number[] = [];
+  async hasPermission(): Promise<boolean> {
+    await Promise.resolve();
+    return this.granted;
+  }
+  async get(): Promise<number> {
+    await new Promise((r) => setTimeout(r));
+    return this.count;
+  }
+  async set(count: number): Promise<void> {
+    await Promise.resolve();
+    this.count = count;
+    this.counts.push(count);
+  }
+  async increase(): Promise<void> {
+    await Promise.resolve();
+    this.count += 1;
+    this.counts.push(this.count);
   }
 }
 
@@ -198,7 +229,7 @@ export interface FakePlatform extends Platform {
   systemBrowser: FakeSystemBrowser;
   backKey: FakeBackKey;
   push: FakePush;
-  badge: IconBadge & { counts: number[] };
+  badge: FakeBadge;
   hotUpdate: FakeHotUpdate;
   appInfo: AppInfo & { value: string };
   digest: Digest;
@@ -248,12 +279,7 @@ export function fakePlatform(
     systemBrowser: new FakeSystemBrowser(),
     backKey: new FakeBackKey(),
     push: new FakePush(),
-    badge: {
-      counts: [],
-      async set(count) {
-        this.counts.push(count);
-      },
-    },
+    badge: new FakeBadge(),
     hotUpdate: new FakeHotUpdate(),
     appInfo: {
       value: "1.0.0",

@@ -7,6 +7,7 @@ import { isWebAddress } from "../web/address";
 import { domIndicators } from "../web/indicators";
 import { webViewFacilities } from "../web/webview";
 import { bridgedPush, type PushBridge, type SystemPush } from "./push";
+import { pluginBadge, type BadgePlugin } from "./badge";
 import { prepareNativeShell } from "./shell";
 import { pluginRecorder } from "./audio";
 import { pluginInAppBrowser, type BrowserPlugin } from "./inappbrowser";
@@ -141,6 +142,9 @@ export function nativePlatform(): Platform {
       const { PushNotifications } = await import("@capacitor/push-notifications");
       return PushNotifications satisfies SystemPush;
     }),
+    badge: pluginBadge(() =>
+      import("@capawesome/capacitor-badge").then((m) => m.Badge satisfies BadgePlugin),
+    ),
     hotUpdate: bridgedHotUpdate(),
     calendar: shellCalendar(),
     wechat: nativeWeChat(__SETTINGS__.wxappid),

@@ -25,6 +25,7 @@ function fakeBridge(start: () => Promise<PushStart>) {
       async ({ tags, sequence }) => void calls.push(`tags ${tags.join()} ${sequence}`),
     ),
     cleanTags: vi.fn(async ({ sequence }) => void calls.push(`clean ${sequence}`)),
+    deleteAlias: vi.fn(async ({ sequence }) => void calls.push(`unalias ${sequence}`)),
     addListener: vi.fn(async (event: BridgeEvent, listener: (m: BridgeMessage) => void) => {
       listeners.set(event, listener);
       return { remove: async () => undefined };
@@ -74,20 +75,19 @@ describe("native push", () => {
     const seen = handlers();
     await bridgedPush(bridge, system).init(seen.handlers);
     fire("notificationReceived", {
+      id: "m-1",
       title: "通知",
       alert: "新政策",
       extras: { type: "2", news_id: "9" },
     });
-    fire("notificationOpened", { alert: "待办", extras: { receid: "r1", nuid: "n1" } });
-    fire("notificationOpened", {
-      alert: "坏的附加字段",
-      extras: "x" as unknown as Record<string, unknown>,
-    });
+    fire("notificationOpened", { alert: "待办", extras: '{"receid":"r1","nuid":"n1"}' });
+    fire("notificationOpened", { alert: "坏的附加字段", extras: "x" });
+    fire("notificationOpened", { alert: "列表", extras: ["x"] });
     expect(system).not.toHaveBeenCalled();
     expect(seen.received).toEqual([
-      { title: "通知", alert: "新政策", extras: { type: "2", news_id: "9" } },
+      { id: "m-1", title: "通知", alert: "新政策", extras: { type: "2", news_id: "9" } },
     ]);
-    expect(seen.opened.map((m) => m.extras)).toEqual([{ receid: "r1", nuid: "n1" }, {}]);
+    expect(seen.opened.map((m) => m.extras)).toEqual([{ receid: "r1", nuid: "n1" }, {}, {}]);
   });
 
   it.each([
@@ -101,14 +101,15 @@ describe("native push", () => {
       const seen = handlers();
       await bridgedPush(bridge, async () => system.push).init(seen.handlers);
       const notification = {
+        id: "apns-1",
         title: "通知",
         body: "新闻",
-        data: { aps: { badge: 1 }, type: "1", id: "7" },
+        data: { aps: { badge: 1, extras: { news_id: "3" } }, _j_msgid: 551, type: "1", id: "7" },
       };
       system.fire("pushNotificationReceived", notification);
       system.fire("pushNotificationActionPerformed", { notification });
       expect(seen.received).toEqual([
-        { title: "通知", alert: "新闻", extras: { type: "1", id: "7" } },
+        { id: "551", title: "通知", alert: "新闻", extras: { news_id: "3", type: "1", id: "7" } },
       ]);
       expect(seen.opened).toEqual(seen.received);
       expect(system.spies.register).toHaveBeenCalledTimes(1);

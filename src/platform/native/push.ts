@@ -13,9 +13,12 @@ export interface PushStart {
 }
 
 export interface BridgeMessage {
+  /** The provider's message id. */
+  id?: string;
   title?: string;
   alert?: string;
-  extras?: Record<string, unknown>;
+  /** An object, or the provider's JSON text of one. */
+  extras?: unknown;
 }
 
 export type BridgeEvent = "notificationReceived" | "notificationOpened";
@@ -26,6 +29,7 @@ export interface PushBridge {
   setAlias(options: { alias: string; sequence: number }): Promise<void>;
   setTags(options: { tags: string[]; sequence: number }): Promise<void>;
   cleanTags(options: { sequence: number }): Promise<void>;
+  deleteAlias(options: { sequence: number }): Promise<void>;
   addListener(
     event: BridgeEvent,
     listener: (message: BridgeMessage) => void,
@@ -33,6 +37,7 @@ export interface PushBridge {
 }
 
 interface SystemNotification {
+  id?: string;
   title?: string;
   body?: string;
   data?: unknown;
@@ -53,7 +58,7 @@ export interface SystemPush {
 }
 
 const UNAVAILABLE =
-  'unavailable: the shell has no "ZonePush" bridge (setAlias, setTags, cleanTags)';
+  'unavailable: the shell has no "ZonePush" bridge (setAlias, setTags, cleanTags, deleteAlias)';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -65,18 +70,45 @@ function isMissing(error: unknown): boolean {
   return code === "UNIMPLEMENTED" || code === "UNAVAILABLE";
 }
 
+/** Extras as an object: the provider sends some as JSON text; anything else holds none. */
+function extrasOf(value: unknown): Record<string, unknown> {
+  if (typeof value === "string") {
+    try {
+      return extrasOf(JSON.parse(value));
+    } catch {
+      return {};
+    }
+  }
+  return isObject(value) ? value : {};
+}
+
+function idOf(value: unknown): string | undefined {
+  return (typeof value === "string" && value !== "") || typeof value === "number"
+    ? String(value)
+    : undefined;
+}
+
 function fromSystem(notification: SystemNotification): PushMessage {
-  // APNs puts the provider's extras beside its own "aps" record.
-  const data = isObject(notification.data) ? notification.data : {};
-  const extras = Object.fromEntries(Object.entries(data).filter(([key]) => key !== "aps"));
-  return { title: notification.title, alert: notification.body, extras };
+  // APNs carries the provider's extras inside its "aps" record or beside it.
+  const data = extrasOf(notification.data);
+  const aps = isObject(data["aps"]) ? data["aps"] : {};
+  const beside = Object.fromEntries(
+    Object.entries(data).filter(([key]) => key !== "aps" && key !== "_j_msgid"),
+  );
+  return {
+    id: idOf(data["_j_msgid"]) ?? idOf(notification.id),
+    title: notification.title,
+    alert: notification.body,
+    extras: { ...extrasOf(aps["extras"]), ...beside },
+  };
 }
 
 function fromBridge(message: BridgeMessage): PushMessage {
   return {
+    id: idOf(message.id),
     title: message.title,
     alert: message.alert,
-    extras: isObject(message.extras) ? message.extras : {},
+    extras: extrasOf(message.extras),
   };
 }
 
@@ -121,5 +153,6 @@ export function bridgedPush(
     setAlias: (alias, sequence) => call(() => bridge.setAlias({ alias, sequence })),
     setTags: (tags, sequence) => call(() => bridge.setTags({ tags, sequence })),
     cleanTags: (sequence) => call(() => bridge.cleanTags({ sequence })),
+    deleteAlias: (sequence) => call(() => bridge.deleteAlias({ sequence })),
   };
 }

@@ -1,11 +1,10 @@
-// What a browser really offers: file input for photos, tel: links, the Badging API, fetch for
+// What a browser really offers: file input for photos, tel: links, fetch for
 // file transfer, MediaRecorder, geolocation and the system browser.
 import type {
   AudioRecorder,
   Camera,
   Dialer,
   FileTransfer,
-  IconBadge,
   Location,
   PickedPhoto,
   SystemBrowser,
@@ -25,23 +24,6 @@ export const telDialer: Dialer = {
     const link = document.createElement("a");
     link.href = `tel:${digits}`;
     link.click();
-  },
-};
-
-type BadgingNavigator = Navigator & {
-  setAppBadge?: (count?: number) => Promise<void>;
-  clearAppBadge?: () => Promise<void>;
-};
-
-export const navigatorBadge: IconBadge = {
-  async set(count) {
-    const nav = navigator as BadgingNavigator;
-    try {
-      if (count > 0) await nav.setAppBadge?.(count);
-      else await nav.clearAppBadge?.();
-    } catch {
-      // Badges are a nicety; a refusal changes nothing else.
-    }
   },
 };
 

@@ -6,12 +6,8 @@ import { domIndicators } from "./indicators";
 import { overlayInAppBrowser } from "./inappbrowser";
 import { icsCalendar } from "./calendar";
 import { simulatedScanner } from "./scanner";
-import {
-  simulatedPush,
-  unavailableAlipay,
-  unavailableScanner,
-  unavailableWeChat,
-} from "./simulators";
+import { simulatedPush } from "./devpush";
+import { unavailableAlipay, unavailableScanner, unavailableWeChat } from "./simulators";
 import { simulatedAlipay } from "./alipay";
 import { simulatedWeChat } from "./wechat";
 import { localStore } from "./store";
@@ -38,7 +34,7 @@ export function webPlatform(): Platform {
     inAppBrowser,
     systemBrowser: windowSystemBrowser,
     backKey: keyboardBackKey(),
-    push: simulatedPush(),
+    push: simulatedPush(import.meta.env.DEV ? new URL("/", __SETTINGS__.hapiurl).href : null),
     calendar: icsCalendar,
     scanner: import.meta.env.DEV ? simulatedScanner() : unavailableScanner,
     hotUpdate: fetchHotUpdate(),

@@ -6,7 +6,6 @@ import {
   fileInputCamera,
   geolocation,
   mediaRecorder,
-  navigatorBadge,
   telDialer,
 } from "./devices";
 import {
@@ -18,6 +17,7 @@ import {
   unavailableWeChat,
 } from "./simulators";
 import { cacheStorageFiles } from "./files";
+import { browserBadge } from "./badge";
 import { exifMetadata } from "./metadata";
 import { browserNetwork, indexedDbOutbox } from "./outbox";
 import { webDigest } from "./update";
@@ -43,7 +43,7 @@ export function webViewFacilities(): Pick<
   | "calendar"
 > {
   return {
-    badge: navigatorBadge,
+    badge: browserBadge(),
     digest: webDigest,
     camera: fileInputCamera,
     fileTransfer: fetchFileTransfer,

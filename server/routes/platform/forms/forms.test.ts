@@ -233,8 +233,9 @@ describe("details", () => {
         mainFields: { f_key?: string; f_html?: string };
       }>();
       expect(d.mainFields.f_key, key).toBeTruthy();
-      // The repair tile's record holds the quick repair form (`bxname`), the others an enquiry.
-      expect(d.mainFields.f_html).toMatch(/e?bxname/);
+      // The repair tile's record holds the quick repair form (`bxname`), the cloud products
+      // and the welfare record a trial or order form (`yname`), the others an enquiry.
+      expect(d.mainFields.f_html).toMatch(/e?bxname|name="yname"/);
     }
   });
 

@@ -234,6 +234,7 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
           pk,
           fields: parsed.fields,
           existing,
+          address: req.ip,
         };
         // A form with its own rule stores only what its rules allow: sub-tables too.
         if (Object.keys(parsed.sub).length > 0) {

@@ -42,3 +42,11 @@ export const startupSteps = vi.fn(() => []);
 export const createShell = vi.fn(() => undefined);
 export const registerShellOperations = vi.fn(() => undefined);
 export const openStartPage = vi.fn(async () => document.createElement("div"));
+/** The test document's start page, or a page of its own. */
+export const whenStartPageShown = vi.fn(async () =>
+  contextOf(
+    document.querySelector<HTMLElement>('.page[data-name="index"]') ??
+      document.createElement("div"),
+    "index",
+  ),
+);

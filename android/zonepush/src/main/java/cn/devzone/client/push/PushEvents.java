@@ -46,9 +46,19 @@ final class PushEvents {
         else waitingOpened.add(message);
     }
 
-    /** The message the client's push handlers take: title, alert text and the extras object. */
-    static JSObject message(@Nullable String title, @Nullable String alert, @Nullable String extrasJson) {
+    /**
+     * The message the client's push handlers take: the provider's message id (a message the SDK
+     * hands over twice, through its own connection and a maker's channel, is counted once),
+     * title, alert text and the extras object.
+     */
+    static JSObject message(
+        @Nullable String id,
+        @Nullable String title,
+        @Nullable String alert,
+        @Nullable String extrasJson
+    ) {
         JSObject message = new JSObject();
+        if (id != null && !id.isEmpty()) message.put("id", id);
         if (title != null) message.put("title", title);
         if (alert != null) message.put("alert", alert);
         JSObject extras = new JSObject();

@@ -140,6 +140,14 @@ public class ZonePushPlugin extends Plugin implements PushEvents.Sink {
         JPushInterface.cleanTags(getContext(), sequence);
     }
 
+    /** Sign-out: nothing addressed to the previous user's alias reaches this phone. */
+    @PluginMethod
+    public void deleteAlias(PluginCall call) {
+        if (!ready(call)) return;
+        int sequence = track(call);
+        JPushInterface.deleteAlias(getContext(), sequence);
+    }
+
     private boolean ready(PluginCall call) {
         if (started) return true;
         call.reject("the push service is not started (start first)");

@@ -35,6 +35,6 @@ public class ZonePushReceiver extends JPushMessageReceiver {
     }
 
     private static com.getcapacitor.JSObject toMessage(NotificationMessage message) {
-        return PushEvents.message(message.notificationTitle, message.notificationContent, message.notificationExtras);
+        return PushEvents.message(message.msgId, message.notificationTitle, message.notificationContent, message.notificationExtras);
     }
 }
