@@ -35,11 +35,13 @@ export interface FormDef {
   common?: (fields: Fields, id: string) => Record<string, string>;
   /** What this caller may read of the form's lists and details; null refuses the caller. */
   readRule?: (caller: Caller | null) => ReadRule | null;
+  /** What a save may store: the fields to write, or the refusal's message. */
+  saveRule?: (change: SaveChange) => Fields | string;
   /**
-   * What a save may store: the fields to write, the refusal's message, or the record that
-   * already holds what was sent (answered as saved, nothing stored).
+   * The record that already holds what a save would store (given the fields its rule allowed):
+   * the save is answered as made and stores nothing.
    */
-  saveRule?: (change: SaveChange) => Fields | string | AlreadyStored;
+  alreadyStored?: (change: SaveChange) => string | undefined;
   /** The sub-tables a save may store, or the refusal's message; without it a save has none. */
   subTables?: (change: SaveChange & { sub: SubTables }) => SubTables | string;
   /**
@@ -76,11 +78,6 @@ export interface ReadRule {
   ignore?: readonly string[];
   /** The record's fields as this caller sees them. */
   shown?: (fields: Fields) => Fields;
-}
-
-/** A save that changes nothing: the record `id` already holds what was sent. */
-export class AlreadyStored {
-  constructor(readonly id: string) {}
 }
 
 export interface SaveChange {

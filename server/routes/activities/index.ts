@@ -1,7 +1,7 @@
 // Park activities (`yqhd`) and their registrations (`hdbm`): anyone may join an activity that is
 // under way with a mobile number; a number is registered once per activity.
 import { defineArea } from "../../areas";
-import { AlreadyStored, type FormDef, type SaveChange } from "../../forms/registry";
+import type { FormDef, SaveChange } from "../../forms/registry";
 import type { Fields } from "../../store/records";
 import { imageField, type SeedContext } from "../../store/seed";
 
@@ -18,7 +18,7 @@ const JOIN_FIELDS = new Map([
   ["refid", "refid"],
 ]);
 
-function join({ pk, fields, ctx }: SaveChange): Fields | string | AlreadyStored {
+function join({ pk, fields, ctx }: SaveChange): Fields | string {
   const { records } = ctx;
   if (pk !== "") return "报名不可修改";
   const out: Fields = {};
@@ -33,15 +33,19 @@ function join({ pk, fields, ctx }: SaveChange): Fields | string | AlreadyStored 
   const activity = records.get("yqhd", refid);
   if (!activity) return "活动不存在";
   if (activity.fields.hdzt !== UNDER_WAY) return "活动不在进行中";
-  const earlier = records.list("hdbm", {
+  return { sjh, refid };
+}
+
+/** A number joins an activity once: a repeat names the first registration. */
+function joinedBefore({ fields, ctx }: SaveChange): string | undefined {
+  return ctx.records.list("hdbm", {
     filters: [
-      { field: "refid", op: "eq", value: refid },
-      { field: "sjh", op: "eq", value: sjh },
+      { field: "refid", op: "eq", value: fields.refid ?? "" },
+      { field: "sjh", op: "eq", value: fields.sjh ?? "" },
     ],
     page: 1,
     size: 1,
-  }).rows[0];
-  return earlier ? new AlreadyStored(earlier.id) : { sjh, refid };
+  }).rows[0]?.id;
 }
 
 const JOIN_FORM: FormDef = {
@@ -53,6 +57,7 @@ const JOIN_FORM: FormDef = {
   why: "Anyone joins an activity under way with a mobile number, once per activity and number (a repeat is answered as saved); who joined is the zone's to know, so no caller lists or reads the registrations.",
   readRule: () => null,
   saveRule: join,
+  alreadyStored: joinedBefore,
   indexes: [["refid", "sjh"]],
 };
 

@@ -3,7 +3,6 @@ import type { FastifyInstance } from "fastify";
 import { defineArea } from "../../../areas";
 import type { AppContext } from "../../../context";
 import {
-  AlreadyStored,
   commonFields,
   listRow,
   mainFields,
@@ -244,8 +243,8 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
         }
         const allowed = def.saveRule(change);
         if (typeof allowed === "string") return { result: 0, message: allowed };
-        if (allowed instanceof AlreadyStored)
-          return { result: 1, message: "保存成功", id: allowed.id };
+        const earlier = def.alreadyStored?.({ ...change, fields: allowed });
+        if (earlier !== undefined) return { result: 1, message: "保存成功", id: earlier };
         parsed.fields = allowed;
       }
       let id = pk;
