@@ -4,37 +4,12 @@
 // Each feature moves its own entries into its folder when it lands; the registry refuses a page,
 // key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
-import type { Arg } from "./core/operations";
-import { tiaozhuan } from "./core/shell";
 
 declare module "./core/operations" {
   interface Operations {
-    // services, categories and partner pages
-    nwuyetz(): void;
-    nrencaitz(): void;
-    jinrongtz(): void;
-    nchuxingtz(): void;
-    zixuntz(): void;
-    ndaibantz(): void;
-    nshangyuntz(): void;
-    ncaishuitz(): void;
-    nfulitz(): void;
-    eyun(key: Arg): void;
-    yun(key: Arg): void;
-    // classroom
-    yunketangtz(): void;
-    // services recommendation tab
-    indexwrappertjfw(): void;
-    // office sign-on
-    oalog(): void;
-    guanjiatiaozhuan(): void;
-    // reports, referrals, park console, contracts, orders
+    // reports, referrals
     yunyingbaobiao(): void;
     kehu(): void;
-    yuanqutiaozhuan(): void;
-    // office sign-on: the orders' delivery report and the office opening
-    jiaofu(project?: Arg): void;
-    ktoa(): void;
   }
 }
 
@@ -48,46 +23,12 @@ declare module "./core/feature" {
   interface ServerPageKeys extends PendingServerPages {}
 }
 
-const transparent = { traits: { navbar: "transparent" } } as const;
-
 export const pending: Feature = {
   name: "pending",
-  placeholders: [
-    "nwuyetz",
-    "nrencaitz",
-    "jinrongtz",
-    "nchuxingtz",
-    "zixuntz",
-    "ndaibantz",
-    "nshangyuntz",
-    "ncaishuitz",
-    "nfulitz",
-    "eyun",
-    "yun",
-    "yunketangtz",
-    "indexwrappertjfw",
-    "oalog",
-    "guanjiatiaozhuan",
-    "yunyingbaobiao",
-    "kehu",
-    "yuanqutiaozhuan",
-    "jiaofu",
-    "ktoa",
-  ],
+  placeholders: ["yunyingbaobiao", "kehu"],
   serverPages: SERVER_PAGES,
 
   pages: {
-    wuye: transparent,
-    reancai: transparent,
-    chuxing: transparent,
-    daiban: transparent,
-    shangyun: transparent,
-    caishui: transparent,
-    fuli: transparent,
     jieguo: { traits: { back: "previous" } },
-    discover: { traits: { toolbar: "discover", back: "home" } },
-  },
-  toolbar: {
-    discover: () => void tiaozhuan("discover.html"),
   },
 };

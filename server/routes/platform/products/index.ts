@@ -94,6 +94,8 @@ const hostAccess: Access = {
     who: "user",
     fields: HOST_FIELDS.filter((f) => !["name", "phone", "company"].includes(f)),
   },
+  // The applicant is the server's own (hostRule fills it in): what the phone sends is ignored.
+  server: () => ({ name: "", phone: "", company: "" }),
 };
 
 /** The applicant is the signed-in user; the price is the back end's own for the chosen options. */

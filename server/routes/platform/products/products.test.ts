@@ -94,7 +94,8 @@ describe("trial applications", () => {
 describe("cloud host applications", () => {
   it("take the applicant from the token and keep the server's price", async () => {
     const token = await signIn(app, "zhaoshang", "Zs@2019demo");
-    const res = await host(token, { ...HOST, cpu: " 2核4G\n 通用型 " });
+    // A name sent with it is the phone's idea of the applicant: ignored, not stored.
+    const res = await host(token, { ...HOST, name: "别人", cpu: " 2核4G\n 通用型 " });
     expect(res.json()).toMatchObject({ result: 1 });
     const detail = (await stored("yzj", res.json<{ id: string }>().id)).statusCode;
     expect(detail).toBe(401);
@@ -106,7 +107,6 @@ describe("cloud host applications", () => {
     ["a system disk out of range", { syspan: "500" }, "请输入40G~200之间"],
     ["no system disk", { syspan: "" }, "请填写系统盘大小"],
     ["a quantity of 0", { num: "0" }, "数量不能小于1"],
-    ["the applicant's name", { name: "别人" }, "字段不可设置: name"],
   ])("refuses %s", async (_, change, message) => {
     const token = await signIn(app, "zhaoshang", "Zs@2019demo");
     expect((await host(token, { ...HOST, ...change })).json()).toEqual({ result: 0, message });
