@@ -113,3 +113,16 @@ test("an address that returns page markup opens as a page, fetched like a browse
   await expect(current(page, "wuye")).toContainText("物业服务");
   await checkScreen(page, "wuye");
 });
+
+test("both users' phones are kept to loopback: another host is refused before it is asked", async ({
+  page,
+  secondUser,
+}) => {
+  for (const phone of [page, secondUser]) {
+    const error = await phone.goto("http://example.invalid/").then(
+      () => "reached",
+      (e: Error) => e.message,
+    );
+    expect(error).toContain("ERR_BLOCKED_BY_CLIENT");
+  }
+});

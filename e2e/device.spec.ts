@@ -2,6 +2,7 @@
 // with an address and with a plain text, and a download from the office file site's page.
 import type { Page } from "@playwright/test";
 import { API, currentPage, expect, shot, test } from "./fixtures";
+import { signInAs, still } from "./steps";
 
 const NINE = [
   "c_id",
@@ -23,33 +24,10 @@ async function stored(page: Page, keys: string[]): Promise<string[]> {
   return page.evaluate((names) => names.map((k) => localStorage.getItem(`zone.${k}`) ?? ""), keys);
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        ".router-transition, .page-previous.page-transitioning, .modal-out, .dialog.modal-in-animating",
-      ),
-  );
-}
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.goto("./");
-  await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
-  await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
-  const screen = page.locator(".login-screen.modal-in");
-  await screen.getByPlaceholder("请输入用户名").fill(account);
-  await screen.getByPlaceholder("请输入密码").fill(password);
-  await screen.getByRole("button", { name: "登录" }).tap();
-  const dialog = page.locator(".dialog.modal-in");
-  await expect(dialog).toContainText("登录成功");
-  await dialog.getByText("确定", { exact: true }).tap();
-  await expect(currentPage(page).locator("[data-my='name']")).not.toBeEmpty();
-}
-
 test("clearing data from the personal centre empties the nine keys and opens the login screen", async ({
   page,
 }) => {
-  await signIn(page, "wuye", "Wy@2019demo");
+  await signInAs(page, "wuye");
   await page.evaluate(async () => {
     const cache = await caches.open("zone-test");
     await cache.put("/probe", new Response("x"));
@@ -61,12 +39,12 @@ test("clearing data from the personal centre empties the nine keys and opens the
 
   const dialog = page.locator(".dialog.modal-in");
   await expect(dialog).toContainText("是否要清除数据？");
-  await settled(page);
+  await still(page);
   await shot(page, "device-clear-confirm");
   await dialog.getByText("确定", { exact: true }).tap();
   const done = page.locator(".dialog.modal-in", { hasText: "清理完成!(请完全退出应用后再打开.)" });
   await expect(done).toBeVisible();
-  await settled(page);
+  await still(page);
   await shot(page, "device-clear-done");
   // The keys are gone while the dialog shows; the preferences beside them stay.
   expect(await stored(page, NINE)).toEqual(NINE.map(() => ""));

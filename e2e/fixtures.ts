@@ -57,6 +57,14 @@ export const API = GIVEN_STACK?.apiUrl ?? `http://127.0.0.1:${apiPort}/`;
 
 export const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 
+/** Requests of the context to any host but loopback are aborted: nothing leaves the machine. */
+async function keepToLoopback(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !LOOPBACK.has(url.hostname),
+    (route) => route.abort("blockedbyclient"),
+  );
+}
+
 export interface RequestLogEntry {
   method: string;
   url: string;
@@ -133,6 +141,11 @@ declare global {
 export const test = base.extend<
   {
     loopbackOnly: undefined;
+    /**
+     * A second user's phone: a browser context of its own (its own session store) on the same
+     * servers, with the same device, the loopback-only rule and the traffic record.
+     */
+    secondUser: Page;
     backEndTraffic: undefined;
     /** Set by journeys that make sinks refuse on purpose. */
     refusalsExpected: boolean;
@@ -173,14 +186,43 @@ export const test = base.extend<
   // Every journey aborts requests to any host but loopback: no test sends traffic off the machine.
   loopbackOnly: [
     async ({ context }, use) => {
-      await context.route(
-        (url) => !LOOPBACK.has(url.hostname),
-        (route) => route.abort("blockedbyclient"),
-      );
+      await keepToLoopback(context);
       await use(undefined);
     },
     { auto: true },
   ],
+  secondUser: async (
+    {
+      browser,
+      baseURL,
+      viewport,
+      userAgent,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    },
+    use,
+  ) => {
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      userAgent,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    });
+    await keepToLoopback(context);
+    traffic.set(context, new BackEndTraffic(context));
+    try {
+      await use(await context.newPage());
+    } finally {
+      await context.close();
+    }
+  },
   backEndTraffic: [
     async ({ context }, use) => {
       traffic.set(context, new BackEndTraffic(context));

@@ -4,6 +4,7 @@
 // stored exactly once when the network is back.
 import type { Page } from "@playwright/test";
 import { API, currentPage, expect, shot, test } from "./fixtures";
+import { answer, signInAs, still } from "./steps";
 
 const SITE = { lat: 36.06712, lng: 120.38263 };
 const AT_POINT = { latitude: SITE.lat + 0.0002, longitude: SITE.lng + 0.0001, accuracy: 15 };
@@ -13,34 +14,6 @@ test.use({ permissions: ["geolocation"], geolocation: AT_POINT });
 test.beforeEach(async ({ page }) => {
   await page.request.post(`${API}__dev/reset`);
 });
-
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        ".router-transition, .page-previous.page-transitioning, .modal-out, .popup.modal-in-animating, .dialog.modal-in-animating",
-      ),
-  );
-}
-
-async function dialogSays(page: Page, text: string, timeout = 10_000): Promise<void> {
-  const dialog = page.locator(".dialog.modal-in").last();
-  await expect(dialog).toContainText(text, { timeout });
-  await dialog.getByText("确定", { exact: true }).tap();
-  await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("./");
-  await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
-  await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
-  const screen = page.locator(".login-screen.modal-in");
-  await screen.getByPlaceholder("请输入用户名").fill("wuye");
-  await screen.getByPlaceholder("请输入密码").fill("Wy@2019demo");
-  await screen.getByRole("button", { name: "登录" }).tap();
-  await dialogSays(page, "登录成功");
-  await expect(currentPage(page).locator("[data-my='name']")).not.toBeEmpty();
-}
 
 /** A JPEG whose EXIF says when it was taken. */
 async function photoTakenAt(page: Page, when: string): Promise<Buffer> {
@@ -71,11 +44,11 @@ async function openTask(page: Page): Promise<void> {
   const list = currentPage(page);
   await expect(list).toHaveAttribute("data-name", "xgrw");
   await expect(list.locator(".xg-row")).toHaveCount(3);
-  await idle(page);
+  await still(page);
   await list.getByRole("button", { name: /今日早班巡更/ }).tap();
   await expect(currentPage(page)).toHaveAttribute("data-name", "xgd");
   await expect(currentPage(page).locator("#xgdlist .xg-row")).toHaveCount(4);
-  await idle(page);
+  await still(page);
 }
 
 const popup = (page: Page) => page.locator(".popup-xungeng.modal-in");
@@ -100,14 +73,14 @@ test("the property officer signs in at a point; wrong codes and far fixes are re
   page,
   context,
 }) => {
-  await signIn(page);
+  await signInAs(page, "wuye");
   await currentPage(page).getByText("个人中心", { exact: true }).tap();
   await expect(currentPage(page)).toHaveAttribute("data-name", "ucenter");
-  await idle(page);
+  await still(page);
   await currentPage(page).getByText("巡更任务").tap();
   await expect(currentPage(page)).toHaveAttribute("data-name", "xgrw");
   await expect(currentPage(page).locator(".xg-row")).toHaveCount(3);
-  await idle(page);
+  await still(page);
   await shot(page, "patrol-tasks");
   const task = await currentPage(page)
     .getByRole("button", { name: /今日早班巡更/ })
@@ -118,7 +91,7 @@ test("the property officer signs in at a point; wrong codes and far fixes are re
   await expect(currentPage(page).locator("#xgdlist .xg-row")).toHaveCount(4);
   await expect(currentPage(page).locator("#xgdetail")).toContainText("A1栋及地下车库");
   await expect(currentPage(page).locator("#xgdlist .xg-row").nth(1)).toContainText("异常");
-  await idle(page);
+  await still(page);
   await shot(page, "patrol-points");
 
   // A scan before the photo is stopped.
@@ -126,9 +99,9 @@ test("the property officer signs in at a point; wrong codes and far fixes are re
     .getByRole("button", { name: /A1栋地下车库入口/ })
     .tap();
   await expect(popup(page)).toBeVisible();
-  await idle(page);
+  await still(page);
   await popup(page).getByRole("button", { name: "扫描二维码" }).tap();
-  await dialogSays(page, "请先拍照！");
+  await answer(page, "请先拍照！");
 
   await takePhoto(page, await photoTakenAt(page, "2027:01:03 08:30:15"));
   await expect(popup(page).locator(".xg-photo-caption")).toHaveText("2027:01:03 08:30:15");
@@ -136,13 +109,13 @@ test("the property officer signs in at a point; wrong codes and far fixes are re
 
   // A wrong code: the service's text, the popup stays.
   await scan(page, "XG-WRONG");
-  await dialogSays(page, "二维码与任务点不符");
+  await answer(page, "二维码与任务点不符");
   await expect(popup(page)).toBeVisible();
 
   // A fix far away.
   await context.setGeolocation({ latitude: SITE.lat + 0.01, longitude: SITE.lng, accuracy: 15 });
   await scan(page, "XG-A1-B1");
-  await dialogSays(page, "当前位置距任务点过远");
+  await answer(page, "当前位置距任务点过远");
   await context.setGeolocation(AT_POINT);
 
   // The back end goes away from the scan on.
@@ -150,7 +123,7 @@ test("the property officer signs in at a point; wrong codes and far fixes are re
   await context.route(cut, (route) => route.abort("internetdisconnected"));
   await popup(page).locator('[name="beizhu"]').fill("车库入口积水");
   await scan(page, "XG-A1-B1");
-  await dialogSays(page, "网络不可用，签到已保存，联网后自动提交");
+  await answer(page, "网络不可用，签到已保存，联网后自动提交");
   await expect(popup(page)).toHaveCount(0);
 
   // A reload while offline keeps the record.

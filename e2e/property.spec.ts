@@ -3,6 +3,7 @@
 // a post that waits for approval.
 import type { Page } from "@playwright/test";
 import { API, clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
+import { answer, signInAs, still } from "./steps";
 
 const BOARD_LIST = "/form/platform/form/ajaxBpmDataTemplate/dataList_hdly.ht";
 const FEE_LIST = "/form/platform/form/ajaxBpmDataTemplate/dataList_jfgl.ht";
@@ -11,40 +12,6 @@ test.beforeEach(async ({ page }) => {
   await page.request.post(`${API}__dev/reset`);
   await page.request.delete(`${API}__dev/fault`);
 });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        ".router-transition, .page-previous.page-transitioning, .modal-out, .popup.modal-in.modal-in-animating",
-      ),
-  );
-}
-
-async function dialogSays(page: Page, text: string): Promise<void> {
-  const dialog = page.locator(".dialog.modal-in");
-  await expect(dialog).toContainText(text);
-  await dialog.getByText("确定", { exact: true }).tap();
-  await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
-}
-
-async function openMy(page: Page): Promise<void> {
-  await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
-  await expect(currentPage(page)).toHaveAttribute("data-name", "my");
-}
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.goto("./");
-  await openMy(page);
-  await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
-  const screen = page.locator(".login-screen.modal-in");
-  await expect(screen).toBeVisible();
-  await screen.getByPlaceholder("请输入用户名").fill(account);
-  await screen.getByPlaceholder("请输入密码").fill(password);
-  await screen.getByRole("button", { name: "登录" }).tap();
-  await dialogSays(page, "登录成功");
-  await expect(currentPage(page).locator("[data-my='name']")).not.toBeEmpty();
-}
 
 async function openCentre(page: Page): Promise<void> {
   await currentPage(page).getByText("个人中心", { exact: true }).tap();
@@ -72,7 +39,7 @@ function pagesAsked(log: Awaited<ReturnType<typeof requestLog>>, path: string): 
 test("the demo role 物业 sees its enterprise's fees in pages of 100 and the totals", async ({
   page,
 }) => {
-  await signIn(page, "wuye", "Wy@2019demo");
+  await signInAs(page, "wuye");
   await openCentre(page);
   await expect(currentPage(page).getByText("物业列表")).toBeVisible();
   await expect(currentPage(page).getByText("未缴清")).toBeVisible();
@@ -81,7 +48,7 @@ test("the demo role 物业 sees its enterprise's fees in pages of 100 and the to
   await expect(currentPage(page)).toHaveAttribute("data-name", "wuyeliebiao");
   const rows = currentPage(page).locator(".fee-row");
   await expect(rows).toHaveCount(100);
-  await settled(page);
+  await still(page);
   await shot(page, "fee-list");
   await scrollToEnd(page);
   await expect(rows).toHaveCount(108);
@@ -106,7 +73,7 @@ test("the demo role 物业 sees its enterprise's fees in pages of 100 and the to
   const card = dialog.locator(".fee-nowrap");
   const box = await card.boundingBox();
   expect(box?.height ?? 99).toBeLessThan(30);
-  await settled(page);
+  await still(page);
   await shot(page, "fee-totals");
   await dialog.getByText("确定", { exact: true }).tap();
 });
@@ -114,16 +81,16 @@ test("the demo role 物业 sees its enterprise's fees in pages of 100 and the to
 test("a failed fee page says 加载失败 and ends the list; a role without 999999 has no entry", async ({
   page,
 }) => {
-  await signIn(page, "wuye", "Wy@2019demo");
+  await signInAs(page, "wuye");
   await openCentre(page);
   await page.request.post(`${API}__dev/fault`, { form: { path: FEE_LIST, mode: "fail" } });
   await currentPage(page).getByText("物业列表").tap();
-  await dialogSays(page, "加载失败");
+  await answer(page, "加载失败");
   await expect(currentPage(page).locator(".fee-row")).toHaveCount(0);
   await expect(currentPage(page).locator(".fee-end")).toBeHidden();
 
   await page.evaluate(() => localStorage.clear());
-  await signIn(page, "zonghe", "Zh@2019demo");
+  await signInAs(page, "zonghe");
   await openCentre(page);
   await expect(currentPage(page).getByText("修改密码")).toBeVisible();
   await expect(currentPage(page).getByText("物业列表")).toBeHidden();
@@ -140,7 +107,7 @@ test("the board: five, then the rest, likes the server counts, masked posters si
   await expect(questions).toHaveCount(5);
   await expect(currentPage(page).locator(".board-a")).toHaveCount(4);
   await expect(questions.first().locator(".board-poster")).toHaveText("138****1001");
-  await settled(page);
+  await still(page);
   await shot(page, "board");
   // A failed page is asked again at the next scroll, not skipped.
   await page.request.post(`${API}__dev/fault`, { form: { path: BOARD_LIST, mode: "fail" } });
@@ -169,15 +136,15 @@ test("the board: five, then the rest, likes the server counts, masked posters si
     },
   });
   await like.tap();
-  await dialogSays(page, "点赞成功");
+  await answer(page, "点赞成功");
   // This like counts as well as the other one: the server's count is shown.
   await expect(like.locator(".board-count")).toHaveText("13");
   await currentPage(page).getByText("我要发言").tap();
-  await dialogSays(page, "请先登录");
+  await answer(page, "请先登录");
 });
 
 test("a signed-in user posts a question that waits for approval", async ({ page }) => {
-  await signIn(page, "wuye", "Wy@2019demo");
+  await signInAs(page, "wuye");
   await page.evaluate(() => window.__zoneRun?.("hudongtz()"));
   await expect(currentPage(page)).toHaveAttribute("data-name", "hudong");
   await expect(currentPage(page).locator(".board-q")).toHaveCount(5);
@@ -188,15 +155,15 @@ test("a signed-in user posts a question that waits for approval", async ({ page 
   await expect(popup.getByText("互动留言")).toBeVisible();
   await expect(popup.locator('[name="fbr"]')).toHaveValue("13805321002");
   await popup.getByText("提交", { exact: true }).tap();
-  await dialogSays(page, "请填写公司名称");
+  await answer(page, "请填写公司名称");
   await popup.locator('[name="gs"]').fill("滨岚园区物业服务有限公司");
   await popup.getByText("提交", { exact: true }).tap();
-  await dialogSays(page, "请填写问题");
+  await answer(page, "请填写问题");
   await popup.locator('[name="wt"]').fill("<b>地下车库</b>的照明能否改为感应灯？");
-  await settled(page);
+  await still(page);
   await shot(page, "board-popup");
   await popup.getByText("提交", { exact: true }).tap();
-  await dialogSays(page, "完成留言,等待审核");
+  await answer(page, "完成留言,等待审核");
   await expect(page.locator(".popup-hudong.modal-in")).toHaveCount(0);
 
   const messages = (await (await page.request.get(`${API}__dev/board/messages`)).json()) as {

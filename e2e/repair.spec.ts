@@ -12,6 +12,7 @@ import {
   shot,
   test,
 } from "./fixtures";
+import { answer, signInAs, still } from "./steps";
 
 const UPLOAD = "/form/platform/system/sysFile/fileUpload.ht";
 const SAVE = "/form/platform/form/ajaxBpmFormHandler/save.ht";
@@ -21,39 +22,11 @@ test.beforeEach(async ({ page }) => {
   await page.request.post(`${API}__dev/reset`);
 });
 
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        ".router-transition, .page-previous.page-transitioning, .modal-out, .actions-modal.modal-in-animating, .dialog.modal-in-animating",
-      ),
-  );
-}
-
-async function dialogSays(page: Page, text: string, timeout = 5000): Promise<void> {
-  const dialog = page.locator(".dialog.modal-in");
-  await expect(dialog).toContainText(text, { timeout });
-  await dialog.getByText("确定", { exact: true }).tap();
-  await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
-}
-
-async function signInAs(page: Page, account: string, password: string): Promise<void> {
-  await page.goto("./");
-  await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
-  await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
-  const screen = page.locator(".login-screen.modal-in");
-  await screen.getByPlaceholder("请输入用户名").fill(account);
-  await screen.getByPlaceholder("请输入密码").fill(password);
-  await screen.getByRole("button", { name: "登录" }).tap();
-  await dialogSays(page, "登录成功");
-  await expect(currentPage(page).locator("[data-my='name']")).not.toBeEmpty();
-}
-
 async function openForm(page: Page): Promise<void> {
   // The tile's content page that leads here is not built yet: its link, as a tap runs it.
   await page.evaluate((key) => window.__zoneRun?.(`jiazaiyemian('${key}')`), FORM_KEY);
   await expect(currentPage(page)).toHaveAttribute("data-name", "bxyemian");
-  await idle(page);
+  await still(page);
 }
 
 /** A photo of a fault, drawn in a page of its own. */
@@ -79,8 +52,9 @@ async function addPhoto(page: Page, name: string, photo: Buffer): Promise<void> 
 
 test("物业 files a repair request with two photos and finds it in the history", async ({
   page,
+  secondUser,
 }) => {
-  await signInAs(page, "wuye", "Wy@2019demo");
+  await signInAs(page, "wuye");
   await openForm(page);
   const form = currentPage(page);
   await expect(form.locator("#fclist option")).toHaveText([
@@ -99,9 +73,9 @@ test("物业 files a repair request with two photos and finds it in the history"
   await expect(strip).toHaveCount(1);
   await addPhoto(page, "出风口.jpg", await picture(page, "出风口", "#2e7d32"));
   await expect(strip).toHaveCount(2);
-  await idle(page);
+  await still(page);
   await currentPage(page).getByRole("button", { name: "添加照片" }).tap();
-  await dialogSays(page, "最多上传两张照片");
+  await answer(page, "最多上传两张照片");
 
   await strip.first().tap();
   await expect(page.locator(".dialog.modal-in")).toContainText("是否删除图片？");
@@ -109,13 +83,13 @@ test("物业 files a repair request with two photos and finds it in the history"
   await expect(strip).toHaveCount(1);
   await addPhoto(page, "吊顶.jpg", await picture(page, "吊顶", "#6a1b9a"));
   await expect(strip).toHaveCount(2);
-  await idle(page);
+  await still(page);
   await shot(page, "repair-form-photos");
 
   await clearRequestLog(page);
   await form.getByRole("button", { name: "提交", exact: true }).tap();
   // Two photos are compressed and uploaded before the save: slower on a busy machine.
-  await dialogSays(page, "申请成功", 20_000);
+  await answer(page, "申请成功", { timeout: 20_000 });
   const log = (await requestLog(page)).filter((r) =>
     [UPLOAD, SAVE].includes(r.url.split("?")[0] ?? ""),
   );
@@ -154,13 +128,19 @@ test("物业 files a repair request with two photos and finds it in the history"
   await expect(detail.locator("tr", { hasText: "当前状态" })).toContainText("未处理");
   await expect(detail.getByText("会议室空调不制冷，出风口有异响。")).toBeVisible();
   await expect(detail.getByText("处理情况")).toBeVisible();
-  await idle(page);
+  await still(page);
   await shot(page, "repair-detail");
+
+  // Another enterprise's user, on a phone of their own, finds only their own requests.
+  await signInAs(secondUser, "zonghe");
+  await openForm(secondUser);
+  await currentPage(secondUser).getByText("报修记录", { exact: true }).tap();
+  await expect(currentPage(secondUser).locator("#bxls li")).toHaveText(["B2栋6层608室"]);
 
   // A handled request of the seeds shows its handling.
   await detail.locator(".navbar .back").tap();
   await expect(currentPage(page)).toHaveAttribute("data-name", "bxyemian");
-  await idle(page);
+  await still(page);
   await currentPage(page).locator("#bxls li").nth(2).tap();
   const handled = currentPage(page);
   await expect(handled.locator("tr", { hasText: "当前状态" })).toContainText("已处理");
@@ -168,7 +148,7 @@ test("物业 files a repair request with two photos and finds it in the history"
 });
 
 test("an account without premises sees the placeholder and sends nothing", async ({ page }) => {
-  await signInAs(page, "gongcheng", "Gc@2019demo");
+  await signInAs(page, "gongcheng");
   await openForm(page);
   const form = currentPage(page);
   await expect(form.locator("#fclist option")).toHaveText(["请添加房产后再填写"]);
@@ -176,10 +156,10 @@ test("an account without premises sees the placeholder and sends nothing", async
   await form.getByLabel("基建").check();
   await addPhoto(page, "门禁.jpg", await picture(page, "门禁", "#c62828"));
   await expect(form.locator("#zpslt .bx-thumb")).toHaveCount(1);
-  await idle(page);
+  await still(page);
   await clearRequestLog(page);
   await form.getByRole("button", { name: "提交", exact: true }).tap();
-  await dialogSays(page, "请填写所有字段");
+  await answer(page, "请填写所有字段");
   await settled(page);
   const sent = (await requestLog(page)).map((r) => r.url.split("?")[0]);
   expect(sent.filter((u) => u === UPLOAD || u === SAVE)).toEqual([]);

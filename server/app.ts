@@ -37,6 +37,8 @@ export interface BuildOptions {
   seed?: boolean;
   logger?: FastifyServerOptions["logger"];
   config?: Partial<ServerConfig>;
+  /** Test seam: handed the app's context once it is made (tests reach the store through it). */
+  onContext?: (ctx: AppContext) => void;
 }
 
 /** Log lines name method, path and status only: no query (tokens), no bodies. */
@@ -128,6 +130,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return slots.get(init) as T;
     },
   };
+  options.onContext?.(ctx);
   const empty = (db.prepare("SELECT count(*) AS n FROM users").get() as { n: number }).n === 0;
   if ((options.seed ?? true) && empty) ctx.reseed();
   else transaction(db, () => records.ensureSearchRows());

@@ -4,9 +4,9 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, it, vi } from "vitest";
 import { buildApp } from "./app";
-import { form, makeApp, post, q, signIn, TY } from "./testing";
+import { expectHolds, form, makeApp, post, q, signIn, TY } from "./testing";
 
 const LIST = "/form/platform/form/ajaxBpmDataTemplate/dataList_";
 const BIZ_LIST = "/biz/platform/form/ajaxBpmDataTemplate/dataList_";
@@ -85,7 +85,7 @@ describe("access by owner", () => {
       },
     ]),
     [
-      "qyxxgl: a user lists only the own enterprise, whatever the filter",
+      "qyxxgl: a user lists only the own enterprise; another, named, shows its public profile only",
       async () => {
         const own = rowsOf(
           await app.inject({ url: `${BIZ_LIST}qyxxgl.ht${q(tokens.zonghe)}&bpmDataTemplatez=200` }),
@@ -93,7 +93,16 @@ describe("access by owner", () => {
         const other = await app.inject({
           url: `${BIZ_LIST}qyxxgl.ht${q(tokens.zonghe)}&Q_orgid_S=1000013`,
         });
-        return own.length === 1 && own[0]?.orgid === "1000023" && refused(other);
+        // Another enterprise named by its id: its public profile only, never bank, code or phone.
+        const [profile, ...more] = rowsOf(other);
+        return (
+          own.length === 1 &&
+          own[0]?.orgid === "1000023" &&
+          more.length === 0 &&
+          Object.keys(profile ?? {})
+            .sort()
+            .join() === "address,company,id,orgid,qyjs,qymc"
+        );
       },
     ],
     [
@@ -255,7 +264,7 @@ describe("access by owner", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
 
@@ -409,7 +418,7 @@ describe("clean answers to bad input", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
 
@@ -467,7 +476,7 @@ describe("safe headers", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
 
@@ -509,7 +518,7 @@ describe("no reflection", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
 
@@ -550,7 +559,7 @@ describe("dev endpoints", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });
 
@@ -623,6 +632,6 @@ describe("bounded work and leftovers", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, holds) => {
-    expect(await holds()).toBe(true);
+    await expectHolds(app, holds);
   });
 });

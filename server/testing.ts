@@ -6,8 +6,10 @@
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, InjectOptions } from "fastify";
+import { vi } from "vitest";
 import { buildApp, writeSeededStore, type BuildOptions } from "./app";
+import type { AppContext } from "./context";
 import { DEV_FORM_TOKEN } from "./config";
 
 export const TY = DEV_FORM_TOKEN;
@@ -70,4 +72,102 @@ export async function signIn(
     grant: login.grant,
   });
   return res.json<string>();
+}
+
+/** A new seeded app with its context, for tests that reach the store directly. */
+export async function makeAppWithContext(): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  let ctx: AppContext | undefined;
+  const app = await makeApp({ onContext: (c) => (ctx = c) });
+  if (!ctx) throw new Error("the app handed over no context");
+  return { app, ctx };
+}
+
+/** Where a form's lists, details and saves answer: the business server's or the form server's. */
+export function formBase(server: "form" | "biz" = "form"): string {
+  return `/${server}/platform/form`;
+}
+
+/** The rows of a form's list as `token` sees them. */
+export async function listAs(
+  app: FastifyInstance,
+  token: string,
+  alias: string,
+  params: Record<string, string> = {},
+  server: "form" | "biz" = "form",
+): Promise<{ status: number; rows: Record<string, string>[] }> {
+  const res = await post(
+    app,
+    `${formBase(server)}/ajaxBpmDataTemplate/dataList_${alias}.ht${q(token)}`,
+    { bpmDataTemplatep: "1", bpmDataTemplatez: "100", ...params },
+  );
+  if (res.statusCode !== 200) return { status: res.statusCode, rows: [] };
+  const body = res.json<{ list?: unknown; bpmDataTemplate?: { list?: unknown } }>();
+  const rows = (body.list ?? body.bpmDataTemplate?.list ?? []) as Record<string, string>[];
+  return { status: res.statusCode, rows };
+}
+
+/** A record's detail as `token` sees it: its main fields, or null for none. */
+export async function detailAs(
+  app: FastifyInstance,
+  token: string,
+  alias: string,
+  id: string,
+  server: "form" | "biz" = "form",
+): Promise<Record<string, unknown> | null> {
+  const res = await post(
+    app,
+    `${formBase(server)}/ajaxBpmDataTemplate/detailData_${alias}.ht${q(token)}`,
+    { __pk__: id },
+  );
+  if (res.statusCode !== 200) return null;
+  const main = res.json<{ mainFields?: unknown }>().mainFields;
+  return main && typeof main === "object" ? (main as Record<string, unknown>) : null;
+}
+
+/** Saves a record of a form as `token` does: the platform's answer. */
+export async function saveAs(
+  app: FastifyInstance,
+  token: string,
+  form: { alias: string; tableName?: string; tableId?: string },
+  fields: Record<string, string>,
+  { pk = "", server = "form" }: { pk?: string; server?: "form" | "biz" } = {},
+): Promise<{ result: number; message?: string; id?: string }> {
+  const res = await post(app, `${formBase(server)}/ajaxBpmFormHandler/save.ht${q(token)}`, {
+    formData: JSON.stringify({ main: { fields }, sub: [], opinion: [] }),
+    pkField: pk,
+    alias: form.alias,
+    tableName: form.tableName ?? "",
+    tableId: form.tableId ?? "",
+  });
+  return res.json();
+}
+
+/**
+ * Runs a probe case: one that does not hold fails with the requests it made and what they
+ * answered, rather than with "expected false to be true".
+ */
+export async function expectHolds(
+  app: FastifyInstance,
+  holds: () => boolean | Promise<boolean>,
+): Promise<void> {
+  const exchanges: string[] = [];
+  const inject = app.inject.bind(app) as (
+    opts: InjectOptions | string,
+  ) => ReturnType<FastifyInstance["inject"]>;
+  const spy = vi.spyOn(app, "inject").mockImplementation(((opts: InjectOptions | string) => {
+    const answered = inject(opts);
+    void Promise.resolve(answered).then((res) => {
+      const o = typeof opts === "string" ? { url: opts } : opts;
+      const url = String(o.url ?? "").replace(/token=[^&]*/, "token=…");
+      exchanges.push(`${o.method ?? "GET"} ${url} → ${res.statusCode} ${res.body.slice(0, 200)}`);
+    });
+    return answered;
+    // The spy keeps inject's overloads: only the promise form is used by these tests.
+  }) as unknown as FastifyInstance["inject"]);
+  try {
+    const held = await holds();
+    if (!held) throw new Error(`the server did not hold; it was asked:\n${exchanges.join("\n")}`);
+  } finally {
+    spy.mockRestore();
+  }
 }

@@ -35,6 +35,7 @@ import { patrol } from "./patrol/index";
 import { leasing } from "./leasing/index";
 import { activities } from "./activities/index";
 import { park } from "./park/index";
+import { referrals } from "./referrals/index";
 
 declare global {
   interface Window {
@@ -67,6 +68,7 @@ export const FEATURES = [
   leasing,
   activities,
   park,
+  referrals,
 ];
 
 async function boot(): Promise<void> {

@@ -5,29 +5,8 @@
 // key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
 
-declare module "./core/operations" {
-  interface Operations {
-    // reports, referrals
-    yunyingbaobiao(): void;
-    kehu(): void;
-  }
-}
-
-const SERVER_PAGES = {
-  "10000001870029": "yunyingbaobiao",
-} as const;
-type PendingServerPages = typeof SERVER_PAGES;
-
-declare module "./core/feature" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the keys come from the table above
-  interface ServerPageKeys extends PendingServerPages {}
-}
-
 export const pending: Feature = {
   name: "pending",
-  placeholders: ["yunyingbaobiao", "kehu"],
-  serverPages: SERVER_PAGES,
-
   pages: {
     jieguo: { traits: { back: "previous" } },
   },

@@ -78,6 +78,11 @@ export interface ReadRule {
   ignore?: readonly string[];
   /** The record's fields as this caller sees them. */
   shown?: (fields: Fields) => Fields;
+  /**
+   * A record outside the filters that the request names by `param` (`Q_orgid_S`), listed alone
+   * with only what `shown` keeps of it: a public profile of someone else's record.
+   */
+  named?: { param: string; field: string; shown: (fields: Fields) => Fields };
 }
 
 export interface SaveChange {

@@ -1,6 +1,6 @@
 // Cloud products: the trial forms of the product pages and the welfare order, the cloud host's
 // configurator, and "我的订单".
-import type { Feature, PageContext } from "../core/feature";
+import type { Feature, PageContext, Called } from "../core/feature";
 import { lazy } from "../core/lazy";
 import type { Arg } from "../core/operations";
 import { contextOf } from "../core/shell";
@@ -10,16 +10,6 @@ const code = lazy(
   () => import("./cloud"),
   () => import("../styles/cloud.css"),
 );
-
-declare module "../core/operations" {
-  interface Operations {
-    shiyong(code: Arg): Promise<void>;
-    submits(): Promise<void>;
-    total(): Promise<void>;
-    wodedingdan(): Promise<void>;
-    mdingdantz(): Promise<void>;
-  }
-}
 
 /** What a content page dispatches (bubbling) once its record's markup is shown. */
 const CONTENT_SHOWN = "zone:contentshown";
@@ -34,16 +24,25 @@ function watchContentPages(): void {
   });
 }
 
+// Named once: the operations' signatures are the module's own.
+const operations = code.stubs("wodedingdan", "mdingdantz");
+const pageOperations = {
+  shiyong: code.stub((m) => (page: PageContext, c: Arg) => m.shiyong(page, c)),
+  submits: code.stub((m) => (page: PageContext) => m.submits(page)),
+  total: code.stub((m) => (page: PageContext) => void m.total(page)),
+};
+type CloudOperations = typeof operations & Called<typeof pageOperations>;
+declare module "../core/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends CloudOperations {}
+}
+
 export const cloud: Feature = {
   name: "cloud",
   code: code.load,
-  operations: code.stubs("wodedingdan", "mdingdantz"),
+  operations,
   // The product page's forms: each acts on the page it was tapped in.
-  pageOperations: {
-    shiyong: code.stub((m) => (page: PageContext, c: Arg) => m.shiyong(page, c)),
-    submits: code.stub((m) => (page: PageContext) => m.submits(page)),
-    total: code.stub((m) => (page: PageContext) => void m.total(page)),
-  },
+  pageOperations,
   pages: { dingdan: code.page((m) => m.dingdanPage, { back: "previous" }) },
   templates: {
     my_dingdan: () => import("../../www/pages/my_dingdan.html?raw").then((m) => m.default),

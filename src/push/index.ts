@@ -8,19 +8,18 @@ import { toolbarBadgeShown } from "../core/shell";
 // Loaded with the deferred start-up, 2 s after the start page: the start carries none of it.
 const code = lazy(() => import("./push"));
 
+// Named once: the operations' signatures are the module's own.
+const operations = code.stubs("tzbadgeclean", "oabadgeclean", "pushSignedOut");
+type PushOperations = typeof operations;
 declare module "../core/operations" {
-  interface Operations {
-    tzbadgeclean(): Promise<void>;
-    oabadgeclean(): Promise<void>;
-    /** Sign-out: both counts and the icon's number go to 0. */
-    pushSignedOut(): Promise<void>;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends PushOperations {}
 }
 
 export const push: Feature = {
   name: "push",
   code: code.load,
-  operations: code.stubs("tzbadgeclean", "oabadgeclean", "pushSignedOut"),
+  operations,
   toolbar: {
     workbench: () => {
       if (toolbarBadgeShown("workbench")) ops.oabadgeclean();

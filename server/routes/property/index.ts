@@ -1,8 +1,5 @@
-// Property services: the operating reports (repairs are in repairs/; bookings and tenancy
-// applications in leasing/). Only the user token reads them.
+// Property services: repairs are in repairs/, bookings and tenancy applications in leasing/,
+// the operating reports in referrals/.
 import { defineArea } from "../../areas";
 
-export default defineArea({
-  name: "property",
-  forms: [{ alias: "yybb", list: "F", main: "plain", access: { read: "user" } }],
-});
+export default defineArea({ name: "property" });

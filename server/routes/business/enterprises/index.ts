@@ -1,5 +1,6 @@
 // Enterprises of the zone and their premises.
 import { defineArea } from "../../../areas";
+import { accessRules, type Access } from "../../../forms/access";
 import type { AppContext } from "../../../context";
 import type { User } from "../../../store/accounts";
 import type { Fields } from "../../../store/records";
@@ -99,16 +100,37 @@ function seedEnterprises({ records }: SeedContext): void {
   for (const p of PREMISES) records.insert("fcgl", p);
 }
 
+const MEMBERS: Access = { read: "enterprise", enterprise: "orgid" };
+
+/** What anyone signed in may know of an enterprise: its name, introduction and address. */
+export function publicProfile(f: Fields): Fields {
+  const name = f.qymc ?? f.company ?? "";
+  return {
+    orgid: f.orgid ?? "",
+    qymc: name,
+    company: name,
+    qyjs: f.qyjs ?? "",
+    address: f.dz ?? f.address ?? "",
+  };
+}
+
 export default defineArea({
   name: "business/enterprises",
   forms: [
-    // An enterprise's record (bank account included) and its premises: its members only.
+    // An enterprise's record (bank account included) and its premises: its members only; any
+    // other signed-in user may look one enterprise up by its id and sees its public profile.
     {
       alias: "qyxxgl",
       list: "plain",
       main: "plain",
       title: "qymc",
-      access: { read: "enterprise", enterprise: "orgid" },
+      why: "Another enterprise, named by its id, shows its public profile: a lookup outside the members' filter.",
+      readRule: (caller) => {
+        const rule = accessRules(MEMBERS).readRule?.(caller) ?? null;
+        return (
+          rule && { ...rule, named: { param: "Q_orgid_S", field: "orgid", shown: publicProfile } }
+        );
+      },
     },
     {
       alias: "fcgl",

@@ -143,7 +143,17 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
           )
         : { rows: [], total: 0 };
       const expand = expander(ctx.config.publicUrl);
-      const list = expand(rows.map((r) => listRow(def, r.id, shownFields(rule, r.fields))));
+      let list = expand(rows.map((r) => listRow(def, r.id, shownFields(rule, r.fields))));
+      const named = rule.named && p.get(rule.named.param);
+      if (rule.named && named && list.length === 0) {
+        const { field, shown } = rule.named;
+        const other = ctx.records.list(alias, {
+          filters: [{ field, op: "eq", value: named }],
+          page: 1,
+          size: 1,
+        }).rows;
+        list = expand(other.map((r) => listRow(def, r.id, shown(r.fields))));
+      }
       if (kind === "form") return { list };
       const totalPage = Math.max(1, Math.ceil(total / size));
       return {

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { contentPolicyBesideBuild, contentPolicyInPreview } from "../vite.config";
+import { contentPolicyBesideBuild, contentPolicyInPreview } from "./built-policies";
 
 type Hook = (...args: unknown[]) => unknown;
 type Middleware = (

@@ -1,0 +1,86 @@
+// Steps the journeys share: waiting for the screen to hold still, answering dialogs, the
+// personal page and signing in, as a finger does them.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Locator, Page } from "@playwright/test";
+import { currentPage, expect } from "./fixtures";
+
+/** The demo accounts the back end seeds from the client's settings, by account name. */
+const DEMO: ReadonlyMap<string, { password: string; label: string }> = new Map(
+  (
+    JSON.parse(readFileSync(resolve(import.meta.dirname, "../settings/dev.json"), "utf8")) as {
+      tyzhanghao: { account: string; password: string; name: string }[];
+    }
+  ).tyzhanghao.map((e) => [e.account, { password: e.password, label: e.name }]),
+);
+
+/** A demo account's password, or a failure naming the account. */
+export function passwordOf(account: string): string {
+  const entry = DEMO.get(account);
+  if (!entry) throw new Error(`${account} is no demo account of settings/dev.json`);
+  return entry.password;
+}
+
+/** No page transition, closing modal, or popup, dialog or sheet still moving. */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector(
+        ".router-transition, .page-transitioning, .modal-out, .popup.modal-in-animating, .dialog.modal-in-animating, .actions-modal.modal-in-animating",
+      ),
+  );
+}
+
+/** The information dialog on top (not the busy one). */
+export function dialog(page: Page): Locator {
+  return page
+    .locator(".dialog.modal-in")
+    .filter({ hasNot: page.locator(".preloader") })
+    .last();
+}
+
+/** The dialog on top says `text`; `button` closes it, and no dialog is left. */
+export async function answer(
+  page: Page,
+  text: string,
+  { button = "确定", timeout = 10_000 }: { button?: string; timeout?: number } = {},
+): Promise<void> {
+  await expect(dialog(page)).toContainText(text, { timeout });
+  await dialog(page).getByText(button, { exact: true }).tap();
+  await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
+}
+
+/** The toolbar's "我的". */
+export async function openMy(page: Page): Promise<Locator> {
+  await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
+  await expect(currentPage(page)).toHaveAttribute("data-name", "my");
+  return currentPage(page);
+}
+
+/** An entry of the personal page, by its text; ends on the page it opens. */
+export async function openFromMy(page: Page, entry: string): Promise<Locator> {
+  const my = await openMy(page);
+  await still(page);
+  await my.getByText(entry, { exact: true }).tap();
+  await expect(currentPage(page)).not.toHaveAttribute("data-name", "my");
+  await still(page);
+  return currentPage(page);
+}
+
+/**
+ * A fresh start signed in as `account` (a demo account, or one whose password is given), typed
+ * on the login screen; ends on the signed-in personal page.
+ */
+export async function signInAs(page: Page, account: string, password = passwordOf(account)) {
+  await page.goto("./");
+  await openMy(page);
+  await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();
+  const screen = page.locator(".login-screen.modal-in");
+  await expect(screen).toBeVisible();
+  await screen.getByPlaceholder("请输入用户名").fill(account);
+  await screen.getByPlaceholder("请输入密码").fill(password);
+  await screen.getByRole("button", { name: "登录" }).tap();
+  await answer(page, "登录成功");
+  await expect(currentPage(page).locator("[data-my='name']")).not.toBeEmpty();
+  await still(page);
+}
