@@ -34,6 +34,8 @@ import { push } from "./push/index";
 import { cloud } from "./cloud/index";
 import { patrol } from "./patrol/index";
 import { leasing } from "./leasing/index";
+import { activities } from "./activities/index";
+import { park } from "./park/index";
 import { referrals } from "./referrals/index";
 
 declare global {
@@ -65,6 +67,8 @@ export const FEATURES = [
   cloud,
   patrol,
   leasing,
+  activities,
+  park,
   referrals,
 ];
 

@@ -37,6 +37,11 @@ export interface FormDef {
   readRule?: (caller: Caller | null) => ReadRule | null;
   /** What a save may store: the fields to write, or the refusal's message. */
   saveRule?: (change: SaveChange) => Fields | string;
+  /**
+   * The record that already holds what a save would store (given the fields its rule allowed):
+   * the save is answered as made and stores nothing.
+   */
+  alreadyStored?: (change: SaveChange) => string | undefined;
   /** The sub-tables a save may store, or the refusal's message; without it a save has none. */
   subTables?: (change: SaveChange & { sub: SubTables }) => SubTables | string;
   /**
@@ -145,9 +150,11 @@ export function readRuleOf(def: FormDef, caller: Caller | null): ReadRule | null
 
 /** Whether a record passes a rule's own filters (a record outside them is none of the caller's). */
 export function matches(rule: ReadRule, fields: Fields): boolean {
-  return (rule.filters ?? []).every((f) =>
-    f.op === "eq" ? fields[f.field] === f.value : (fields[f.field] ?? "").includes(f.value),
-  );
+  return (rule.filters ?? []).every((f) => {
+    const value = fields[f.field];
+    if (f.op === "in") return value !== undefined && f.values.includes(value);
+    return f.op === "eq" ? value === f.value : (value ?? "").includes(f.value);
+  });
 }
 
 /** Whether the caller may read this stored record of the form. */

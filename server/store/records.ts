@@ -15,11 +15,10 @@ export interface StoredRecord {
   created: number;
 }
 
-export interface Filter {
-  field: string;
-  op: "eq" | "contains";
-  value: string;
-}
+export type Filter =
+  | { field: string; op: "eq" | "contains"; value: string }
+  /** The field equals one of the values (a personal record or one for everyone). */
+  | { field: string; op: "in"; values: readonly string[] };
 
 export interface ListQuery {
   filters: Filter[];
@@ -199,6 +198,10 @@ export class Records {
       if (title) {
         where.push(title.sql);
         args.push(...title.args);
+      } else if (f.op === "in") {
+        if (f.values.length === 0) where.push("0");
+        else where.push(`${fieldExpr(f.field)} IN (${f.values.map(() => "?").join(", ")})`);
+        args.push(...f.values);
       } else if (f.op === "eq") {
         where.push(`${fieldExpr(f.field)} = ?`);
         args.push(f.value);
@@ -226,7 +229,10 @@ export class Records {
    * A substring filter on an indexed title goes through the full-text index first (three
    * characters or more: trigrams; two: character pairs), then checks the exact text.
    */
-  private titleMatch(alias: string, f: Filter): { sql: string; args: string[] } | undefined {
+  private titleMatch(
+    alias: string,
+    f: { field: string; value: string },
+  ): { sql: string; args: string[] } | undefined {
     const src = this.sources.get(alias);
     const length = [...f.value].length;
     if (!src || src.title !== f.field || length < 2) return undefined;

@@ -26,6 +26,8 @@ export interface Settings {
   hotUpdate: { contentUrl: string };
   /** Partner-site base addresses by site name, each ending in "/". */
   partners: Record<string, string>;
+  /** The zone's channel values on the brokerage's account-opening address. */
+  brokerage: { ly: string; flag: string; param1: string };
   /** Time limit of every request that names none of its own (milliseconds). */
   requestTimeoutMs: number;
 }
@@ -130,6 +132,14 @@ function schemaFor(dev: boolean) {
       ),
       hotUpdate: v.object({ contentUrl: server }, "must be {contentUrl}"),
       partners: v.record(v.string(), site, "must map site names to addresses"),
+      brokerage: v.object(
+        {
+          ly: v.string("must be a text"),
+          flag: v.string("must be a text"),
+          param1: v.string("must be a text"),
+        },
+        "must be {ly, flag, param1}",
+      ),
       requestTimeoutMs: v.optional(
         v.pipe(
           v.number("must be a whole number of milliseconds from 1000 to 120000"),

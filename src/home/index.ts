@@ -1,6 +1,7 @@
 // The start page and the news: one registration that main.ts installs.
 import "../styles/home.css";
 import type { Feature, Called } from "../core/feature";
+import { opsOn } from "../core/operations";
 import { shouyegg } from "./announcements";
 import { yqzts } from "./carriers";
 import {
@@ -79,7 +80,16 @@ export const home: Feature = {
     xinwen: xinwenPage,
     newsDetail: newsDetailPageDef,
     fuwumuban: withoutQuickMenu,
-    zaitimuban: withoutQuickMenu,
+    // A carrier's page also runs its news ticker, which the park brings.
+    zaitimuban: {
+      hooks: {
+        beforeIn: (page) => {
+          setQuickMenuVisible(false);
+          void opsOn(page).xinwengundong();
+        },
+        back: () => setQuickMenuVisible(true),
+      },
+    },
   },
   templates: {
     index: () => import("../../www/pages/index.html?raw").then((m) => m.default),

@@ -1,5 +1,5 @@
-// The start page's content: announcements, premises carriers and their news, the quick menu,
-// hot topics; and the activity registrations.
+// The start page's content: announcements, premises carriers, the quick menu,
+// hot topics.
 import { defineArea } from "../../areas";
 import { esc } from "../../http/markup";
 import { fileAddress, imageField, type SeedContext } from "../../store/seed";
@@ -69,7 +69,7 @@ function carrierPage(name: string, summary: string, picture: string): string {
     <div class="block-title">园区动态</div>
     <div class="block" id="xinwengundong"></div>
     <div class="block-title">载体简介</div>
-    <div class="block"><p>${esc(summary)}</p><p>招商热线：<a href="#" onclick="callphone()">点击拨打</a></p></div>
+    <div class="block"><p>${esc(summary)}</p><p>招商热线：</p><p><a href="#" onclick="callphone()">点击拨打</a></p></div>
   </div>
 </div>`;
 }
@@ -86,7 +86,7 @@ function seedHome({ records, addFile }: SeedContext): void {
     );
   }
 
-  // Premises carriers and their news.
+  // Premises carriers (their news is the park's).
   addFile(CARRIER_DEFAULT, "carrier-default.svg");
   CARRIERS.forEach((c, i) => {
     if (c.picture) addFile(c.picture[0], c.picture[1]);
@@ -98,16 +98,6 @@ function seedHome({ records, addFile }: SeedContext): void {
       {},
       `1000000246000${i + 1}`,
     );
-  });
-  [...CARRIERS.entries()].reverse().forEach(([i, c]) => {
-    const refid = `1000000246000${i + 1}`;
-    for (let n = 6; n >= 1; n--) {
-      records.insert("yqxwwb", {
-        refid,
-        sj: `2019-11-${String(12 - n).padStart(2, "0")}`,
-        bt: `${c.yqmc}第${n}批入驻企业名单公布`,
-      });
-    }
   });
 
   // Quick menu: the parent record and its eight children.
@@ -144,17 +134,7 @@ export default defineArea({
   forms: [
     { alias: "kykx", list: "plain", main: "plain", title: "title", access: { read: "public" } },
     { alias: "yqztwb", list: "F", main: "f", title: "yqmc", access: { read: "public" } },
-    { alias: "yqxwwb", list: "F", main: "f", title: "bt", access: { read: "public" } },
     { alias: "APPzygl", list: "UPPER", main: "plain", access: { read: "public" } },
-    {
-      alias: "hdbm",
-      tableName: "w_hdbm",
-      tableId: "10000001870035",
-      list: "F",
-      main: "f",
-      // Who joined which activity: the joiner's own.
-      access: { read: "owner", create: { who: "user", fields: ["sjh", "refid"] } },
-    },
   ],
   seed: seedHome,
 });

@@ -253,6 +253,8 @@ function formRoutes(app: FastifyInstance, ctx: AppContext, kind: ServerKind): vo
         }
         const allowed = def.saveRule(change);
         if (typeof allowed === "string") return { result: 0, message: allowed };
+        const earlier = def.alreadyStored?.({ ...change, fields: allowed });
+        if (earlier !== undefined) return { result: 1, message: "保存成功", id: earlier };
         parsed.fields = allowed;
       }
       let id = pk;
