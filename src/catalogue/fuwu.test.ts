@@ -60,7 +60,7 @@ beforeEach(async () => {
 describe("the start page's tab 服务", () => {
   it.each([
     ["signed out", {}, "请登录方可推荐服务"],
-    ["a user without keywords", { uname: "yuanquban" }, ""],
+    ["a user without keywords", { uname: "yuanquban" }, "暂无数据"],
   ])("%s: one request with an empty q, then the tab ends", async (_case, stored, text) => {
     await backend.reset([search()], stored);
     const { el, ctx } = startPage();
