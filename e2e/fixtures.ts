@@ -142,6 +142,18 @@ declare global {
   }
 }
 
+/** The phone's user agreed to the seeded texts before: the consent dialog stays closed. */
+async function agreeBefore(context: BrowserContext): Promise<void> {
+  await context.addInitScript((choice) => {
+    try {
+      if (localStorage.getItem("zone.privacy") === null)
+        localStorage.setItem("zone.privacy", choice);
+    } catch {
+      // A sandboxed frame has no storage; only the client's own pages need the choice.
+    }
+  }, `agreed:${AGREED_VERSION}`);
+}
+
 export const test = base.extend<
   {
     loopbackOnly: undefined;
@@ -223,6 +235,7 @@ export const test = base.extend<
       timezoneId,
     });
     await keepToLoopback(context);
+    await agreeBefore(context);
     traffic.set(context, new BackEndTraffic(context));
     try {
       await use(await context.newPage());
@@ -242,16 +255,7 @@ export const test = base.extend<
   privacyAgreed: [true, { option: true }],
   privacyConsent: [
     async ({ context, privacyAgreed }, use) => {
-      if (privacyAgreed) {
-        await context.addInitScript((choice) => {
-          try {
-            if (localStorage.getItem("zone.privacy") === null)
-              localStorage.setItem("zone.privacy", choice);
-          } catch {
-            // A sandboxed frame has no storage; only the client's own pages need the choice.
-          }
-        }, `agreed:${AGREED_VERSION}`);
-      }
+      if (privacyAgreed) await agreeBefore(context);
       await use(undefined);
     },
     { auto: true },
