@@ -7,6 +7,7 @@ import type { Feature } from "./core/feature";
 
 export const pending: Feature = {
   name: "pending",
+  placeholders: [],
   pages: {
     jieguo: { traits: { back: "previous" } },
   },
