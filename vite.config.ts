@@ -23,6 +23,7 @@ export default defineConfig(() => {
   const settings = loadSettings();
   return {
     publicDir: "www",
+    ...(process.env.CLIENT_CACHE_DIR ? { cacheDir: process.env.CLIENT_CACHE_DIR } : {}),
     resolve: {
       alias: [{ find: /^ssr-window$/, replacement: resolve("src/core/ssr-window.ts") }],
     },

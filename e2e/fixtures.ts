@@ -27,6 +27,7 @@ interface Servers {
     dataDir: string;
     quiet: boolean;
     watch: boolean;
+    cacheDir: string;
   }): Promise<Stack>;
   stopAll(): void;
 }
@@ -190,6 +191,7 @@ export const test = base.extend<
           dataDir,
           quiet: true,
           watch: false,
+          cacheDir: join(dataDir, "vite"),
         });
         await use(stack);
       } finally {

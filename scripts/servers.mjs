@@ -135,6 +135,8 @@ export async function startBackEnd({
  * mode "dev" runs the Vite dev server; "preview" builds first and serves the build.
  * `settings` is the client's settings file; its demo accounts are the ones the back end seeds.
  * `watch: false` serves the files without watching them (test runs).
+ * `cacheDir` gives the client server a pre-bundled dependency cache of its own: servers that
+ * start side by side on one tree would otherwise rewrite the shared one under each other's pages.
  * A port that is taken fails at once with a PortBusyError, before anything starts: otherwise
  * whatever already listens there would answer the readiness check.
  */
@@ -147,6 +149,7 @@ export async function startServers({
   quiet = false,
   settings = "settings/dev.json",
   watch = true,
+  cacheDir,
 }) {
   await assertPortFree(apiPort, "PORT");
   await assertPortFree(clientPort, "CLIENT_PORT");
@@ -157,6 +160,7 @@ export async function startServers({
     CLIENT_PORT: String(clientPort),
     // Test runs serve the tree as it was when they started: edits made meanwhile reload nothing.
     ...(watch ? {} : { CLIENT_NO_WATCH: "1" }),
+    ...(cacheDir ? { CLIENT_CACHE_DIR: cacheDir } : {}),
   };
   const vite = join(root, "node_modules/vite/bin/vite.js");
   if (mode === "preview") {
