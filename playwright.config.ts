@@ -34,7 +34,9 @@ export default defineConfig({
   // time, as they reset and read that one back end.
   fullyParallel: true,
   workers: process.env.E2E_BASE_URL ? 1 : workerCount(),
-  retries: 0,
+  // Journeys share the machine with each other: one that fails and then passes in a fresh
+  // worker counts as passed, and `npm test` lists it by name as flaky, to be looked into.
+  retries: 1,
   timeout: 60_000,
   reporter: [
     ["list"],

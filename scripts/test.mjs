@@ -58,19 +58,19 @@ function skippedUnits(report) {
   );
 }
 
-/** The journeys that were skipped, with the reason each skip gives. */
-function skippedJourneys(report) {
+/** The journeys of a status ("skipped", "flaky"), with the reason a skip gives. */
+function journeysOf(report, status) {
   const lines = [];
   const walk = (suite, file) => {
     for (const spec of suite.specs ?? []) {
       for (const t of spec.tests ?? []) {
-        if (t.status !== "skipped") continue;
+        if (t.status !== status) continue;
         const notes = [
           ...(t.annotations ?? []),
           ...(t.results ?? []).flatMap((r) => r.annotations ?? []),
         ];
         const why = notes.find((a) => a.type === "skip" && a.description)?.description;
-        lines.push(`${spec.file ?? file} › ${spec.title}: ${why ?? "skipped"}`);
+        lines.push(`${spec.file ?? file} › ${spec.title}: ${why ?? status}`);
       }
     }
     for (const child of suite.suites ?? []) walk(child, suite.file ?? file);
@@ -135,9 +135,14 @@ if (e2e?.stats) {
 
 if (skipped > 0) {
   console.log(`\n${skipped} skipped:`);
-  for (const line of [...skippedUnits(readJson(unitFile)), ...skippedJourneys(e2e)]) {
+  for (const line of [...skippedUnits(readJson(unitFile)), ...journeysOf(e2e, "skipped")]) {
     console.log(`  ${line}`);
   }
+}
+const flaky = journeysOf(e2e, "flaky");
+if (flaky.length > 0) {
+  console.log(`\n${flaky.length} passed only when run again:`);
+  for (const line of flaky) console.log(`  ${line}`);
 }
 console.log(`\ntotal: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
