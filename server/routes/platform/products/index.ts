@@ -90,6 +90,8 @@ const HOST_FIELDS = [
 
 const hostAccess: Access = {
   read: "owner",
+  // Who applies is the token's user: what the client names is ignored (the rule adds the enterprise).
+  server: (user) => ({ name: user?.fullname ?? "", phone: user?.mobile ?? "", company: "" }),
   create: {
     who: "user",
     fields: HOST_FIELDS.filter((f) => !["name", "phone", "company"].includes(f)),
