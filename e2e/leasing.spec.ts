@@ -125,9 +125,13 @@ test("an application, then its progress; another enterprise's progress", async (
   await expect(form.locator(".jd-step")).toHaveCount(7);
   await expect(form.locator(".jd-done")).toHaveCount(0);
   // The application the page asked the progress of is the one the back office moves on.
-  const asked = (await requestLog(page)).filter((r) => r.url.includes("dataList_rzztwb"));
-  const id = new Map(asked.at(-1)?.fields ?? []).get("REFID");
-  expect(id).toBeTruthy();
+  // The steps show before the progress request has gone out: wait for it in the log.
+  const progressOf = async () => {
+    const asked = (await requestLog(page)).filter((r) => r.url.includes("dataList_rzztwb"));
+    return new Map(asked.at(-1)?.fields ?? []).get("REFID") ?? "";
+  };
+  await expect.poll(progressOf).not.toBe("");
+  const id = await progressOf();
   await page.request.post(`${API}__dev/ruzhu/progress`, { data: { id, steps: 7 } });
   await form.getByRole("tab", { name: "入驻进度" }).tap();
   await expect(form.locator(".jd-done")).toHaveCount(7);
