@@ -200,6 +200,12 @@ function printStart(s) {
   );
   if (shifts.length)
     console.log(`client's shifts (probe): ${c.flatMap((r) => r.shifts).join("; ")}`);
+  console.log(
+    `client's long tasks (Lighthouse, ms@start): ${c.map((r) => r.longTasks.join(" ")).join(" | ")}`,
+  );
+  console.log(
+    `bare's long tasks (Lighthouse, ms@start): ${b.map((r) => r.longTasks.join(" ")).join(" | ")}`,
+  );
   console.log(`client's requests to its data (first pair): ${c[0].requested.join(" ")}`);
   const extra = s.pairs.map((p) => p.client.unusedJsAtShown - p.bare.unusedJsAtShown);
   s.unusedBeyondBare = spread(extra);

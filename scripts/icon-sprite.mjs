@@ -11,8 +11,10 @@ const dir = resolve(import.meta.dirname, "../www/img/home");
 const OUT = "icons.svg";
 // Everything the start page shows at once; the banner files (the first is the video's poster) and
 // the placeholder stay files. No picture here carries text: SVG text costs a phone far more to lay
-// out than the same text in the page, so labels are the template's own.
-const PICK = /^(search|scan|bell|fan|hot|overlay|banner-art|g6-.+|card-.+|tile-.+)\.svg$/;
+// out than the same text in the page, so labels are the template's own. The banner's art is no
+// symbol: the start page's style sheet carries it (src/styles/banner-art.svg), so that the first
+// screen's largest picture paints with the first paint and stays its largest paint.
+const PICK = /^(search|scan|bell|fan|hot|overlay|g6-.+|card-.+|tile-.+)\.svg$/;
 
 const names = readdirSync(dir)
   .filter((f) => PICK.test(f))

@@ -12,6 +12,7 @@ import { loadSession, retryRefusedWrites } from "./core/session";
 import { runAction } from "./core/actions";
 import { installFeatures } from "./core/shell";
 import { startUp } from "./core/startup";
+import { nextTask } from "./core/tasks";
 import { pending } from "./pending";
 import { home } from "./home/index";
 import { account } from "./account/index";
@@ -59,14 +60,19 @@ export const FEATURES = [
 ];
 
 async function boot(): Promise<void> {
+  // Start-up runs in tasks of its own, apart from the code's own evaluation and from each
+  // other, so that none holds the main thread long while the start page is already on screen.
+  await nextTask();
   setPlatform(await createPlatform());
   await loadSession(platform().store);
   // Going to the background is the last safe moment for writes the store refused.
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") retryRefusedWrites();
   });
+  await nextTask();
   installFeatures(FEATURES);
   if (import.meta.env.DEV) window.__zoneRun = runAction;
+  await nextTask();
   await startUp();
 }
 

@@ -80,6 +80,13 @@ export async function lighthouseOnce(chromePath, url, storage = {}) {
       unusedJsAtEnd: js.unusedGzip,
       lcpElement: lcpNode?.selector ?? lcpNode?.snippet ?? null,
       shifts: shifts(lhr),
+      // The main thread's long tasks as the audit simulates them: "ms@start script".
+      longTasks: (lhr.audits["long-tasks"]?.details?.items ?? []).map(
+        (t) =>
+          `${Math.round(t.duration)}@${Math.round(t.startTime)} ${String(t.url ?? "")
+            .split("/")
+            .pop()}`,
+      ),
       version: lhr.lighthouseVersion,
     };
   } finally {

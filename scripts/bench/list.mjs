@@ -1,6 +1,7 @@
-// The news list growing to past 1000 rows in Chromium at 4x CPU on a Pixel 5 screen: the
-// main-thread cost of appending a page near 100 and near 1000 rows, long tasks while a finger
-// drags the list back through 300 of its rows, and opening a detail and going back at both lengths.
+// The news list near 100 and past 1000 rows in Chromium at 4x CPU on a Pixel 5 screen, as two
+// lists measured in turn: the main-thread cost of appending a page and of opening a detail and
+// going back at both lengths, and long tasks while a finger drags the long list back through
+// 300 of its rows.
 // BENCH_TRACE=1 also records a Chromium trace of one scrolling pass and prints what its long
 // tasks spent their time on (style, layout, paint, script by function, …).
 import { loadavg } from "node:os";
@@ -365,7 +366,7 @@ function scriptLabel(e) {
   return null;
 }
 
-function attribute(events) {
+function attribute(events, longMs = LONG_TASK) {
   const mains = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
@@ -393,7 +394,7 @@ function attribute(events) {
     while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
     const parent = stack.at(-1);
     if (!parent) {
-      if (e.dur > LONG_TASK * 1000) {
+      if (e.dur > longMs * 1000) {
         e.task = { ms: e.dur / 1000, kinds: {}, scripts: {}, forced: {}, by: null };
         tasks.push(e.task);
       }
@@ -452,7 +453,7 @@ function attribute(events) {
 }
 
 /** Runs `fn` under a Chromium trace; its result and what the long tasks in it were made of. */
-async function traced(cdp, fn) {
+async function traced(cdp, fn, longMs = LONG_TASK) {
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on("Tracing.dataCollected", collect);
@@ -469,18 +470,24 @@ async function traced(cdp, fn) {
     await complete;
     cdp.off("Tracing.dataCollected", collect);
   }
-  return { result, attribution: attribute(events) };
+  return { result, attribution: attribute(events, longMs) };
+}
+
+/** One more detail cycle under a trace: what its tasks spent their time on (long or not). */
+async function traceDetail(cdp, page, rows) {
+  const t = await traced(cdp, () => detailAndBack(page, cdp), 0);
+  console.log(`trace of a detail cycle near ${rows} rows: ${JSON.stringify(t.attribution)}`);
 }
 
 /**
  * Opens the news page of the client at `url` and pages its hot channel to `target` rows.
  * `openList` is the action string that opens the page.
  */
-export async function measureList(
-  browser,
-  url,
-  { target = 1000, cycles = 3, passes = PASSES, trace = process.env.BENCH_TRACE === "1" } = {},
-) {
+/**
+ * A news page of the client at `url` in a context of its own, its hot channel shown, at 4x CPU.
+ * `hold()` holds every further page request until `release()`.
+ */
+async function openList(browser, url) {
   const context = await browser.newContext({ ...devices["Pixel 5"], locale: "zh-CN" });
   await context.route(
     (u) => !["127.0.0.1", "localhost"].includes(u.hostname),
@@ -513,41 +520,71 @@ export async function measureList(
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   await page.addInitScript(APPEND_PROBE);
+  await page.goto(url);
+  await pageShown(page, "index");
+  await page.waitForLoadState("networkidle");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.evaluate(() => {
+    const a = document.createElement("a");
+    a.dataset.action = "tiaozhuan('xinwen.html')";
+    document.querySelector(".view-main .page-current .page-content")?.append(a);
+    a.click();
+    a.remove();
+  });
+  await pageShown(page, "xinwen");
+  await page.waitForFunction(
+    (sel) => document.querySelectorAll(sel).length > 0,
+    `${PANE} .news-row`,
+  );
+  return {
+    context,
+    page,
+    cdp,
+    hold: () => (held = Promise.withResolvers()),
+    release: () => held?.resolve(),
+  };
+}
+
+/** Pages the list on until it holds `rows` rows. */
+async function growTo(list, rows) {
+  while ((await rowCount(list.page)) < rows) await appendPage(list.page, list.cdp);
+}
+
+/**
+ * The news list near 100 and near `target` rows, as two lists in two contexts: each figure is
+ * taken on both in turn, the order turned each time, so that both lengths meet the same load.
+ */
+export async function measureList(
+  browser,
+  url,
+  { target = 1000, cycles = 3, passes = PASSES, trace = process.env.BENCH_TRACE === "1" } = {},
+) {
+  const short = await openList(browser, url);
+  const long = await openList(browser, url);
   try {
-    await page.goto(url);
-    await pageShown(page, "index");
-    await page.waitForLoadState("networkidle");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.evaluate(() => {
-      const a = document.createElement("a");
-      a.dataset.action = "tiaozhuan('xinwen.html')";
-      document.querySelector(".view-main .page-current .page-content")?.append(a);
-      a.click();
-      a.remove();
-    });
-    await pageShown(page, "xinwen");
-    await page.waitForFunction(
-      (sel) => document.querySelectorAll(sel).length > 0,
-      `${PANE} .news-row`,
-    );
-    const near100 = [];
-    const near1000 = [];
-    const detail = { 100: [], 1000: [] };
-    while (near1000.length < GROUP) {
-      const rows = await rowCount(page);
-      if (rows >= 100 && detail[100].length === 0) {
-        for (let i = 0; i < cycles; i++) detail[100].push(await detailAndBack(page, cdp));
-      }
-      if (rows >= target && detail[1000].length === 0) {
-        for (let i = 0; i < cycles; i++) detail[1000].push(await detailAndBack(page, cdp));
-      }
-      const sample = await appendPage(page, cdp);
-      if (sample.rows >= 100 && near100.length < GROUP) near100.push(sample);
-      if (sample.rows >= target && near1000.length < GROUP) near1000.push(sample);
+    await growTo(short, 100);
+    await growTo(long, target);
+    const turns = (i) => (i % 2 ? [long, short] : [short, long]);
+    const detail = new Map([
+      [short, []],
+      [long, []],
+    ]);
+    for (let i = 0; i < cycles; i++)
+      for (const l of turns(i)) detail.get(l).push(await detailAndBack(l.page, l.cdp));
+    if (trace) {
+      await traceDetail(short.cdp, short.page, 100);
+      await traceDetail(long.cdp, long.page, target);
     }
+    const appends = new Map([
+      [short, []],
+      [long, []],
+    ]);
+    for (let i = 0; i < GROUP; i++)
+      for (const l of turns(i)) appends.get(l).push(await appendPage(l.page, l.cdp));
+    const { page, cdp } = long;
     const rows = await rowCount(page);
     const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
-    held = Promise.withResolvers();
+    long.hold();
     const runs = [];
     for (let i = 0; i < passes; i++) runs.push(await swipeBack(page, cdp));
     let attribution = null;
@@ -556,7 +593,7 @@ export async function measureList(
       attribution = t.attribution;
       console.log(`trace of one more pass: ${JSON.stringify(attribution)}`);
     }
-    held.resolve();
+    long.release();
     const scrolling = summariseScrolling(runs);
     scrolling.scrolledPx = spread(runs.map((r) => r.scrolled));
     scrolling.passMs = spread(runs.map((r) => r.ms));
@@ -565,11 +602,15 @@ export async function measureList(
     return {
       rows,
       elements,
-      append: { at100: summarise(near100), at1000: summarise(near1000) },
-      detail: { at100: summariseDetail(detail[100]), at1000: summariseDetail(detail[1000]) },
+      append: { at100: summarise(appends.get(short)), at1000: summarise(appends.get(long)) },
+      detail: {
+        at100: summariseDetail(detail.get(short)),
+        at1000: summariseDetail(detail.get(long)),
+      },
       scrolling,
     };
   } finally {
-    await context.close();
+    await short.context.close();
+    await long.context.close();
   }
 }

@@ -1,14 +1,88 @@
-// Dialogs and indicators in the system's wording. Texts are escaped: many come from replies.
+// Dialogs and indicators in the system's wording. The dialogs themselves load on first use
+// (./modals/boxes): calls made meanwhile wait for it in the order they were made, and each keeps
+// its promise, resolved or rejected as the dialog's own.
 import { platform, type Platform } from "../platform";
-import { escapeHtml, type SafeHtml } from "./markup";
-import { topModal, watchFocus } from "./focus";
-import { prepareOverlay } from "./overlays";
-import { ensureModule as loadModule, f7, hasModule, type LazyModule } from "./renderer";
+import type { SafeHtml } from "./markup";
+import { topModal } from "./focus";
+import { f7, hasModule } from "./renderer";
 
-/** Every modal's component comes through here, so the focus handling watches from the first one on. */
-function ensureModule(name: LazyModule): Promise<void> {
-  watchFocus();
-  return loadModule(name);
+type Boxes = typeof import("./modals/boxes");
+let boxes: Promise<Boxes> | null = null;
+
+/** The dialogs' module; a failed import is forgotten, so the next call tries again. */
+function load(): Promise<Boxes> {
+  boxes ??= import("./modals/boxes").catch((e: unknown) => {
+    boxes = null;
+    throw e;
+  });
+  return boxes;
+}
+
+/** Information dialog: empty title, the text, one button "确定". Resolves when closed. */
+export function tishi(text: string): Promise<void> {
+  return load().then((m) => m.tishi(text));
+}
+
+/** The title (empty unless given), the text, "确定"/"取消"; resolves true for "确定". */
+export function confirm(text: string, title = ""): Promise<boolean> {
+  return load().then((m) => m.confirm(text, title));
+}
+
+/** Empty title, the text and one button "确定" (success dialogs); resolves when "确定" is tapped. */
+export function okDialog(text: string): Promise<void> {
+  return load().then((m) => m.okDialog(text));
+}
+
+/** A dialog of built markup (escaped by its template) under an escaped title, one button "确定". */
+export function contentDialog(title: string, content: SafeHtml): Promise<void> {
+  return load().then((m) => m.contentDialog(title, content));
+}
+
+/**
+ * A dialog whose title is a shipped picture (an address under img/), with the text and buttons;
+ * resolves with the index of the button tapped, or null when it was closed otherwise
+ * (`closeModals` with its class).
+ */
+export function iconDialog(
+  icon: string,
+  text: string,
+  buttons: string[],
+  cssClass = "",
+): Promise<number | null> {
+  return load().then((m) => m.iconDialog(icon, text, buttons, cssClass));
+}
+
+/** The renderer's own alert: title, text, "确定". */
+export function alert(title: string, text: string): Promise<void> {
+  return load().then((m) => m.alert(title, text));
+}
+
+/** An action sheet of buttons (each with an optional icon address); resolves with the index tapped, or null when closed without choice. */
+export function actionSheet(
+  labels: string[],
+  options?: { cancel?: boolean; icons?: readonly string[]; cancelIcon?: string },
+): Promise<number | null> {
+  return load().then((m) => m.actionSheet(labels, options));
+}
+
+/** Progress dialog with a spinner and optional text. */
+export function showProgress(text?: string): void {
+  void load().then((m) => m.showProgress(text));
+}
+
+export function hideProgress(): void {
+  // Nothing loaded: nothing was shown.
+  if (boxes) void boxes.then((m) => m.hideProgress());
+}
+
+/** Opens a popup by selector. */
+export function openPopup(selector: string): void {
+  void load().then((m) => m.openPopup(selector));
+}
+
+/** Opens the login screen (selector ".login-screen"). */
+export function openLoginScreen(): void {
+  void load().then((m) => m.openLoginScreen());
 }
 
 /** Modal kinds a selector or "every open modal" may name, with the renderer's way to close each. */
@@ -23,131 +97,6 @@ function closeEl(el: HTMLElement): void {
   } else if (el.classList.contains("dialog")) {
     if (hasModule("dialog")) app.dialog.close(el);
   } else if (el.classList.contains("zone-layer")) el.dispatchEvent(new CustomEvent("zone:close"));
-}
-
-function button(text: string, onClick?: () => void) {
-  return { text, onClick: onClick ? () => onClick() : undefined };
-}
-
-type DialogButton = ReturnType<typeof button> & { strong?: boolean };
-
-/** A dialog of the renderer with the (escaped) title and text; resolves once it has closed. */
-async function openDialog(title: string, text: string, buttons: DialogButton[]): Promise<void> {
-  await ensureModule("dialog");
-  return new Promise((resolve) => {
-    f7()
-      .dialog.create({
-        title: escapeHtml(String(title ?? "")),
-        text: escapeHtml(String(text ?? "")),
-        buttons,
-        destroyOnClose: true,
-        on: { closed: () => resolve() },
-      })
-      .open();
-  });
-}
-
-/** Information dialog: empty title, the text, one button "确定". Resolves when closed. */
-export function tishi(text: string): Promise<void> {
-  return openDialog("", text, [button("确定")]);
-}
-
-/** The title (empty unless given), the text, "确定"/"取消"; resolves true for "确定". */
-export async function confirm(text: string, title = ""): Promise<boolean> {
-  let ok = false;
-  await openDialog(title, text, [
-    button("取消"),
-    { ...button("确定", () => (ok = true)), strong: true },
-  ]);
-  return ok;
-}
-
-/** Empty title, the text and one button "确定" (success dialogs); resolves when "确定" is tapped. */
-export function okDialog(text: string): Promise<void> {
-  return new Promise((resolve) => void openDialog("", text, [button("确定", resolve)]));
-}
-
-/** A dialog of built markup (escaped by its template) under an escaped title, one button "确定". */
-export async function contentDialog(title: string, content: SafeHtml): Promise<void> {
-  await ensureModule("dialog");
-  return new Promise((resolve) => {
-    f7()
-      .dialog.create({
-        title: escapeHtml(String(title ?? "")),
-        content: content.toString(),
-        buttons: [button("确定")],
-        destroyOnClose: true,
-        on: { closed: () => resolve() },
-      })
-      .open();
-  });
-}
-
-/**
- * A dialog whose title is a shipped picture (an address under img/), with the text and buttons;
- * resolves with the index of the button tapped, or null when it was closed otherwise
- * (`closeModals` with its class).
- */
-export async function iconDialog(
-  icon: string,
-  text: string,
-  buttons: string[],
-  cssClass = "",
-): Promise<number | null> {
-  await ensureModule("dialog");
-  return new Promise((resolve) => {
-    let chosen: number | null = null;
-    const iconSrc = /^img\/[\w./-]+$/.test(icon) ? icon : "";
-    f7()
-      .dialog.create({
-        title: iconSrc ? `<img class="dialog-icon" src="${iconSrc}" alt="" />` : "",
-        text: escapeHtml(String(text ?? "")),
-        cssClass,
-        buttons: buttons.map((label, i) => ({
-          text: escapeHtml(label),
-          onClick: () => {
-            chosen = i;
-          },
-        })),
-        destroyOnClose: true,
-        on: { closed: () => resolve(chosen) },
-      })
-      .open();
-  });
-}
-
-/** The renderer's own alert: title, text, "确定". */
-export function alert(title: string, text: string): Promise<void> {
-  return openDialog(title, text, [button("确定")]);
-}
-
-/** An action sheet of buttons (each with an optional icon address); resolves with the index tapped, or null when closed without choice. */
-export async function actionSheet(
-  labels: string[],
-  options?: { cancel?: boolean; icons?: readonly string[]; cancelIcon?: string },
-): Promise<number | null> {
-  await ensureModule("actions");
-  const icon = (src: string | undefined) =>
-    src ? { icon: `<img src="${escapeHtml(src)}" alt="" width="28" height="28" />` } : {};
-  return new Promise((resolve) => {
-    let chosen: number | null = null;
-    const group = labels.map((label, i) => ({
-      text: escapeHtml(String(label)),
-      ...icon(options?.icons?.[i]),
-      onClick: () => {
-        chosen = i;
-      },
-    }));
-    const cancel = { text: "取消", color: "red", ...icon(options?.cancelIcon) };
-    const groups = options?.cancel ? [group, [cancel]] : [group];
-    f7()
-      .actions.create({
-        buttons: groups,
-        closeByOutsideClick: true,
-        on: { closed: () => resolve(chosen) },
-      })
-      .open();
-  });
 }
 
 const OPEN_MODALS =
@@ -178,28 +127,6 @@ export function closeModals(selector?: string): void {
   for (const el of els) closeEl(el);
 }
 
-type ProgressDialog = { close(): void };
-let progress: ProgressDialog | null = null;
-// Each show gets a number, so a hide that comes before the component has loaded still wins.
-let progressShown = 0;
-
-/** Progress dialog with a spinner and optional text. */
-export function showProgress(text?: string): void {
-  hideProgress();
-  const mine = ++progressShown;
-  void ensureModule("dialog").then(() => {
-    if (mine !== progressShown) return;
-    progress = f7().dialog.preloader(text ? escapeHtml(text) : undefined);
-  });
-}
-
-export function hideProgress(): void {
-  progressShown++;
-  if (!progress) return;
-  progress.close();
-  progress = null;
-}
-
 // Which platform the spinner was shown on: a new platform (tests) starts hidden.
 let spinnerOn: Platform | null = null;
 
@@ -221,18 +148,4 @@ export function hideSpinner(): void {
 /** 2000 ms, bottom, raised 140 px. */
 export function toast(text: string): void {
   platform().indicators.toast(String(text ?? ""));
-}
-
-/** Opens a popup by selector. */
-export function openPopup(selector: string): void {
-  void Promise.all([prepareOverlay(selector), ensureModule("popup")]).then(
-    ([ready]) => ready && f7().popup.open(selector),
-  );
-}
-
-/** Opens the login screen (selector ".login-screen"). */
-export function openLoginScreen(): void {
-  void Promise.all([prepareOverlay(".login-screen"), ensureModule("loginScreen")]).then(
-    ([ready]) => ready && f7().loginScreen.open(".login-screen"),
-  );
 }

@@ -1,5 +1,5 @@
 // The start-up sequence: each step finishes before the next; features take part through their steps.
-import { platform } from "../platform";
+import { platform, STARTED_EVENT } from "../platform";
 import { eventBackButton } from "./backkey";
 import { jsjiazai } from "./butler";
 import { alert, hideProgress, showProgress } from "./dialogs";
@@ -80,6 +80,7 @@ export async function startUp(): Promise<void> {
   await documentComplete();
   await phase("complete");
   await new Promise<void>((resolve) => setTimeout(resolve, DEFERRED_MS));
+  document.dispatchEvent(new Event(STARTED_EVENT));
   if (!debug()) {
     await phase("deferred");
     void hotUpdate();

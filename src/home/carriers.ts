@@ -1,4 +1,6 @@
 // Premises carriers of the start page: up to three tiles, hidden until the first list arrives.
+// Hidden, the region keeps the room of a row of tiles (the template holds three empty ones), so
+// that the recommendations below it do not move when it is shown.
 import { dataList, fileUrl, imageUrl, type Row, fieldText } from "../core/protocol";
 import type { Scope } from "../core/feature";
 import { jiazaiyemian1 } from "../core/shell";
@@ -32,7 +34,7 @@ export async function yqzts(): Promise<void> {
   const r = region();
   if (!r) return;
   setHtml(r.tiles, carrierTiles(reply.value.map(toCarrier)));
-  r.box.style.display = "";
+  r.box.style.visibility = "";
 }
 
 /** A tap on a tile opens that carrier's page. */

@@ -150,7 +150,7 @@ describe("premises carriers", () => {
   it("hidden until the first list arrives; then one tile per record with its picture", async () => {
     const page = startPage();
     const region = page.querySelector<HTMLElement>("#yqzt");
-    expect(region?.style.display).toBe("none");
+    expect(region?.style.visibility).toBe("hidden");
     backend.on(`${LIST}dataList_yqztwb.ht`, () =>
       carriers(
         { ID: "c1", F_yqmc: "A座", F_slt: "{'jsonArry':[{'id':'9001','name':'a.jpg'}]}" },
@@ -163,7 +163,7 @@ describe("premises carriers", () => {
       bpmDataTemplatep: "1",
       bpmDataTemplatez: "3",
     });
-    expect(region?.style.display).toBe("");
+    expect(region?.style.visibility).toBe("");
     const tiles = [...page.querySelectorAll<HTMLElement>(".carrier-tile")];
     expect(tiles.map((t) => t.querySelector(".carrier-title")?.textContent)).toEqual([
       "A座",
@@ -183,12 +183,12 @@ describe("premises carriers", () => {
     const page = startPage();
     backend.on(`${LIST}dataList_yqztwb.ht`, () => ({ status: 500, body: {} }));
     await yqzts();
-    expect(page.querySelector<HTMLElement>("#yqzt")?.style.display).toBe("none");
+    expect(page.querySelector<HTMLElement>("#yqzt")?.style.visibility).toBe("hidden");
     backend.on(`${LIST}dataList_yqztwb.ht`, () => carriers({ ID: "1", F_yqmc: "一", F_slt: "" }));
     await yqzts();
     backend.on(`${LIST}dataList_yqztwb.ht`, () => carriers());
     await yqzts();
-    expect(page.querySelector<HTMLElement>("#yqzt")?.style.display).toBe("");
+    expect(page.querySelector<HTMLElement>("#yqzt")?.style.visibility).toBe("");
     expect(page.querySelectorAll(".carrier-tile")).toHaveLength(0);
   });
 });

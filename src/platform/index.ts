@@ -1,6 +1,12 @@
 // One small interface per native facility. Feature code only ever sees these;
 // main.ts picks the adapters (web/, native/ or fake/) once at start.
 
+/**
+ * Fired on the document when start-up's deferred timer fires, the start page and its first data
+ * long shown: adapters that only a tap uses load after it.
+ */
+export const STARTED_EVENT = "zone:started";
+
 /** Persistent key-value store of texts (the session store's medium). */
 export interface KeyValueStore {
   /** Every stored pair, read once at start. */

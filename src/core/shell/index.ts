@@ -2,7 +2,6 @@
 // toolbar, and what the installed features declared. Features import what they need from here.
 import { bindActions } from "../actions";
 import { jsjiazai } from "../butler";
-import { DateUtil, dateZh, doHandleMonth, getDay, GetQueryString, parseTime } from "../dates";
 import { closeModals, tishi } from "../dialogs";
 import { watchFocus } from "../focus";
 import type { PageContext } from "../feature";
@@ -50,21 +49,24 @@ declare module "../operations" {
     layeropen(url: string): void;
     showTab(id: string): void;
     jsjiazai(): Promise<boolean>;
-    dateZh(): string;
-    doHandleMonth(month: Arg): string;
-    getDay(n: Arg): string;
-    parseTime(time?: Arg, pattern?: string): string | null;
-    GetQueryString(query: string, name: string): string | null;
-    "DateUtil.dateToStr"(first?: Arg, second?: Arg): string;
-    "DateUtil.strToDate"(text: Arg): Date;
-    "DateUtil.getNowDateStr"(): string;
-    "DateUtil.getNowTimeStr"(): string;
-    "DateUtil.getWeek"(): string;
-    "DateUtil.addYear"(date: Arg, n: Arg): Date;
-    "DateUtil.addMonth"(date: Arg, n: Arg): Date;
-    "DateUtil.addDay"(date: Arg, n: Arg): Date;
+    dateZh(): Promise<string>;
+    doHandleMonth(month: Arg): Promise<string>;
+    getDay(n: Arg): Promise<string>;
+    parseTime(time?: Arg, pattern?: string): Promise<string | null>;
+    GetQueryString(query: string, name: string): Promise<string | null>;
+    "DateUtil.dateToStr"(first?: Arg, second?: Arg): Promise<string>;
+    "DateUtil.strToDate"(text: Arg): Promise<Date>;
+    "DateUtil.getNowDateStr"(): Promise<string>;
+    "DateUtil.getNowTimeStr"(): Promise<string>;
+    "DateUtil.getWeek"(): Promise<string>;
+    "DateUtil.addYear"(date: Arg, n: Arg): Promise<Date>;
+    "DateUtil.addMonth"(date: Arg, n: Arg): Promise<Date>;
+    "DateUtil.addDay"(date: Arg, n: Arg): Promise<Date>;
   }
 }
+
+// The date helpers are named only here: they load when markup first calls one.
+const dates = () => import("../dates");
 
 // The shell's own operations that markup may call.
 export const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
@@ -82,21 +84,26 @@ export const CORE_OPERATIONS: Record<string, (...args: Arg[]) => unknown> = {
   layeropen: (url) => layeropen(String(url)),
   showTab: (id) => showTab(String(id)),
   jsjiazai: () => jsjiazai(),
-  dateZh: () => dateZh(),
-  doHandleMonth: (month) => doHandleMonth(month ?? ""),
-  getDay: (n) => getDay(Number(n)),
-  parseTime: (...args) => parseTime(...(args.map(String) as [string?, string?])),
-  GetQueryString: (query, name) => GetQueryString(String(query ?? ""), String(name ?? "")),
+  dateZh: () => dates().then((m) => m.dateZh()),
+  doHandleMonth: (month) => dates().then((m) => m.doHandleMonth(month ?? "")),
+  getDay: (n) => dates().then((m) => m.getDay(Number(n))),
+  parseTime: (...args) =>
+    dates().then((m) => m.parseTime(...(args.map(String) as [string?, string?]))),
+  GetQueryString: (query, name) =>
+    dates().then((m) => m.GetQueryString(String(query ?? ""), String(name ?? ""))),
   // Markup hands texts and numbers only: a date comes as a text.
   "DateUtil.dateToStr": (...args) =>
-    DateUtil.dateToStr(...(args.map(String) as [string?, string?])),
-  "DateUtil.strToDate": (text) => DateUtil.strToDate(String(text ?? "")),
-  "DateUtil.getNowDateStr": () => DateUtil.getNowDateStr(),
-  "DateUtil.getNowTimeStr": () => DateUtil.getNowTimeStr(),
-  "DateUtil.getWeek": () => DateUtil.getWeek(),
-  "DateUtil.addYear": (date, n) => DateUtil.addYear(String(date ?? ""), Number(n)),
-  "DateUtil.addMonth": (date, n) => DateUtil.addMonth(String(date ?? ""), Number(n)),
-  "DateUtil.addDay": (date, n) => DateUtil.addDay(String(date ?? ""), Number(n)),
+    dates().then((m) => m.DateUtil.dateToStr(...(args.map(String) as [string?, string?]))),
+  "DateUtil.strToDate": (text) => dates().then((m) => m.DateUtil.strToDate(String(text ?? ""))),
+  "DateUtil.getNowDateStr": () => dates().then((m) => m.DateUtil.getNowDateStr()),
+  "DateUtil.getNowTimeStr": () => dates().then((m) => m.DateUtil.getNowTimeStr()),
+  "DateUtil.getWeek": () => dates().then((m) => m.DateUtil.getWeek()),
+  "DateUtil.addYear": (date, n) =>
+    dates().then((m) => m.DateUtil.addYear(String(date ?? ""), Number(n))),
+  "DateUtil.addMonth": (date, n) =>
+    dates().then((m) => m.DateUtil.addMonth(String(date ?? ""), Number(n))),
+  "DateUtil.addDay": (date, n) =>
+    dates().then((m) => m.DateUtil.addDay(String(date ?? ""), Number(n))),
 };
 
 /** Registers the shell's own operations that markup may call (once, with the shell). */

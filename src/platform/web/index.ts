@@ -1,15 +1,14 @@
 // The browser's adapters, with the dev simulator where a browser lacks the facility.
 import type { Platform } from "..";
 import { keyboardBackKey } from "./backkey";
-import { windowSystemBrowser } from "./devices";
 import { domIndicators } from "./indicators";
 import { overlayInAppBrowser } from "./inappbrowser";
-import { icsCalendar } from "./calendar";
 import { simulatedScanner } from "./scanner";
 import { simulatedPush } from "./devpush";
 import { unavailableAlipay, unavailableScanner, unavailableWeChat } from "./simulators";
 import { simulatedAlipay } from "./alipay";
 import { simulatedWeChat } from "./wechat";
+import { later } from "./later";
 import { localStore } from "./store";
 import { fetchHotUpdate, webAppInfo } from "./update";
 import { webViewFacilities } from "./webview";
@@ -23,19 +22,31 @@ declare global {
   }
 }
 
-export function webPlatform(): Platform {
+/** The in-app browser: built at once in dev builds, whose journeys drive its simulator. */
+function inAppBrowserOf(): Platform["inAppBrowser"] {
+  if (!import.meta.env.DEV) {
+    return later(
+      () => import("./inappbrowser").then((m) => m.overlayInAppBrowser()),
+      ["open", "close"],
+    );
+  }
   const inAppBrowser = overlayInAppBrowser();
-  if (import.meta.env.DEV) window.__zoneInApp = inAppBrowser.simulator;
+  window.__zoneInApp = inAppBrowser.simulator;
+  return inAppBrowser;
+}
+
+export function webPlatform(): Platform {
+  const inAppBrowser = inAppBrowserOf();
   return {
     ...webViewFacilities(),
     info: { userAgent: navigator.userAgent, native: false },
     store: localStore(),
     indicators: domIndicators(),
     inAppBrowser,
-    systemBrowser: windowSystemBrowser,
+    systemBrowser: later(() => import("./devices").then((m) => m.windowSystemBrowser), ["open"]),
     backKey: keyboardBackKey(),
     push: simulatedPush(import.meta.env.DEV ? new URL("/", __SETTINGS__.hapiurl).href : null),
-    calendar: icsCalendar,
+    calendar: later(() => import("./calendar").then((m) => m.icsCalendar), ["addEntry"]),
     scanner: import.meta.env.DEV ? simulatedScanner() : unavailableScanner,
     hotUpdate: fetchHotUpdate(),
     appInfo: webAppInfo,

@@ -2,13 +2,6 @@
 // native adapter of its own.
 import type { Platform } from "..";
 import {
-  fetchFileTransfer,
-  fileInputCamera,
-  geolocation,
-  mediaRecorder,
-  telDialer,
-} from "./devices";
-import {
   noSystemAlert,
   unavailableAlipay,
   unavailableCalendar,
@@ -16,11 +9,13 @@ import {
   unavailableScanner,
   unavailableWeChat,
 } from "./simulators";
-import { cacheStorageFiles } from "./files";
+import { later } from "./later";
 import { browserBadge } from "./badge";
 import { exifMetadata } from "./metadata";
 import { browserNetwork, indexedDbOutbox } from "./outbox";
 import { webDigest } from "./update";
+
+const devices = () => import("./devices");
 
 export function webViewFacilities(): Pick<
   Platform,
@@ -45,18 +40,21 @@ export function webViewFacilities(): Pick<
   return {
     badge: browserBadge(),
     digest: webDigest,
-    camera: fileInputCamera,
-    fileTransfer: fetchFileTransfer,
-    files: cacheStorageFiles(),
+    camera: later(() => devices().then((m) => m.fileInputCamera), ["pick"]),
+    fileTransfer: later(() => devices().then((m) => m.fetchFileTransfer), ["upload", "download"]),
+    files: later(
+      () => import("./files").then((m) => m.cacheStorageFiles()),
+      ["cacheDirectory", "entries", "remove", "downloadExists"],
+    ),
     systemAlert: noSystemAlert,
-    audio: mediaRecorder(),
+    audio: later(() => devices().then((m) => m.mediaRecorder()), ["start", "stop"]),
     scanner: unavailableScanner,
-    location: geolocation,
+    location: later(() => devices().then((m) => m.geolocation), ["current"]),
     imageMetadata: exifMetadata,
     outbox: indexedDbOutbox(),
     network: browserNetwork,
     launcher: unavailableLauncher,
-    dialer: telDialer,
+    dialer: later(() => devices().then((m) => m.telDialer), ["call"]),
     wechat: unavailableWeChat,
     alipay: unavailableAlipay,
     calendar: unavailableCalendar,
