@@ -26,6 +26,9 @@ import { search } from "./search/index";
 import { device } from "./device/index";
 import { repair } from "./repair/index";
 import { contract } from "./contract/index";
+import { categories } from "./categories/index";
+import { office } from "./office/index";
+import { catalogue } from "./catalogue/index";
 import { push } from "./push/index";
 import { cloud } from "./cloud/index";
 import { patrol } from "./patrol/index";
@@ -53,6 +56,9 @@ export const FEATURES = [
   contract,
   device,
   repair,
+  categories,
+  office,
+  catalogue,
   push,
   cloud,
   patrol,

@@ -5,39 +5,17 @@
 // key or toolbar entry declared twice, so nothing is left behind here by mistake.
 import type { Feature } from "./core/feature";
 import type { Arg } from "./core/operations";
-import { tiaozhuan } from "./core/shell";
 
 declare module "./core/operations" {
   interface Operations {
-    // services, categories and partner pages
-    nwuyetz(): void;
-    nrencaitz(): void;
-    jinrongtz(): void;
-    nchuxingtz(): void;
-    zixuntz(): void;
-    ndaibantz(): void;
-    nshangyuntz(): void;
-    ncaishuitz(): void;
-    nfulitz(): void;
-    eyun(key: Arg): void;
-    yun(key: Arg): void;
-    // activities, classroom
+    // activities
     yuanquhuodong(): void;
-    yunketangtz(): void;
-    // services recommendation tab
-    indexwrappertjfw(): void;
-    // notices, badges, office sign-on
+    // notices
     ntongzhiye(): void;
     clicks(id: Arg, newsId: Arg, type: Arg): void;
-    oalog(): void;
-    guanjiatiaozhuan(): void;
-    // reports, referrals, park console, contracts, orders
+    // reports, referrals
     yunyingbaobiao(): void;
     kehu(): void;
-    yuanqutiaozhuan(): void;
-    // office sign-on: the orders' delivery report and the office opening
-    jiaofu(project?: Arg): void;
-    ktoa(): void;
   }
 }
 
@@ -59,47 +37,12 @@ const transparent = { traits: { navbar: "transparent" } } as const;
 
 export const pending: Feature = {
   name: "pending",
-  placeholders: [
-    "nwuyetz",
-    "nrencaitz",
-    "jinrongtz",
-    "nchuxingtz",
-    "zixuntz",
-    "ndaibantz",
-    "nshangyuntz",
-    "ncaishuitz",
-    "nfulitz",
-    "eyun",
-    "yun",
-    "yuanquhuodong",
-    "yunketangtz",
-    "indexwrappertjfw",
-    "ntongzhiye",
-    "clicks",
-    "oalog",
-    "guanjiatiaozhuan",
-    "yunyingbaobiao",
-    "kehu",
-    "yuanqutiaozhuan",
-    "jiaofu",
-    "ktoa",
-  ],
+  placeholders: ["yuanquhuodong", "ntongzhiye", "clicks", "yunyingbaobiao", "kehu"],
   serverPages: SERVER_PAGES,
 
   pages: {
     zhaoshang: transparent,
-    wuye: transparent,
-    reancai: transparent,
-    chuxing: transparent,
-    daiban: transparent,
-    shangyun: transparent,
-    caishui: transparent,
-    fuli: transparent,
     activity: transparent,
     jieguo: { traits: { back: "previous" } },
-    discover: { traits: { toolbar: "discover", back: "home" } },
-  },
-  toolbar: {
-    discover: () => void tiaozhuan("discover.html"),
   },
 };

@@ -1,7 +1,6 @@
-// The start page, the category page and the news: one registration that main.ts installs.
+// The start page and the news: one registration that main.ts installs.
 import "../styles/home.css";
-import { serverPagesOf, type Feature, type Called } from "../core/feature";
-import { KEYS } from "./keys";
+import type { Feature, Called } from "../core/feature";
 import { shouyegg } from "./announcements";
 import { yqzts } from "./carriers";
 import {
@@ -22,7 +21,6 @@ import {
 import { hidekjan, loadQuickMenu, setQuickMenuVisible } from "./quickmenu";
 import {
   bindVideo,
-  fenlei,
   gengduonr,
   gengduoyq,
   homeOverlays,
@@ -52,7 +50,6 @@ const operations = {
   hidekjan,
   nbaobiaotz,
   gengduonr,
-  fenlei,
   shouyegg,
   get_newsDetail,
 };
@@ -79,7 +76,6 @@ export const home: Feature = {
   pageOperations,
   pages: {
     index: startPageDef,
-    fenlei: { traits: { toolbar: "category", back: "home" } },
     xinwen: xinwenPage,
     newsDetail: newsDetailPageDef,
     fuwumuban: withoutQuickMenu,
@@ -89,8 +85,6 @@ export const home: Feature = {
     index: () => import("../../www/pages/index.html?raw").then((m) => m.default),
     xinwen: () => import("../../www/pages/xinwen.html?raw").then((m) => m.default),
   },
-  serverPages: serverPagesOf(KEYS),
-  toolbar: { category: fenlei },
   startup: [
     // Start-up waits for none of these requests: their replies fill the regions as they come.
     { phase: "load", order: 3, run: () => void get_keyans() },

@@ -15,7 +15,6 @@ import { bindQuickMenu, hidekjan } from "./quickmenu";
 import { videoPopup } from "./start.view";
 import { bindTicker, destroyTicker, get_keyans } from "./ticker";
 import { startPage } from "./page";
-import { KEYS } from "./keys";
 
 const BLUE = "33, 150, 243";
 /** Scroll offset from which the header is fully blue. */
@@ -87,11 +86,6 @@ function bindVideo(): void {
   scope.listen(popup, "popup:close", () => video.pause());
 }
 
-/** The category page, opened by the toolbar's "分类". */
-export function fenlei(): void {
-  openServerPage(KEYS.fenlei);
-}
-
 /** Opens the carrier list server page. */
 export function gengduoyq(): void {
   openServerPage("10000002450035");
@@ -117,14 +111,12 @@ export function nbaobiaotz(): void {
   hidekjan();
 }
 
-/**
- * "更多内容": the full list of the recommendation tab on screen (the policy page when none is).
- * The service page takes over its tab when it is built.
- */
+/** "更多内容": the full list of the recommendation tab on screen (the policy page when none is). */
 export function gengduonr(): void {
   const active = startPage()?.querySelector<HTMLElement>(".tj-button-active")?.dataset.id;
   if (active === "tjxw") void tiaozhuan("xinwen.html?from=tuijian");
-  else if (active !== "tjfw") void tiaozhuan("zhengce.html?from=tuijian");
+  else if (active === "tjfw") void tiaozhuan("fuwu.html?from=tuijian");
+  else void tiaozhuan("zhengce.html?from=tuijian");
 }
 
 export type TabKey = "tjxw" | "tjzc" | "tjfw";

@@ -33,8 +33,6 @@ export const market: Feature = {
   code: code.load,
   operations,
   pageOperations,
-  // Brought by the partner portals when they land; inert until then.
-  placeholders: ["imlianxi"],
   pages: {
     jiaoyi: code.page((m) => m.jiaoyiPage, { back: "previous" }),
     myxqlist: code.page((m) => m.personalPage, { back: "previous" }),

@@ -48,54 +48,78 @@ function titleFirst(p: string): string[] {
   return [`title : ${p}`, `(body : ${p} NOT title : ${p})`];
 }
 
+/** The groups of one phrase and the table they read. */
+interface Part {
+  table: string;
+  groups: Group[];
+}
+
 /**
- * Hits for `q` in the given collections, title hits first, newest first within each: three
- * characters or more through the trigram index, two through the index of character pairs, one
- * by substring. Each group is read newest first from its index and the page is merged from
- * them, so a page costs what it reads, not the number of matches (ranking them all did).
+ * The groups of `text` in the given collections, title hits first: three characters or more
+ * through the trigram index, two through the index of character pairs, one by substring.
  */
-function searchIndex(
-  ctx: AppContext,
-  indexes: string[],
-  q: string,
-  page: number,
-  size: number,
-): Found {
-  if (hasControl(q)) throw new BadRequest("查询包含无效字符");
-  const text = q.trim();
+function partOf(text: string, indexes: string[]): Part {
   const length = [...text].length;
   const inList = `idx IN (${indexes.map(() => "?").join(",")})`;
-  let table = "search";
-  let groups: Group[];
-  if (text === "") {
-    groups = [{ where: inList, args: indexes }];
-  } else if (length >= 3) {
+  if (text === "") return { table: "search", groups: [{ where: inList, args: indexes }] };
+  if (length >= 3) {
     // One phrase: the trigram tokenizer matches it as a substring of title or body.
-    groups = titleFirst(phrase(text)).map((match) => ({
-      where: `search MATCH ? AND ${inList}`,
-      args: [match, ...indexes],
-    }));
-  } else if (length === 2) {
+    return {
+      table: "search",
+      groups: titleFirst(phrase(text)).map((match) => ({
+        where: `search MATCH ? AND ${inList}`,
+        args: [match, ...indexes],
+      })),
+    };
+  }
+  if (length === 2) {
     // The collections are words of the pairs index: the match itself keeps to them.
-    table = "search_pairs";
     const within = `idx : (${indexes.map(phrase).join(" OR ")})`;
-    groups = titleFirst(phrase(text.toLowerCase())).map((match) => ({
-      where: "search_pairs MATCH ?",
-      args: [`${match} AND ${within}`],
-    }));
-  } else {
-    groups = [
+    return {
+      table: "search_pairs",
+      groups: titleFirst(phrase(text.toLowerCase())).map((match) => ({
+        where: "search_pairs MATCH ?",
+        args: [`${match} AND ${within}`],
+      })),
+    };
+  }
+  return {
+    table: "search",
+    groups: [
       { where: `instr(title, ?) > 0 AND ${inList}`, args: [text, ...indexes] },
       {
         where: `instr(title, ?) = 0 AND instr(body, ?) > 0 AND ${inList}`,
         args: [text, text, ...indexes],
       },
-    ];
-  }
-  const union = groups
-    .map((g, i) => `SELECT idx, rid, ${i} AS g, rowid AS r FROM ${table} WHERE ${g.where}`)
-    .join(" UNION ALL ");
-  const args = groups.flatMap((g) => g.args);
+    ],
+  };
+}
+
+/**
+ * Hits for any of `terms` in the given collections, title hits first, newest first within each.
+ * One term: each group is read newest first from its index and the page is merged from them, so
+ * a page costs what it reads, not the number of matches. Several terms (a list of keywords): a
+ * record that several of them find counts once, in its best group.
+ */
+function searchIndex(
+  ctx: AppContext,
+  indexes: string[],
+  terms: string[],
+  page: number,
+  size: number,
+): Found {
+  if (terms.some(hasControl)) throw new BadRequest("查询包含无效字符");
+  const parts = terms.map((t) => partOf(t.trim(), indexes));
+  const selects = parts.flatMap((p) =>
+    p.groups.map(
+      (g, i) => `SELECT idx, rid, ${i} AS g, rowid AS r FROM ${p.table} WHERE ${g.where}`,
+    ),
+  );
+  const args = parts.flatMap((p) => p.groups.flatMap((g) => g.args));
+  const union =
+    parts.length === 1
+      ? selects.join(" UNION ALL ")
+      : `SELECT idx, rid, MIN(g) AS g, MAX(r) AS r FROM (${selects.join(" UNION ALL ")}) GROUP BY idx, rid`;
   const counted = (
     ctx.db.prepare(`SELECT count(*) AS n FROM (${union} LIMIT ?)`).get(...args, COUNT_CAP) as {
       n: number;
@@ -107,7 +131,15 @@ function searchIndex(
   return { hits, total: counted, relation: counted >= COUNT_CAP ? "gte" : "eq" };
 }
 
-function answer(ctx: AppContext, found: Found) {
+/** A list of keywords: commas, Chinese commas, semicolons and blanks part them. */
+export function keywordsOf(q: string): string[] {
+  return [...new Set(q.split(/[,，;；、\s]+/u).filter((t) => t !== ""))];
+}
+
+/** A hit's `_source`: the record's list row, or what the caller makes of its fields. */
+type Source = (alias: string, id: string, fields: Record<string, string>) => Record<string, string>;
+
+function answer(ctx: AppContext, found: Found, source?: Source) {
   const aliases = aliasOfIndex(ctx);
   const hits = found.hits.flatMap((h) => {
     const alias = aliases.get(h.idx);
@@ -120,10 +152,12 @@ function answer(ctx: AppContext, found: Found) {
         _id: rec.id,
         _score: 1,
         // Every hit carries its title as `h1`, whatever its own list calls it (services: fwmc).
-        _source: {
-          h1: rec.fields[ctx.forms.def(alias).title ?? "h1"] ?? "",
-          ...listRow(ctx.forms.def(alias), rec.id, rec.fields),
-        },
+        _source: source
+          ? source(alias, rec.id, rec.fields)
+          : {
+              h1: rec.fields[ctx.forms.def(alias).title ?? "h1"] ?? "",
+              ...listRow(ctx.forms.def(alias), rec.id, rec.fields),
+            },
       },
     ];
   });
@@ -153,23 +187,27 @@ function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
     await searchDelay(ctx);
     return sendTwice(
       reply,
-      answer(ctx, searchIndex(ctx, ["zhengce", "news", "fuwu"], p.get("q") ?? "", page, size)),
+      answer(ctx, searchIndex(ctx, ["zhengce", "news", "fuwu"], [p.get("q") ?? ""], page, size)),
     );
   });
 
+  // The services for a list of keywords: the hits of any of them; no keyword, no hits. Hits carry
+  // their fields under `f_` names beside the record's `id`.
   app.get("/es/es_fwsearch", { schema: { querystring: QUERY } }, async (req, reply) => {
     const p = requestFields(req);
     const { page, size } = paging(p, PAGING.names, PAGING.size);
     const index = p.get("index") ?? "fuwu";
-    const indexes = aliasOfIndex(ctx).has(index) ? [index] : [];
+    const terms = keywordsOf(p.get("q") ?? "");
+    const found: Found =
+      aliasOfIndex(ctx).has(index) && terms.length > 0
+        ? searchIndex(ctx, [index], terms, page, size)
+        : { hits: [], total: 0, relation: "eq" };
     return sendTwice(
       reply,
-      answer(
-        ctx,
-        indexes.length
-          ? searchIndex(ctx, indexes, p.get("q") ?? "", page, size)
-          : { hits: [], total: 0, relation: "eq" },
-      ),
+      answer(ctx, found, (_alias, id, fields) => ({
+        id,
+        ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [`f_${k}`, v])),
+      })),
     );
   });
 }

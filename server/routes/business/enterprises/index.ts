@@ -8,6 +8,8 @@ import type { SeedContext } from "../../../store/seed";
 const ENTERPRISES: Fields[] = [
   {
     id: "1000013",
+    // The deposit in yuan, on both sides of what the butler services need (more than 1000).
+    je: "1000",
     qymc: "滨岚园区物业服务有限公司",
     xydm: "91370211MA3C8K2X5R",
     lxr: "王海燕",
@@ -21,6 +23,7 @@ const ENTERPRISES: Fields[] = [
   },
   {
     id: "1000021",
+    je: "20000",
     qymc: "青岛蓝海智造科技有限公司",
     xydm: "91370211MA3D1F7Q2L",
     lxr: "张明远",
@@ -34,6 +37,7 @@ const ENTERPRISES: Fields[] = [
   },
   {
     id: "1000022",
+    je: "800.5",
     qymc: "山东澜栖工程建设有限公司",
     xydm: "91370211MA3E4G8W6N",
     lxr: "刘建国",
@@ -47,6 +51,7 @@ const ENTERPRISES: Fields[] = [
   },
   {
     id: "1000023",
+    je: "1000.01",
     qymc: "滨岚数字信息服务有限公司",
     xydm: "91370211MA3F9H3T1K",
     lxr: "陈思雨",
@@ -60,6 +65,7 @@ const ENTERPRISES: Fields[] = [
   },
   {
     id: "1000031",
+    je: "待核定",
     qymc: "青岛海之源生物科技有限公司",
     xydm: "91370211MA3G2J5P8M",
     lxr: "孙晓梅",

@@ -223,22 +223,6 @@ describe("details", () => {
     }
   });
 
-  it("every tile of the category page opens a content record with a title", async () => {
-    const res = await post(app, `${DETAIL}HTMLbdwb.ht${q()}`, { __pk__: "10000002450049" });
-    const html = res.json<{ mainFields: { f_html: string } }>().mainFields.f_html;
-    const keys = [...html.matchAll(/eyun\('(\d+)'\)/g)].map((m) => m[1] as string);
-    expect(keys.length).toBeGreaterThan(60);
-    for (const key of keys) {
-      const d = (await post(app, `${DETAIL}HTMLbdwb.ht${q()}`, { __pk__: key })).json<{
-        mainFields: { f_key?: string; f_html?: string };
-      }>();
-      expect(d.mainFields.f_key, key).toBeTruthy();
-      // The repair tile's record holds the quick repair form (`bxname`), the cloud products
-      // and the welfare record a trial or order form (`yname`), the others an enquiry.
-      expect(d.mainFields.f_html).toMatch(/e?bxname|name="yname"/);
-    }
-  });
-
   it("an unknown key answers with the empty mainFields", async () => {
     for (const pk of ["424242", ""]) {
       const res = await post(app, `${DETAIL}HTMLbdwb.ht${q()}`, { __pk__: pk });

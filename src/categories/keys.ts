@@ -1,4 +1,4 @@
-// The home feature's server pages by the page name their markup carries: written once here.
+// The categories' server pages by the page name their markup carries: written once here.
 import type { ServerPagesOf } from "../core/feature";
 
 export const KEYS = {
