@@ -122,7 +122,12 @@ test("a visitor's trials on two product pages; the configurator's price, checks 
   await host.getByLabel("数量").fill("1");
   await host.getByLabel("数量").blur();
   await expect(price).toHaveText("2244.00");
+  await price.scrollIntoViewIfNeeded();
   await shot(page, "cloud-configurator");
+  await page.evaluate(() => (document.documentElement.style.fontSize = "200%"));
+  await cards.first().scrollIntoViewIfNeeded();
+  await shot(page, "cloud-configurator-200");
+  await page.evaluate(() => (document.documentElement.style.fontSize = ""));
 
   // A quantity of 0, then a size typed as text: the dialogs say so, the price stays.
   await host.getByLabel("数量").fill("0");

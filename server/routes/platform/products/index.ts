@@ -90,12 +90,12 @@ const HOST_FIELDS = [
 
 const hostAccess: Access = {
   read: "owner",
+  // Who applies is the token's user: what the client names is ignored (the rule adds the enterprise).
+  server: (user) => ({ name: user?.fullname ?? "", phone: user?.mobile ?? "", company: "" }),
   create: {
     who: "user",
     fields: HOST_FIELDS.filter((f) => !["name", "phone", "company"].includes(f)),
   },
-  // The applicant is the server's own (hostRule fills it in): what the phone sends is ignored.
-  server: () => ({ name: "", phone: "", company: "" }),
 };
 
 /** The applicant is the signed-in user; the price is the back end's own for the chosen options. */

@@ -94,11 +94,29 @@ describe("trial applications", () => {
 describe("cloud host applications", () => {
   it("take the applicant from the token and keep the server's price", async () => {
     const token = await signIn(app, "zhaoshang", "Zs@2019demo");
-    // A name sent with it is the phone's idea of the applicant: ignored, not stored.
-    const res = await host(token, { ...HOST, name: "别人", cpu: " 2核4G\n 通用型 " });
+    const res = await host(token, {
+      name: "别人",
+      phone: "13900000000",
+      company: "别的公司",
+      ...HOST,
+      cpu: " 2核4G\n 通用型 ",
+      price: "2519.4",
+    });
     expect(res.json()).toMatchObject({ result: 1 });
-    const detail = (await stored("yzj", res.json<{ id: string }>().id)).statusCode;
-    expect(detail).toBe(401);
+    const id = res.json<{ id: string }>().id;
+    expect((await stored("yzj", id)).statusCode).toBe(401);
+    const mine = await app.inject({
+      method: "POST",
+      url: `/form/platform/form/ajaxBpmDataTemplate/detailData_yzj.ht${q(token)}`,
+      payload: { __pk__: id },
+    });
+    expect(mine.json<{ mainFields: object }>().mainFields).toMatchObject({
+      f_name: "张明远",
+      f_phone: "13805321001",
+      f_company: "青岛蓝海智造科技有限公司",
+      f_cpu: "2核4G 通用型",
+      f_price: "2519.40",
+    });
   });
 
   it.each([
