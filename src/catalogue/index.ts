@@ -1,5 +1,5 @@
 // The service catalogue: the start page's tab "服务", page `fuwu` and the service detail.
-import type { Feature } from "../core/feature";
+import type { Feature, Called } from "../core/feature";
 import { lazy } from "../core/lazy";
 
 // The catalogue's code and styles come when the tab, the page or a detail is first used.
@@ -8,27 +8,26 @@ const code = lazy(
   () => import("../styles/catalogue.css"),
 );
 
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  get_fuwuDetail: code.stub((m) => (id: string | number) => m.get_fuwuDetail(id)),
+};
+const pageOperations = {
+  ...code.stubs("indexwrappertjfw", "wrapperloadedfuwu", "get_fuwus"),
+  // Only through the guard: the list asks for its next page itself.
+  get_fuwu: code.stub((m) => m.get_fuwus),
+};
+type CatalogueOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations {
-    indexwrappertjfw(): void;
-    wrapperloadedfuwu(key: string | number): void;
-    get_fuwus(): Promise<unknown>;
-    get_fuwu(): Promise<unknown>;
-    get_fuwuDetail(id: string | number): Promise<void>;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends CatalogueOperations {}
 }
 
 export const catalogue: Feature = {
   name: "catalogue",
   code: code.load,
-  pageOperations: {
-    ...code.stubs("indexwrappertjfw", "wrapperloadedfuwu", "get_fuwus"),
-    // Only through the guard: the list asks for its next page itself.
-    get_fuwu: code.stub((m) => m.get_fuwus),
-  },
-  operations: {
-    get_fuwuDetail: code.stub((m) => (id: string | number) => m.get_fuwuDetail(id)),
-  },
+  pageOperations,
+  operations,
   pages: { fuwu: code.page((m) => m.fuwuPage, { back: "previous" }) },
   templates: { fuwu: () => import("../../www/pages/fuwu.html?raw").then((m) => m.default) },
 };

@@ -16,45 +16,36 @@ const code = lazy(
   () => import("../styles/categories.css"),
 );
 
-declare module "../core/operations" {
-  interface Operations {
-    yun(key: Arg): void;
-    eyun(key: Arg): void;
-    fenlei(): void;
-    nwuyetz(): void;
-    nrencaitz(): void;
-    nchuxingtz(): void;
-    ndaibantz(): void;
-    nshangyuntz(): void;
-    ncaishuitz(): void;
-    nfulitz(): void;
-    jinrongtz(): void;
-    zixuntz(): void;
-  }
-}
-
 /** The service category pages: the bar over their coloured band is transparent. */
 const CATEGORY_PAGES = ["wuye", "reancai", "chuxing", "daiban", "shangyun", "caishui", "fuli"];
+
+// Named once: the operations' signatures are the module's own.
+const operations = {
+  yun: code.stub((m) => (key: Arg) => m.yun(key)),
+  eyun: code.stub((m) => (key: Arg) => m.eyun(key)),
+  ...code.stubs(
+    "fenlei",
+    "nwuyetz",
+    "nrencaitz",
+    "nchuxingtz",
+    "ndaibantz",
+    "nshangyuntz",
+    "ncaishuitz",
+    "nfulitz",
+    "jinrongtz",
+    "zixuntz",
+  ),
+};
+type CategoryOperations = typeof operations;
+declare module "../core/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends CategoryOperations {}
+}
 
 export const categories: Feature = {
   name: "categories",
   code: code.load,
-  operations: {
-    yun: code.stub((m) => (key: Arg) => m.yun(key)),
-    eyun: code.stub((m) => (key: Arg) => m.eyun(key)),
-    ...code.stubs(
-      "fenlei",
-      "nwuyetz",
-      "nrencaitz",
-      "nchuxingtz",
-      "ndaibantz",
-      "nshangyuntz",
-      "ncaishuitz",
-      "nfulitz",
-      "jinrongtz",
-      "zixuntz",
-    ),
-  },
+  operations,
   pages: {
     yun: code.page((m) => m.yunPage),
     eyun: code.page((m) => m.eyunPage),

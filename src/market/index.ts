@@ -22,10 +22,8 @@ const pageOperations = {
 };
 type MarketOperations = typeof operations & Called<typeof pageOperations>;
 declare module "../core/operations" {
-  interface Operations extends MarketOperations {
-    /** Chat with a partner on the instant-messaging site (office sign-on and partner portals). */
-    imlianxi(to: string): void;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the operations above
+  interface Operations extends MarketOperations {}
 }
 
 export const market: Feature = {
