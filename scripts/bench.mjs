@@ -83,8 +83,17 @@ const SHOWN = {
   bare: `document.querySelectorAll('.page-current .list li').length >= 20 && document.querySelectorAll('.toolbar .tab-link').length >= 5`,
   client: `document.querySelector('.page-current[data-name="index"] #rdgz .hot-track > *') && document.querySelector('.page-current[data-name="index"] #tjxw .news-rows > *')`,
 };
-// Choices a returning user has already made, so that the start page itself is measured.
+// Choices a returning user has already made, so that the start page itself is measured: the
+// client's agreement to the texts the back end announces (set once the back end answers).
 const STORAGE = { bare: {}, client: {} };
+
+async function agreedToTexts(apiPort) {
+  const res = await fetch(`http://127.0.0.1:${apiPort}/portal/privacy/version.json`);
+  const { version } = await res.json();
+  if (!res.ok || typeof version !== "string")
+    throw new Error("no privacy version from the back end");
+  STORAGE.client["zone.privacy"] = `agreed:${version}`;
+}
 
 const KEYS = [
   ["lcp", " ms", 0],
@@ -270,6 +279,7 @@ try {
       dataDir: mkdtempSync(join(tmpdir(), "zone-bench-")),
       quiet: true,
     });
+    await agreedToTexts(apiPort);
     await buildClient(apiPort);
     const bareDir = join(out, "baseline");
     await buildBare(bareDir);
