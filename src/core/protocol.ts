@@ -1,6 +1,7 @@
 // The form platform's protocol: addresses with tokens, the save body, data lists, details,
 // saves, uploads, file addresses and image fields.
 import * as v from "valibot";
+import { STARTED_EVENT } from "../platform";
 import { lazy } from "./lazy";
 import { HapiList, NapiList } from "./replies";
 import { formEncode, request, type Result } from "./request";
@@ -114,6 +115,14 @@ export interface Detail {
 // Details, saves and uploads: the start page reads lists only, so their code (and their replies'
 // checks) come on first use.
 const records = lazy(() => import("./records"));
+// Fetched in idle time once the client has started, so that opening a record waits for none of it.
+if (typeof document !== "undefined") {
+  document.addEventListener(
+    STARTED_EVENT,
+    () => setTimeout(() => void records.load().catch(() => undefined), 0),
+    { once: true },
+  );
+}
 export const detail = records.stub((m) => m.detail);
 export const save = records.stub((m) => m.save);
 export const upload = records.stub((m) => m.upload);
