@@ -38,7 +38,7 @@ describe("afterFirstPaint", () => {
     vi.useFakeTimers();
     const timings = paintTimings();
     const seen = vi.fn();
-    void afterFirstPaint(1000).then(seen);
+    void afterFirstPaint(400).then(seen);
     timings.paint("first-paint");
     await vi.advanceTimersByTimeAsync(10);
     expect(seen).not.toHaveBeenCalled();
@@ -55,8 +55,8 @@ describe("afterFirstPaint", () => {
     vi.useFakeTimers();
     paintTimings();
     const seen = vi.fn();
-    void afterFirstPaint(1000).then(seen);
-    await vi.advanceTimersByTimeAsync(999);
+    void afterFirstPaint(400).then(seen);
+    await vi.advanceTimersByTimeAsync(399);
     expect(seen).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(seen).toHaveBeenCalledTimes(1);

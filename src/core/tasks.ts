@@ -17,7 +17,7 @@ export function nextTask(): Promise<void> {
  * Resolves once the document has painted its first content: at once where it already has. A
  * document that is not shown paints nothing, so `fallbackMs` later it resolves all the same.
  */
-export function afterFirstPaint(fallbackMs = 1000): Promise<void> {
+export function afterFirstPaint(fallbackMs = 400): Promise<void> {
   return new Promise((resolve) => {
     const timings =
       typeof PerformanceObserver !== "undefined" &&
