@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import {
   test as base,
@@ -209,6 +209,8 @@ export const test = base.extend<
         return;
       }
       const dataDir = mkdtempSync(join(tmpdir(), "zone-e2e-"));
+      // Under node_modules, where the dev server treats it as dependency code.
+      const cacheDir = resolve(import.meta.dirname, "../node_modules/.vite/e2e", basename(dataDir));
       try {
         // Not watching the tree: an edit made during a run must not reload the journeys' pages.
         const stack = await servers.startServers({
@@ -217,12 +219,13 @@ export const test = base.extend<
           dataDir,
           quiet: true,
           watch: false,
-          cacheDir: join(dataDir, "vite"),
+          cacheDir,
         });
         await use(stack);
       } finally {
         servers.stopAll();
         rmSync(dataDir, { recursive: true, force: true });
+        rmSync(cacheDir, { recursive: true, force: true });
       }
     },
     { scope: "worker", auto: true, timeout: 120_000 },
