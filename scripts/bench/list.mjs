@@ -480,15 +480,16 @@ async function traceDetail(cdp, page, rows) {
 }
 
 /**
- * Opens the news page of the client at `url` and pages its hot channel to `target` rows.
- * `openList` is the action string that opens the page.
- */
-/**
  * A news page of the client at `url` in a context of its own, its hot channel shown, at 4x CPU.
+ * `storage`: local storage entries the page finds already set (the user's consent).
  * `hold()` holds every further page request until `release()`.
  */
-async function openList(browser, url) {
+async function openList(browser, url, storage) {
   const context = await browser.newContext({ ...devices["Pixel 5"], locale: "zh-CN" });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries))
+      if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+  }, storage);
   await context.route(
     (u) => !["127.0.0.1", "localhost"].includes(u.hostname),
     (r) => r.abort(),
@@ -557,10 +558,16 @@ async function growTo(list, rows) {
 export async function measureList(
   browser,
   url,
-  { target = 1000, cycles = 3, passes = PASSES, trace = process.env.BENCH_TRACE === "1" } = {},
+  {
+    target = 1000,
+    cycles = 3,
+    passes = PASSES,
+    trace = process.env.BENCH_TRACE === "1",
+    storage = {},
+  } = {},
 ) {
-  const short = await openList(browser, url);
-  const long = await openList(browser, url);
+  const short = await openList(browser, url, storage);
+  const long = await openList(browser, url, storage);
   try {
     await growTo(short, 100);
     await growTo(long, target);
