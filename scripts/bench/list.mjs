@@ -3,8 +3,11 @@
 // going back at both lengths, and long tasks while a finger drags the long list back through
 // 300 of its rows.
 // BENCH_TRACE=1 also records a Chromium trace of one scrolling pass and prints what its long
-// tasks spent their time on (style, layout, paint, script by function, …).
+// tasks spent their time on (style, layout, paint, script by function, …), and of one detail
+// cycle at each length, kept in bench-results/trace-detail-<rows>.json.
+import { writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
+import { join } from "node:path";
 import { devices } from "@playwright/test";
 import { spread } from "./stats.mjs";
 
@@ -13,6 +16,7 @@ const GROUP = 6; // appends measured at each length
 const PASSES = 3; // scrolling passes back from the end
 const LONG_TASK = 50;
 const MAX_PAGES = 120;
+const TRACES = join(import.meta.dirname, "../../bench-results");
 
 async function metrics(cdp) {
   const { metrics: list } = await cdp.send("Performance.getMetrics");
@@ -112,7 +116,7 @@ const APPEND_PROBE = `
  * One appended page: ms from its reply to the frame that shows its rows (parsing, rendering
  * and the frame), and the style and layout time of the whole step.
  */
-async function appendPage(page, cdp) {
+export async function appendPage(page, cdp) {
   const before = await rowCount(page);
   const marks = await page.evaluate(() => window.__appends.length);
   const m0 = await metrics(cdp);
@@ -142,7 +146,7 @@ async function appendPage(page, cdp) {
 }
 
 /** Opens the detail of the last row on screen and goes back; elapsed and main-thread ms. */
-async function detailAndBack(page, cdp) {
+export async function detailAndBack(page, cdp) {
   // Far enough from the end that showing it does not ask for the next page. Marked rather than
   // counted: far pages give up their rows in idle time, which shifts any index.
   await page.evaluate((sel) => {
@@ -452,8 +456,11 @@ function attribute(events, longMs = LONG_TASK) {
   };
 }
 
-/** Runs `fn` under a Chromium trace; its result and what the long tasks in it were made of. */
-async function traced(cdp, fn, longMs = LONG_TASK) {
+/**
+ * Runs `fn` under a Chromium trace; its result and what the long tasks in it were made of.
+ * With `file`, the trace is kept there too (it opens in the browser's performance panel).
+ */
+export async function traced(cdp, fn, longMs = LONG_TASK, file = null) {
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on("Tracing.dataCollected", collect);
@@ -470,12 +477,14 @@ async function traced(cdp, fn, longMs = LONG_TASK) {
     await complete;
     cdp.off("Tracing.dataCollected", collect);
   }
+  if (file) writeFileSync(file, JSON.stringify({ traceEvents: events }));
   return { result, attribution: attribute(events, longMs) };
 }
 
 /** One more detail cycle under a trace: what its tasks spent their time on (long or not). */
 async function traceDetail(cdp, page, rows) {
-  const t = await traced(cdp, () => detailAndBack(page, cdp), 0);
+  const file = join(TRACES, `trace-detail-${rows}.json`);
+  const t = await traced(cdp, () => detailAndBack(page, cdp), 0, file);
   console.log(`trace of a detail cycle near ${rows} rows: ${JSON.stringify(t.attribution)}`);
 }
 
@@ -484,7 +493,7 @@ async function traceDetail(cdp, page, rows) {
  * `storage`: local storage entries the page finds already set (the user's consent).
  * `hold()` holds every further page request until `release()`.
  */
-async function openList(browser, url, storage) {
+export async function openList(browser, url, storage) {
   const context = await browser.newContext({ ...devices["Pixel 5"], locale: "zh-CN" });
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries))
@@ -547,7 +556,7 @@ async function openList(browser, url, storage) {
 }
 
 /** Pages the list on until it holds `rows` rows. */
-async function growTo(list, rows) {
+export async function growTo(list, rows) {
   while ((await rowCount(list.page)) < rows) await appendPage(list.page, list.cdp);
 }
 

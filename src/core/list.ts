@@ -51,6 +51,8 @@ export const WHOLE_UP_TO = 100;
 export const KEEP_SCREENS = 8;
 /** Pages further than this many screens from the visible part are parked. */
 const PARK_SCREENS = 12;
+/** The class of a page box whose rows are parked. */
+const PARKED = "list-page-parked";
 
 /**
  * Keeps a long list's document small: a page box far from the visible part of its scroll area
@@ -155,6 +157,8 @@ export class PageWindow {
     const rows = document.createDocumentFragment();
     rows.append(...box.childNodes);
     box.style.height = `${height}px`;
+    // An empty box of fixed size: no longer one the browser must watch for coming near.
+    box.classList.add(PARKED);
     this.parked.set(box, rows);
   }
 
@@ -163,6 +167,7 @@ export class PageWindow {
     if (!rows) return;
     this.parked.delete(box);
     box.append(rows);
+    box.classList.remove(PARKED);
     box.style.height = "";
   }
 
