@@ -12,7 +12,7 @@ import { devices } from "@playwright/test";
 import { spread } from "./stats.mjs";
 
 const PANE = '.view-main .page-current [data-news-tab="rdxw"]';
-const GROUP = 6; // appends measured at each length
+const GROUP = 8; // appends measured at each length
 const PASSES = 3; // scrolling passes back from the end
 const LONG_TASK = 50;
 const MAX_PAGES = 120;
@@ -41,7 +41,8 @@ const frameDone = () =>
   new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))));
 
 // Rows the list holds: a long list keeps only the pages near the screen in the document, and
-// each page box says how many rows it has (a build without the mark: its rows are counted).
+// each page box, and each gap that stands for far pages, says how many rows it has (a build
+// without the mark: its rows are counted).
 const rowCount = (page) =>
   page.evaluate(
     (sel) =>
@@ -49,7 +50,7 @@ const rowCount = (page) =>
         (n, box) => n + Number(box.dataset.rows ?? box.querySelectorAll(".news-row").length),
         0,
       ),
-    `${PANE} .list-page`,
+    `${PANE} .list-page, ${PANE} .list-gap`,
   );
 
 /** Whether no page transition is under way and `name` is the current page. */
@@ -569,7 +570,9 @@ export async function measureList(
   url,
   {
     target = 1000,
-    cycles = 3,
+    // Detail cycles at each length: one cycle's main-thread time varies by a third from the
+    // next on a shared machine, so three made the ratio swing by as much.
+    cycles = 7,
     passes = PASSES,
     trace = process.env.BENCH_TRACE === "1",
     storage = {},
