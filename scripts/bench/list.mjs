@@ -15,7 +15,7 @@ const PANE = '.view-main .page-current [data-news-tab="rdxw"]';
 const GROUP = 8; // appends measured at each length
 const PASSES = 3; // scrolling passes back from the end
 const LONG_TASK = 50;
-const MAX_PAGES = 120;
+const MAX_PAGES = 200; // past it the channel answers with no rows: well beyond what the bench asks
 const TRACES = join(import.meta.dirname, "../../bench-results");
 
 async function metrics(cdp) {
