@@ -347,7 +347,7 @@ try {
     }
     if (PARTS.has("list")) {
       console.log("\nnews list: paging past 1000 rows (4x CPU)…");
-      const list = await measureList(browser, urls.client);
+      const list = await measureList(browser, urls.client, { storage: STORAGE.client });
       list.ratios = {
         append: ratio(list.append.at1000.mainMs, list.append.at100.mainMs),
         open: ratio(list.detail.at1000.open.mainMs, list.detail.at100.open.mainMs),

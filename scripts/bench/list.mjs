@@ -3,16 +3,20 @@
 // going back at both lengths, and long tasks while a finger drags the long list back through
 // 300 of its rows.
 // BENCH_TRACE=1 also records a Chromium trace of one scrolling pass and prints what its long
-// tasks spent their time on (style, layout, paint, script by function, …).
+// tasks spent their time on (style, layout, paint, script by function, …), and of one detail
+// cycle at each length, kept in bench-results/trace-detail-<rows>.json.
+import { writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
+import { join } from "node:path";
 import { devices } from "@playwright/test";
 import { spread } from "./stats.mjs";
 
 const PANE = '.view-main .page-current [data-news-tab="rdxw"]';
-const GROUP = 6; // appends measured at each length
+const GROUP = 8; // appends measured at each length
 const PASSES = 3; // scrolling passes back from the end
 const LONG_TASK = 50;
-const MAX_PAGES = 120;
+const MAX_PAGES = 200; // past it the channel answers with no rows: well beyond what the bench asks
+const TRACES = join(import.meta.dirname, "../../bench-results");
 
 async function metrics(cdp) {
   const { metrics: list } = await cdp.send("Performance.getMetrics");
@@ -37,7 +41,8 @@ const frameDone = () =>
   new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))));
 
 // Rows the list holds: a long list keeps only the pages near the screen in the document, and
-// each page box says how many rows it has (a build without the mark: its rows are counted).
+// each page box, and each gap that stands for far pages, says how many rows it has (a build
+// without the mark: its rows are counted).
 const rowCount = (page) =>
   page.evaluate(
     (sel) =>
@@ -45,7 +50,7 @@ const rowCount = (page) =>
         (n, box) => n + Number(box.dataset.rows ?? box.querySelectorAll(".news-row").length),
         0,
       ),
-    `${PANE} .list-page`,
+    `${PANE} .list-page, ${PANE} .list-gap`,
   );
 
 /** Whether no page transition is under way and `name` is the current page. */
@@ -112,7 +117,7 @@ const APPEND_PROBE = `
  * One appended page: ms from its reply to the frame that shows its rows (parsing, rendering
  * and the frame), and the style and layout time of the whole step.
  */
-async function appendPage(page, cdp) {
+export async function appendPage(page, cdp) {
   const before = await rowCount(page);
   const marks = await page.evaluate(() => window.__appends.length);
   const m0 = await metrics(cdp);
@@ -142,7 +147,7 @@ async function appendPage(page, cdp) {
 }
 
 /** Opens the detail of the last row on screen and goes back; elapsed and main-thread ms. */
-async function detailAndBack(page, cdp) {
+export async function detailAndBack(page, cdp) {
   // Far enough from the end that showing it does not ask for the next page. Marked rather than
   // counted: far pages give up their rows in idle time, which shifts any index.
   await page.evaluate((sel) => {
@@ -452,8 +457,11 @@ function attribute(events, longMs = LONG_TASK) {
   };
 }
 
-/** Runs `fn` under a Chromium trace; its result and what the long tasks in it were made of. */
-async function traced(cdp, fn, longMs = LONG_TASK) {
+/**
+ * Runs `fn` under a Chromium trace; its result and what the long tasks in it were made of.
+ * With `file`, the trace is kept there too (it opens in the browser's performance panel).
+ */
+export async function traced(cdp, fn, longMs = LONG_TASK, file = null) {
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on("Tracing.dataCollected", collect);
@@ -470,25 +478,28 @@ async function traced(cdp, fn, longMs = LONG_TASK) {
     await complete;
     cdp.off("Tracing.dataCollected", collect);
   }
+  if (file) writeFileSync(file, JSON.stringify({ traceEvents: events }));
   return { result, attribution: attribute(events, longMs) };
 }
 
 /** One more detail cycle under a trace: what its tasks spent their time on (long or not). */
 async function traceDetail(cdp, page, rows) {
-  const t = await traced(cdp, () => detailAndBack(page, cdp), 0);
+  const file = join(TRACES, `trace-detail-${rows}.json`);
+  const t = await traced(cdp, () => detailAndBack(page, cdp), 0, file);
   console.log(`trace of a detail cycle near ${rows} rows: ${JSON.stringify(t.attribution)}`);
 }
 
 /**
- * Opens the news page of the client at `url` and pages its hot channel to `target` rows.
- * `openList` is the action string that opens the page.
- */
-/**
  * A news page of the client at `url` in a context of its own, its hot channel shown, at 4x CPU.
+ * `storage`: local storage entries the page finds already set (the user's consent).
  * `hold()` holds every further page request until `release()`.
  */
-async function openList(browser, url) {
+export async function openList(browser, url, storage) {
   const context = await browser.newContext({ ...devices["Pixel 5"], locale: "zh-CN" });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries))
+      if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+  }, storage);
   await context.route(
     (u) => !["127.0.0.1", "localhost"].includes(u.hostname),
     (r) => r.abort(),
@@ -546,7 +557,7 @@ async function openList(browser, url) {
 }
 
 /** Pages the list on until it holds `rows` rows. */
-async function growTo(list, rows) {
+export async function growTo(list, rows) {
   while ((await rowCount(list.page)) < rows) await appendPage(list.page, list.cdp);
 }
 
@@ -557,10 +568,18 @@ async function growTo(list, rows) {
 export async function measureList(
   browser,
   url,
-  { target = 1000, cycles = 3, passes = PASSES, trace = process.env.BENCH_TRACE === "1" } = {},
+  {
+    target = 1000,
+    // Detail cycles at each length: one cycle's main-thread time varies by a third from the
+    // next on a shared machine, so three made the ratio swing by as much.
+    cycles = 7,
+    passes = PASSES,
+    trace = process.env.BENCH_TRACE === "1",
+    storage = {},
+  } = {},
 ) {
-  const short = await openList(browser, url);
-  const long = await openList(browser, url);
+  const short = await openList(browser, url, storage);
+  const long = await openList(browser, url, storage);
   try {
     await growTo(short, 100);
     await growTo(long, target);

@@ -313,12 +313,17 @@ describe("long lists keep only the pages near the screen", () => {
     Object.defineProperty(rows, "offsetHeight", { get: () => shownHeight });
     Object.defineProperty(area, "clientHeight", { get: () => SCREEN });
     area.getBoundingClientRect = () => new DOMRect(0, 0, 400, SCREEN);
+    // A page is PAGE_HEIGHT high, a gap as high as its style says; each starts where the
+    // boxes before it end.
     new MutationObserver(() => {
-      rows.querySelectorAll<HTMLElement>(".list-page").forEach((box, i) => {
-        box.getBoundingClientRect = () =>
-          new DOMRect(0, i * PAGE_HEIGHT - area.scrollTop, 400, PAGE_HEIGHT);
-      });
-    }).observe(rows, { childList: true });
+      let top = 0;
+      for (const box of rows.children as HTMLCollectionOf<HTMLElement>) {
+        const at = top;
+        const height = box.style.height ? parseFloat(box.style.height) : PAGE_HEIGHT;
+        box.getBoundingClientRect = () => new DOMRect(0, at - area.scrollTop, 400, height);
+        top += height;
+      }
+    }).observe(rows, { childList: true, attributes: true, subtree: true });
     const { fetchPage } = scripted(
       Array.from({ length: pages }, (_, i) => ({ ok: true, items: items(10, i * 10 + 1) })),
     );
@@ -354,19 +359,32 @@ describe("long lists keep only the pages near the screen", () => {
     expect(shown(rows)).toEqual(range(1, 100));
   });
 
-  it("far pages keep their height and no rows; scrolled back, the same rows return in order", async () => {
+  /** The list's boxes: a page by its first row, a gap by its height. */
+  const layout = (rows: HTMLElement) =>
+    [...(rows.children as HTMLCollectionOf<HTMLElement>)].map((box) =>
+      box.classList.contains("list-gap")
+        ? `gap ${box.style.height}`
+        : Number(box.querySelector(".row")?.textContent),
+    );
+
+  it("far pages leave one gap of their height per run; scrolled back, the same rows return in order", async () => {
     const { rows, boxes, scrollTo, list } = await paged(20);
     const first = rows.querySelector(".row");
     await scrollTo(20 * PAGE_HEIGHT - SCREEN);
     // Parked while the list grew at the top; eight screens above this one do not bring back the
     // page before the last.
     expect(shown(rows)).toEqual(range(191, 200));
-    expect(boxes[0]?.style.height).toBe(`${PAGE_HEIGHT}px`);
+    expect(layout(rows)).toEqual([`gap ${19 * PAGE_HEIGHT}px`, 191]);
     expect(list.rowCount).toBe(200);
+    await scrollTo(10 * PAGE_HEIGHT);
+    // Pages come back from the middle of the gap, which splits in two.
+    expect(layout(rows)).toEqual([`gap ${9 * PAGE_HEIGHT}px`, 91, 101, `gap ${9 * PAGE_HEIGHT}px`]);
     await scrollTo(0);
+    // Those two leave again: the gaps close around them into one.
     expect(rows.querySelector(".row")).toBe(first);
+    expect(rows.firstElementChild).toBe(boxes[0]);
     expect(shown(rows)).toEqual(range(1, 10));
-    expect(boxes[0]?.style.height).toBe("");
+    expect(layout(rows)).toEqual([1, `gap ${19 * PAGE_HEIGHT}px`]);
   });
 
   it("a page left behind keeps its rows until twelve screens away: scrolling to and fro does not churn", async () => {

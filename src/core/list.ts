@@ -52,15 +52,6 @@ export const KEEP_SCREENS = 8;
 /** Pages further than this many screens from the visible part are parked. */
 const PARK_SCREENS = 12;
 
-/**
- * Keeps a long list's document small: a page box far from the visible part of its scroll area
- * hands its rows to a fragment and keeps only its height, so the rows around it stay where they
- * were; it takes them back while still far off, where the browser skips it (content-visibility),
- * so that it is laid out only when it comes near, as any other page. The rows are moved, not
- * rebuilt: their listeners and loaded pictures come back with them. A box holding the focus
- * keeps its rows. Positions are read when the list grows, not while it scrolls:
- * a scroll only compares numbers.
- */
 /** Runs `fn` in idle time (soon, where the engine has no idle callbacks). */
 function whenIdle(fn: (deadline: IdleDeadline) => void): void {
   if (typeof requestIdleCallback === "function") {
@@ -73,9 +64,28 @@ function whenIdle(fn: (deadline: IdleDeadline) => void): void {
   }, 16);
 }
 
+interface Placed {
+  el: HTMLElement;
+  top: number;
+  height: number;
+}
+
+/**
+ * Keeps a long list's document small: a page box far from the visible part of its scroll area
+ * leaves the document with its rows, and each run of such pages is held by one empty gap of
+ * their height, so the rows around it stay where they were and the document does not grow with
+ * the list (every element in it is restyled when the page turns). A page comes back while still
+ * far off, where the browser skips it (content-visibility), so that it is laid out only when it
+ * comes near, as any other page. The rows are moved, not rebuilt: their listeners and loaded
+ * pictures come back with them. A box holding the focus stays. Positions are read when the list
+ * grows, not while it scrolls: a scroll only compares numbers.
+ */
 export class PageWindow {
-  private readonly parked = new Map<HTMLElement, DocumentFragment>();
-  private boxes: { el: HTMLElement; top: number; height: number }[] = [];
+  /** Each gap in the list and the parked pages it stands for, in order. */
+  private readonly gaps = new Map<HTMLElement, HTMLElement[]>();
+  /** The height of each parked page. */
+  private readonly heights = new Map<HTMLElement, number>();
+  private boxes: Placed[] = [];
   private area: HTMLElement | null = null;
   private queued = false;
   private readonly onScroll = () => this.schedule();
@@ -116,14 +126,14 @@ export class PageWindow {
     if (this.boxes.length === 0) this.measure();
     const screen = area.clientHeight;
     const view = area.scrollTop;
-    const distance = (b: { top: number; height: number }) =>
+    const distance = (b: Placed) =>
       b.top + b.height < view ? view - (b.top + b.height) : Math.max(0, b.top - (view + screen));
     // Parked only well past where pages come back, so scrolling to and fro does not churn.
     const back = this.boxes.filter(
-      (b) => this.parked.has(b.el) && distance(b) <= KEEP_SCREENS * screen,
+      (b) => this.heights.has(b.el) && distance(b) <= KEEP_SCREENS * screen,
     );
     const away = this.boxes.filter(
-      (b) => !this.parked.has(b.el) && distance(b) > PARK_SCREENS * screen,
+      (b) => !this.heights.has(b.el) && distance(b) > PARK_SCREENS * screen,
     );
     back.sort((a, b) => distance(a) - distance(b));
     const work = [
@@ -139,38 +149,101 @@ export class PageWindow {
     return true;
   }
 
-  /** Positions of the pages within the scroll area's content. */
+  /** Positions of the pages within the scroll area's content, parked ones within their gap. */
   private measure(): void {
     const area = this.area;
     if (!area) return;
     const base = area.getBoundingClientRect().top - area.scrollTop;
-    this.boxes = [...this.rows.querySelectorAll<HTMLElement>(":scope > .list-page")].map((el) => {
+    this.boxes = [];
+    for (const el of this.rows.children) {
+      if (!(el instanceof HTMLElement)) continue;
+      const parked = this.gaps.get(el);
+      if (!parked && !el.classList.contains("list-page")) continue;
       const rect = el.getBoundingClientRect();
-      return { el, top: rect.top - base, height: rect.height };
-    });
+      if (!parked) {
+        this.boxes.push({ el, top: rect.top - base, height: rect.height });
+        continue;
+      }
+      let top = rect.top - base;
+      for (const box of parked) {
+        const height = this.heights.get(box) ?? 0;
+        this.boxes.push({ el: box, top, height });
+        top += height;
+      }
+    }
   }
 
   private park(box: HTMLElement, height: number): void {
-    if (this.parked.has(box) || height === 0 || box.contains(document.activeElement)) return;
-    const rows = document.createDocumentFragment();
-    rows.append(...box.childNodes);
-    box.style.height = `${height}px`;
-    this.parked.set(box, rows);
+    if (this.heights.has(box) || height === 0 || box.contains(document.activeElement)) return;
+    if (box.parentElement !== this.rows) return;
+    const before = this.gapAt(box.previousElementSibling);
+    const after = this.gapAt(box.nextElementSibling);
+    this.heights.set(box, height);
+    if (before) {
+      const parked = this.gaps.get(before) ?? [];
+      parked.push(box);
+      // The page closed the space between two gaps: they become one.
+      if (after) {
+        parked.push(...(this.gaps.get(after) ?? []));
+        this.gaps.delete(after);
+        after.remove();
+      }
+      this.fit(before);
+    } else if (after) {
+      this.gaps.get(after)?.unshift(box);
+      this.fit(after);
+    } else box.before(this.newGap([box]));
+    box.remove();
   }
 
   private restore(box: HTMLElement): void {
-    const rows = this.parked.get(box);
-    if (!rows) return;
-    this.parked.delete(box);
-    box.append(rows);
-    box.style.height = "";
+    const height = this.heights.get(box);
+    if (height === undefined) return;
+    for (const [gap, parked] of this.gaps) {
+      const at = parked.indexOf(box);
+      if (at < 0) continue;
+      const later = parked.splice(at).slice(1);
+      this.heights.delete(box);
+      // Its size until it is laid out again: the one it had, so nothing around it moves.
+      box.style.containIntrinsicSize = `auto ${height}px`;
+      gap.after(box);
+      if (later.length) box.after(this.newGap(later));
+      if (parked.length) this.fit(gap);
+      else {
+        this.gaps.delete(gap);
+        gap.remove();
+      }
+      return;
+    }
+  }
+
+  private gapAt(el: Element | null): HTMLElement | null {
+    return el instanceof HTMLElement && this.gaps.has(el) ? el : null;
+  }
+
+  /** An empty box in the list for these parked pages. */
+  private newGap(parked: HTMLElement[]): HTMLElement {
+    const gap = document.createElement("div");
+    gap.className = "list-gap";
+    this.gaps.set(gap, parked);
+    this.fit(gap);
+    return gap;
+  }
+
+  /** The gap as high as its pages, and marked with their rows. */
+  private fit(gap: HTMLElement): void {
+    const parked = this.gaps.get(gap) ?? [];
+    const height = parked.reduce((sum, box) => sum + (this.heights.get(box) ?? 0), 0);
+    gap.style.height = `${height}px`;
+    gap.dataset.rows = String(parked.reduce((n, box) => n + Number(box.dataset.rows ?? 0), 0));
   }
 
   stop(): void {
     this.area?.removeEventListener("scroll", this.onScroll);
     this.area = null;
     this.boxes = [];
-    this.parked.clear();
+    this.gaps.clear();
+    this.heights.clear();
   }
 }
 
