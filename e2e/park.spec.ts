@@ -11,26 +11,11 @@ import {
   shot,
   test,
 } from "./fixtures";
+import { swipeToEnd } from "./steps";
 
 /** Runs an action string as a tap on server markup would (the runner of dev builds). */
 async function run(page: Page, action: string): Promise<void> {
   await page.evaluate((text) => window.__zoneRun?.(text), action);
-}
-
-async function swipeToEnd(page: Page): Promise<void> {
-  const content = currentPage(page).locator(".page-content");
-  await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const box = await content.boundingBox();
-  if (!box) throw new Error("no page content");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.6;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchMove",
-    touchPoints: [{ x, y: y - 40 }],
-  });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function back(page: Page, to: string): Promise<void> {
