@@ -143,6 +143,31 @@ declare global {
   }
 }
 
+/**
+ * The client's code starts once its launch document has painted, after the document's load
+ * event: a navigation to it resolves once the main view shows its first page, as a user sees the
+ * start page come alive. Other documents (the harness pages) have no main view to wait for.
+ */
+function waitForTheClient(page: Page): void {
+  const live = () =>
+    page.waitForFunction(() => {
+      const view = document.querySelector(".view-main");
+      return !view || view.querySelector(".page-current") !== null;
+    });
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (...args) => {
+    const response = await goto(...args);
+    await live();
+    return response;
+  };
+  page.reload = async (...args) => {
+    const response = await reload(...args);
+    await live();
+    return response;
+  };
+}
+
 /** The phone's user agreed to the seeded texts before: the consent dialog stays closed. */
 async function agreeBefore(context: BrowserContext): Promise<void> {
   await context.addInitScript((choice) => {
@@ -170,6 +195,7 @@ export const test = base.extend<
     privacyAgreed: boolean;
     privacyConsent: undefined;
     trustedTypesKept: undefined;
+    clientStarted: undefined;
   },
   { stack: Stack }
 >({
@@ -239,12 +265,21 @@ export const test = base.extend<
     await keepToLoopback(context);
     await agreeBefore(context);
     traffic.set(context, new BackEndTraffic(context));
+    context.on("page", waitForTheClient);
     try {
       await use(await context.newPage());
     } finally {
       await context.close();
     }
   },
+  clientStarted: [
+    async ({ context }, use) => {
+      for (const page of context.pages()) waitForTheClient(page);
+      context.on("page", waitForTheClient);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   backEndTraffic: [
     async ({ context }, use) => {
       traffic.set(context, new BackEndTraffic(context));

@@ -1,10 +1,10 @@
 // Notifications through the dev push channel: two notices that arrive together (one sent twice),
 // an office item, the bell's and the workbench entry's clears with the icon's number, notices
 // opened to an address and to an office item, and sign-out, after which nothing sent to the
-// previous user's alias arrives.
+// previous user's alias arrives; notifications opened to a policy and to a news item.
 import type { Page } from "@playwright/test";
 import { answer, MOBILE, signIn, still } from "./contract-steps";
-import { API, currentPage, expect, shot, test } from "./fixtures";
+import { API, clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
 import { checkScreen } from "./harness/axe";
 
 interface Sent {
@@ -116,4 +116,60 @@ test("notices and office items are counted, cleared and opened; none reach a sig
   await still(page);
   await expect(currentPage(page).locator("#tzbadge")).toBeHidden();
   expect(await icon(page)).toBe(0);
+});
+
+test("a notification opened to a policy or a news item shows it, and each opening is counted", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.locator(".toolbar").getByText("首页", { exact: true }).tap();
+  const home = currentPage(page);
+  await expect(home).toHaveAttribute("data-name", "index");
+  await listening(page, MOBILE);
+  // What the notifications point at: the first news item of the start page, the first policy.
+  const newsRow = home.locator("#tjxw .news-row").first();
+  const news = {
+    id: (await newsRow.getAttribute("data-id")) ?? "",
+    title: (await newsRow.locator(".news-row-title").textContent())?.trim() ?? "",
+  };
+  await home.locator(".grid10-tile", { hasText: "政策" }).tap();
+  const zc = currentPage(page);
+  await expect(zc).toHaveAttribute("data-name", "zhengce");
+  const policyRow = zc.locator(".zc-row").first();
+  const policy = {
+    id: (await policyRow.getAttribute("data-id")) ?? "",
+    title: (await policyRow.locator(".news-row-title").textContent())?.trim() ?? "",
+  };
+  expect([news.id, policy.id]).not.toContain("");
+  await zc.getByRole("button", { name: "返回" }).tap();
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
+  await still(page);
+  await clearRequestLog(page);
+
+  const opened = (extras: object) =>
+    send(page, { alias: MOBILE, event: "opened", extras: { ...extras } });
+  await opened({ id: "11", news_id: policy.id, type: "2" });
+  const detail = currentPage(page);
+  await expect(detail).toHaveAttribute("data-name", "zcDetail");
+  await expect(detail.locator(".news-detail-title")).toHaveText(policy.title);
+  await detail.locator(".navbar .back").first().tap();
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
+  await still(page);
+
+  await opened({ id: "12", news_id: news.id, type: "新闻" });
+  await expect(currentPage(page)).toHaveAttribute("data-name", "newsDetail");
+  await expect(currentPage(page)).toHaveAttribute("data-id", news.id);
+  await shot(page, "push-opened-news");
+  await currentPage(page).locator(".navbar .back").first().tap();
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
+  await still(page);
+
+  // A type the client has no page for opens nothing, and is counted all the same.
+  await opened({ id: "13", news_id: news.id, type: "公告" });
+  const counted = async () =>
+    (await requestLog(page))
+      .filter((r) => r.url.includes("push/click.ht"))
+      .map((r) => new Map(r.fields).get("id"));
+  await expect.poll(counted).toEqual(["11", "12", "13"]);
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
 });

@@ -103,6 +103,7 @@ const KEYS = [
   ["speedIndex", " ms", 0],
   ["score", "", 0],
   ["bootup", " ms", 0],
+  ["scriptTime", " ms", 0],
   ["mainThread", " ms", 0],
   ["jsTransfer", " B", 0],
   ["unusedJsAtEnd", " B", 0],
@@ -121,6 +122,7 @@ const LABELS = {
   speedIndex: "Speed Index",
   score: "score",
   bootup: "script bootup",
+  scriptTime: "script time, all†",
   mainThread: "main-thread work",
   jsTransfer: "JS transferred",
   unusedJsAtEnd: "unused JS, load end",
@@ -216,6 +218,20 @@ function printStart(s) {
     `bare's long tasks (Lighthouse, ms@start): ${b.map((r) => r.longTasks.join(" ")).join(" | ")}`,
   );
   console.log(`client's requests to its data (first pair): ${c[0].requested.join(" ")}`);
+  console.log(
+    "† script bootup counts only addresses with 50 ms or more of main-thread time in all; script time counts every address",
+  );
+  for (const [name, runs] of [
+    ["client", c],
+    ["bare", b],
+  ]) {
+    console.log(
+      `${name}'s script bootup by address (first pair): ${runs[0].bootupByUrl.join("; ")}`,
+    );
+    console.log(
+      `${name}'s script time by address (first pair): ${runs[0].scriptTimeByUrl.join("; ")}`,
+    );
+  }
   const extra = s.pairs.map((p) => p.client.unusedJsAtShown - p.bare.unusedJsAtShown);
   s.unusedBeyondBare = spread(extra);
   console.log(

@@ -1,11 +1,5 @@
 // Boots the client: platform adapters, session store, shell with every feature, start-up.
-// The renderer's colour schemes, computed at build time, come before its own styles.
-import "virtual:framework7-colors.css";
-import "framework7/css";
-import "framework7/components/preloader/css";
-import "framework7/components/tabs/css";
-import "framework7/components/input/css";
-import "./styles/core.css";
+// src/launch.ts brings it in with the styles, after the first paint.
 import { setPlatform, platform } from "./platform";
 import { createPlatform } from "./platform/select";
 import { loadSession, retryRefusedWrites } from "./core/session";

@@ -1,5 +1,6 @@
 // Exposes the client's markup guards to the browser tests, in a page of the real engine.
-import { clean, cleanerReady, safeMarkupRef, type CleanOptions } from "../../src/core/markup";
+import { safeMarkupRef } from "../../src/core/cleaner";
+import { clean, cleanerReady, type CleanOptions } from "../../src/core/markup";
 import { safeHttpUrl } from "../../src/core/urls";
 
 declare global {

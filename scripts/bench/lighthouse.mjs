@@ -3,6 +3,9 @@
 // observed load), in a Chromium of its own with a fresh profile.
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
+import { MainThreadTasks } from "lighthouse/core/computed/main-thread-tasks.js";
+import { NetworkRecords } from "lighthouse/core/computed/network-records.js";
+import { getExecutionTimingsByURL } from "lighthouse/core/lib/tracehouse/task-summary.js";
 import puppeteer from "puppeteer-core";
 import { usage } from "./coverage.mjs";
 
@@ -12,6 +15,24 @@ const metric = (lhr, id) => lhr.audits[id]?.numericValue ?? null;
 function shifts(lhr) {
   const items = lhr.audits["layout-shifts"]?.details?.items ?? [];
   return items.map((i) => `${i.node?.selector ?? i.node?.snippet ?? "?"} (${i.score?.toFixed(3)})`);
+}
+
+/**
+ * Script evaluation and compilation by the address they are put down to, as the bootup audit
+ * counts them (times the simulated CPU slowdown), but for every address: the audit leaves out an
+ * address below 50 ms in all, so that splitting code into small files would hide its time.
+ */
+async function scriptTimeByUrl(artifacts, slowdown) {
+  const context = { computedCache: new Map() };
+  const tasks = await MainThreadTasks.request(artifacts.traces.defaultPass, context);
+  const records = await NetworkRecords.request(artifacts.devtoolsLogs.defaultPass, context);
+  const rows = [];
+  for (const [url, groups] of getExecutionTimingsByURL(tasks, records)) {
+    if (url === "_lighthouse-eval.js") continue;
+    const ms = ((groups.scriptEvaluation ?? 0) + (groups.scriptParseCompile ?? 0)) * slowdown;
+    if (ms > 0) rows.push({ url: url.startsWith("http") ? new URL(url).pathname : url, ms });
+  }
+  return rows.sort((a, b) => b.ms - a.ms);
 }
 
 /**
@@ -65,6 +86,8 @@ export async function lighthouseOnce(chromePath, url, storage = {}) {
     const of = (type, k) => summary.find((i) => i.resourceType === type)?.[k] ?? null;
     const lcpItem = lhr.audits["largest-contentful-paint-element"]?.details?.items?.[0];
     const lcpNode = lcpItem?.items?.[0]?.node ?? lcpItem?.node;
+    const slowdown = lhr.configSettings.throttling?.cpuSlowdownMultiplier ?? 1;
+    const scriptTime = await scriptTimeByUrl(artifacts, slowdown);
     return {
       lcp: metric(lhr, "largest-contentful-paint"),
       fcp: metric(lhr, "first-contentful-paint"),
@@ -73,6 +96,15 @@ export async function lighthouseOnce(chromePath, url, storage = {}) {
       speedIndex: metric(lhr, "speed-index"),
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       bootup: metric(lhr, "bootup-time"),
+      // The same for every address, none left out; and the audit's own rows.
+      scriptTime: scriptTime.reduce((n, r) => n + r.ms, 0),
+      scriptTimeByUrl: scriptTime.map(
+        (r) => `${r.url.split("/").pop() || r.url} ${Math.round(r.ms)}`,
+      ),
+      bootupByUrl: (lhr.audits["bootup-time"]?.details?.items ?? []).map(
+        (i) =>
+          `${String(i.url).split("/").pop() || i.url} ${Math.round(i.scripting + i.scriptParseCompile)}`,
+      ),
       mainThread: metric(lhr, "mainthread-work-breakdown"),
       jsTransfer: of("script", "transferSize"),
       requests: of("total", "requestCount"),

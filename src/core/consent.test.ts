@@ -21,6 +21,9 @@ async function fresh(kept: string | null, reply: "network" | string = CURRENT) {
   get = (await import("./session")).get;
   const p = await backend.reset([version(reply)], kept === null ? {} : { privacy: kept });
   const consent = await import("./consent");
+  // The dialog's code loads when it is first shown; here it is at hand, as the settling counts
+  // tasks and a first import in a test run takes more of them.
+  await import("./consent-dialog");
   return { p, consent };
 }
 

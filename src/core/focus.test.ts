@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tabbables, topModal, unwatchFocus, watchFocus } from "./focus";
+// The modals' part as it is once the first modal has loaded it.
+import "./modal-focus";
 
 // The renderer's modals as it leaves them in the app root, announced by the events it fires.
 const APP = `
@@ -226,5 +228,37 @@ describe("pages behind the current one", () => {
     );
     pageEvent($("#next"), "init");
     expect($("#next .back").getAttribute("aria-label")).toBe(name);
+  });
+});
+
+describe("modals that open before their focus handling has loaded", () => {
+  it("are handled once it is there, each event once and in the order it came", async () => {
+    // A client of its own, in which no modal has loaded the modals' part yet.
+    unwatchFocus();
+    vi.resetModules();
+    const early = await import("./focus");
+    early.watchFocus();
+    try {
+      $("#opener").focus();
+      const screen = $("#screen");
+      fire(screen, "open");
+      fire(screen, "opened");
+      const popup = $(".popup-video");
+      fire(popup, "open");
+      fire(popup, "close");
+      expect(early.topModal()).toBeNull();
+      await early.modalFocusReady();
+      // The popup opened and closed over the screen: the screen is the top modal and keeps the focus.
+      expect(early.topModal()).toBe(screen);
+      expect(screen.getAttribute("aria-modal")).toBe("true");
+      expect(document.activeElement).toBe(screen);
+      expect(inert()).toEqual(["view", "popup"]);
+      fire(screen, "close");
+      expect(early.topModal()).toBeNull();
+      expect(inert()).toEqual([]);
+      expect(document.activeElement).toBe($("#opener"));
+    } finally {
+      early.unwatchFocus();
+    }
   });
 });

@@ -3,7 +3,8 @@
 // meanwhile, and so are the pages a view keeps behind its current one; a page's back link keeps
 // its name. The renderer announces modals and pages with bubbling events (`modal:open`,
 // `page:afterin`, …), so watching the document covers dialogs, action sheets, popups, the login
-// screen and every page alike.
+// screen and every page alike. What a modal needs is src/core/modal-focus.ts, which comes with the
+// first modal.
 
 const TABBABLE = [
   "a[href]",
@@ -18,23 +19,17 @@ const TABBABLE = [
   "[tabindex]",
 ].join(", ");
 
-interface OpenModal {
+export interface OpenModal {
   el: HTMLElement;
   /** What had the focus when the modal opened: it gets it back. */
   opener: HTMLElement | null;
 }
 
-const open: OpenModal[] = [];
-const madeInert = new Set<HTMLElement>();
+/** The open modals, the top one last (src/core/modal-focus.ts keeps it). */
+export const open: OpenModal[] = [];
 let watching: Document | null = null;
-let ids = 0;
 
-function idOf(el: HTMLElement): string {
-  if (!el.id) el.id = `zone-modal-label-${++ids}`;
-  return el.id;
-}
-
-function visible(el: HTMLElement): boolean {
+export function visible(el: HTMLElement): boolean {
   if (typeof el.checkVisibility === "function")
     return el.checkVisibility({ visibilityProperty: true });
   const style = el.ownerDocument.defaultView?.getComputedStyle(el);
@@ -48,168 +43,18 @@ export function tabbables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-function firstText(el: HTMLElement, selector: string): HTMLElement | null {
-  for (const candidate of el.querySelectorAll<HTMLElement>(selector)) {
-    if ((candidate.textContent ?? "").trim() !== "") return candidate;
-  }
-  return null;
-}
-
-/** Role, modality and a name: the title or heading it shows, else a word for its kind. */
-function describe(el: HTMLElement): void {
-  const isDialog = el.classList.contains("dialog");
-  if (!el.hasAttribute("role")) el.setAttribute("role", isDialog ? "alertdialog" : "dialog");
-  el.setAttribute("aria-modal", "true");
-  if (!el.hasAttribute("aria-label") && !el.hasAttribute("aria-labelledby")) {
-    const title = firstText(el, ".dialog-title, .navbar .title, h1, h2, .dialog-text");
-    if (title) el.setAttribute("aria-labelledby", idOf(title));
-    else if (el.classList.contains("dialog-preloader")) el.setAttribute("aria-label", "加载中");
-    else el.setAttribute("aria-label", el.classList.contains("actions-modal") ? "请选择" : "提示");
-  }
-  const text = el.querySelector<HTMLElement>(".dialog-text");
-  if (isDialog && text && el.getAttribute("aria-labelledby") !== text.id) {
-    el.setAttribute("aria-describedby", idOf(text));
-  }
-  if (el.classList.contains("dialog-preloader")) el.setAttribute("aria-busy", "true");
-  // The sheet's buttons are plain boxes: give them a role and a place in the tab order.
-  for (const button of el.querySelectorAll<HTMLElement>(".actions-button")) {
-    if (!button.hasAttribute("role")) button.setAttribute("role", "button");
-    if (!button.hasAttribute("tabindex")) button.tabIndex = 0;
-  }
-}
-
-function focusQuietly(el: HTMLElement): void {
+export function focusQuietly(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
-/**
- * Into the modal: a field or button marked `autofocus`; in dialogs and sheets their first button;
- * screens and popups the modal itself, so that a screen reader reads its name and no keyboard
- * pops up before the user picks a field.
- */
-function focusInto(el: HTMLElement): void {
-  const chosen =
-    el.querySelector<HTMLElement>("[autofocus]") ??
-    (el.matches(".dialog, .actions-modal") ? (tabbables(el)[0] ?? null) : null);
-  if (chosen) {
-    focusQuietly(chosen);
-    return;
-  }
-  if (!el.hasAttribute("tabindex")) el.tabIndex = -1;
-  focusQuietly(el);
-}
-
-function isBackdrop(el: Element): boolean {
-  return /(^|\s|-)backdrop(\s|$)/.test(el.className);
-}
-
-/** Live regions (the busy spinner, a toast) must still be heard while a modal is open. */
-function isLiveRegion(el: Element): boolean {
-  return ["progressbar", "status", "alert"].includes(el.getAttribute("role") ?? "");
-}
-
-/** Makes everything beside the top modal (and beside each of its ancestors, up to the app root) inert. */
-function applyInert(doc: Document): void {
-  for (const el of madeInert) el.removeAttribute("inert");
-  madeInert.clear();
-  const top = open.at(-1)?.el;
-  if (!top) return;
-  const stopAt = doc.getElementById("app") ?? doc.body;
-  let node: HTMLElement = top;
-  while (node.parentElement && node !== stopAt && node !== doc.body) {
-    for (const sibling of node.parentElement.children) {
-      // Backdrops stay live: a tap on them is how a sheet is closed from outside.
-      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
-      if (isBackdrop(sibling) || isLiveRegion(sibling)) continue;
-      if (sibling.hasAttribute("inert")) continue;
-      sibling.setAttribute("inert", "");
-      madeInert.add(sibling);
-    }
-    node = node.parentElement;
-  }
-}
-
-function modalOf(event: Event): HTMLElement | null {
-  return event.target instanceof HTMLElement ? event.target : null;
-}
-
-function onOpen(event: Event): void {
-  const el = modalOf(event);
-  if (!el) return;
-  const doc = el.ownerDocument;
-  const active = doc.activeElement;
-  const opener = active instanceof HTMLElement && active !== doc.body && !el.contains(active);
-  const index = open.findIndex((m) => m.el === el);
-  if (index >= 0) open.splice(index, 1);
-  open.push({ el, opener: opener ? active : null });
-  describe(el);
-  applyInert(doc);
-  focusInto(el);
-}
-
-/** After the entry animation: the focus may have been lost while the modal was still moving. */
-function onOpened(event: Event): void {
-  const el = modalOf(event);
-  if (el && open.at(-1)?.el === el && !el.contains(el.ownerDocument.activeElement)) focusInto(el);
-}
-
 /** Where the focus goes when nothing that had it is left: the current page's title, or the page. */
-function fallbackFocus(doc: Document): HTMLElement | null {
+export function fallbackFocus(doc: Document): HTMLElement | null {
   const page = doc.querySelector<HTMLElement>(".view-main .page-current");
   if (!page) return null;
   const title = page.querySelector<HTMLElement>(".navbar .title, h1");
   const target = title && (title.textContent ?? "").trim() !== "" ? title : page;
   if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
   return target;
-}
-
-function usable(el: HTMLElement | null): el is HTMLElement {
-  return !!el && el.isConnected && !el.closest("[inert]") && visible(el);
-}
-
-function onClose(event: Event): void {
-  const el = modalOf(event);
-  if (!el) return;
-  const index = open.findIndex((m) => m.el === el);
-  if (index < 0) return;
-  const [closed] = open.splice(index, 1);
-  const doc = el.ownerDocument;
-  applyInert(doc);
-  const hadFocus = el.contains(doc.activeElement) || doc.activeElement === doc.body;
-  if (!hadFocus) return;
-  const top = open.at(-1)?.el;
-  const opener = closed?.opener ?? null;
-  if (top) {
-    if (usable(opener) && top.contains(opener)) focusQuietly(opener);
-    else focusInto(top);
-    return;
-  }
-  const target = usable(opener) ? opener : fallbackFocus(doc);
-  if (target) focusQuietly(target);
-}
-
-/** Tab and Shift+Tab go round inside the top modal. */
-function onKeydown(event: KeyboardEvent): void {
-  if (event.key !== "Tab") return;
-  const top = open.at(-1)?.el;
-  if (!top) return;
-  const stops = tabbables(top);
-  const active = top.ownerDocument.activeElement;
-  const first = stops[0];
-  const last = stops.at(-1);
-  if (!first || !last) {
-    event.preventDefault();
-    focusQuietly(top);
-    return;
-  }
-  const inside = active instanceof HTMLElement && top.contains(active);
-  if (event.shiftKey && (!inside || active === first || active === top)) {
-    event.preventDefault();
-    focusQuietly(last);
-  } else if (!event.shiftKey && (!inside || active === last)) {
-    event.preventDefault();
-    focusQuietly(first);
-  }
 }
 
 // Pages that a view keeps behind its current page are covered, not gone: inert, they are neither
@@ -281,10 +126,64 @@ export function topModal(): HTMLElement | null {
   return open.at(-1)?.el ?? null;
 }
 
+/** What src/core/modal-focus.ts does with the modals' events and the keyboard. */
+export interface ModalFocus {
+  onOpen(event: Event): void;
+  onOpened(event: Event): void;
+  onClose(event: Event): void;
+  onKeydown(event: KeyboardEvent): void;
+  /** Makes everything beside the top modal inert, or the app live again when none is open. */
+  applyInert(doc: Document): void;
+}
+
+// The modals' part comes with the first modal (the start page opens none): the dialogs load it
+// with their code, and any other modal's events wait for it and are handled in the order they came.
+let modal: ModalFocus | null = null;
+let loading: Promise<unknown> | null = null;
+let waiting: Event[] = [];
+
+/** Called by src/core/modal-focus.ts once it is there: the events that came before are handled now. */
+export function useModalFocus(handlers: ModalFocus): void {
+  modal = handlers;
+  const came = waiting;
+  waiting = [];
+  for (const event of came) handle(handlers, event);
+}
+
+function handle(m: ModalFocus, event: Event): void {
+  if (event.type === "modal:open") m.onOpen(event);
+  else if (event.type === "modal:opened") m.onOpened(event);
+  else m.onClose(event);
+}
+
+/** Resolves once the modals' part is there; a failed import is tried again at the next modal. */
+export function modalFocusReady(): Promise<unknown> {
+  loading ??= import("./modal-focus").catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
+  return loading;
+}
+
+function onModalEvent(event: Event): void {
+  if (modal) {
+    handle(modal, event);
+    return;
+  }
+  waiting.push(event);
+  modalFocusReady().catch(() => {
+    // Only the focus handling is missing: the modal itself works.
+  });
+}
+
+function onKeydown(event: KeyboardEvent): void {
+  modal?.onKeydown(event);
+}
+
 const MODAL_EVENTS: [string, (event: Event) => void][] = [
-  ["modal:open", onOpen],
-  ["modal:opened", onOpened],
-  ["modal:close", onClose],
+  ["modal:open", onModalEvent],
+  ["modal:opened", onModalEvent],
+  ["modal:close", onModalEvent],
 ];
 
 /**
@@ -306,7 +205,8 @@ export function unwatchFocus(): void {
   for (const [type, fn] of [...MODAL_EVENTS, ...PAGE_EVENTS]) doc.removeEventListener(type, fn);
   doc.removeEventListener("keydown", onKeydown, true);
   open.length = 0;
+  waiting = [];
   focusFollowsPage = false;
-  applyInert(doc);
+  modal?.applyInert(doc);
   watching = null;
 }

@@ -3,6 +3,8 @@ import { fakePlatform, type FakePlatform } from "../platform/fake";
 import { installFeatures, resetRegistry } from "./shell/registry";
 import { closeTopModal, hideSpinner, showSpinner } from "./dialogs";
 import { tabbables, unwatchFocus, watchFocus } from "./focus";
+// The modals' part as it is once the first modal has loaded it.
+import "./modal-focus";
 import { inapp, inappdown, inappFlag, layeropen, SPINNER_LIMIT_MS, windowOptions } from "./inapp";
 
 let p: FakePlatform;

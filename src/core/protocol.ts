@@ -1,18 +1,10 @@
 // The form platform's protocol: addresses with tokens, the save body, data lists, details,
 // saves, uploads, file addresses and image fields.
 import * as v from "valibot";
-import { tishi } from "./dialogs";
-import { DetailReply, HapiList, NapiList, SaveReply, UploadReply } from "./replies";
-import {
-  checked,
-  failureText,
-  formEncode,
-  readReply,
-  request,
-  uploadMultipart,
-  withQuery,
-  type Result,
-} from "./request";
+import { STARTED_EVENT } from "../platform";
+import { lazy } from "./lazy";
+import { HapiList, NapiList } from "./replies";
+import { formEncode, request, type Result } from "./request";
 import { settings } from "./settings";
 
 export type Server = "napiurl" | "hapiurl";
@@ -87,7 +79,7 @@ export interface DataListQuery {
   timeout?: number;
 }
 
-const LIST_PATH = "platform/form/ajaxBpmDataTemplate/";
+export const LIST_PATH = "platform/form/ajaxBpmDataTemplate/";
 
 /** Reads `list` (napiurl) or `bpmDataTemplate.list` (hapiurl). */
 export function dataList(query: DataListQuery): Promise<Result<Row[]>> {
@@ -120,81 +112,24 @@ export interface Detail {
   subTableMap: Record<string, Row[]>;
 }
 
-function toDetail(reply: unknown): Detail {
-  const d = v.parse(DetailReply, reply);
-  return {
-    mainFields: d.mainFields === "" ? null : d.mainFields,
-    mainCommonFields: d.mainCommonFields === "" || !d.mainCommonFields ? {} : d.mainCommonFields,
-    subTableMap: d.subTableMap === "" || !d.subTableMap ? {} : d.subTableMap,
-  };
-}
-
-function appendQuery(url: string, extra: Record<string, string> | undefined): string {
-  return extra ? withQuery(url, formEncode(extra)) : url;
-}
-
-export function detail(query: {
-  server: Server;
-  alias: string;
-  pk: string;
-  extraQuery?: Record<string, string>;
-  uncached?: boolean;
-  spinner?: boolean;
-  failureText?: string;
-  token?: string;
-  /** Milliseconds; none by default. */
-  timeout?: number;
-}): Promise<Result<Detail>> {
-  const url = withToken(
-    settings[query.server],
-    `${LIST_PATH}detailData_${encodeURIComponent(query.alias)}.ht`,
-    query.token,
-  );
-  return request(
-    {
-      method: "POST",
-      url: appendQuery(url, query.extraQuery),
-      data: { __pk__: query.pk },
-      uncached: query.uncached,
-      spinner: query.spinner,
-      failureText: query.failureText,
-      timeout: query.timeout,
-    },
-    toDetail,
+// Details, saves and uploads: the start page reads lists only, so their code (and their replies'
+// checks) come on first use.
+const records = lazy(() => import("./records"));
+// Fetched in idle time once the client has started, so that opening a record waits for none of it.
+if (typeof document !== "undefined") {
+  document.addEventListener(
+    STARTED_EVENT,
+    () => setTimeout(() => void records.load().catch(() => undefined), 0),
+    { once: true },
   );
 }
+export const detail = records.stub((m) => m.detail);
+export const save = records.stub((m) => m.save);
+export const upload = records.stub((m) => m.upload);
 
 /** `result` equal to 1 (number or text). */
 export function saveSucceeded(result: unknown): boolean {
   return (typeof result === "number" || typeof result === "string") && Number(result) === 1;
-}
-
-/** `result` equal to 1 (number or text) is success; otherwise `message`. */
-export function save(query: {
-  server: Server;
-  body: string;
-  spinner?: boolean;
-  token?: string;
-  failureText?: string;
-}): Promise<Result<{ ok: boolean; message: string }>> {
-  return request(
-    {
-      method: "POST",
-      url: withToken(
-        settings[query.server],
-        "platform/form/ajaxBpmFormHandler/save.ht",
-        query.token,
-      ),
-      data: query.body,
-      uncached: true,
-      spinner: query.spinner,
-      failureText: query.failureText,
-    },
-    (reply) => {
-      const r = checked(SaveReply)(reply);
-      return { ok: saveSucceeded(r.result), message: r.message ?? "" };
-    },
-  );
 }
 
 /** The part of a local file address after its last "/". */
@@ -206,44 +141,6 @@ export function uploadName(path: string): string {
 export function cutFileName(fileName: string): string {
   const mark = fileName.indexOf("?");
   return mark < 0 ? "" : fileName.slice(0, mark);
-}
-
-/**
- * Uploads a photo (file part `file`, type image/jpeg, `value1`/`value2`). A failed Result is a
- * transport failure (or an unreadable reply); `success: false` is the platform's refusal.
- */
-export async function upload(
-  server: Server,
-  photo: { path: string; blob: Blob },
-  /** Milliseconds; a transfer that takes longer fails as a transport failure. */
-  timeout?: number,
-  /** The user token, for uploads the server must know the uploader of. */
-  token?: string,
-  /** Whether a transport failure shows "上传失败" (a caller that keeps the photo says otherwise). */
-  reportLoss = true,
-): Promise<Result<{ success: boolean; fileId: string; fileName: string }>> {
-  const sent = await uploadMultipart(
-    withToken(settings[server], "platform/system/sysFile/fileUpload.ht", token),
-    { name: uploadName(photo.path), type: "image/jpeg", blob: photo.blob },
-    { value1: "test", value2: "param" },
-    timeout,
-  );
-  if (!sent.ok) {
-    // A transport failure is the one upload failure the request client itself reports.
-    if (reportLoss) void tishi(failureText(sent.failure, "上传失败")).catch(() => undefined);
-    return sent;
-  }
-  const reply = readReply(sent.value, checked(UploadReply));
-  if (!reply.ok) return reply;
-  const r = reply.value;
-  return {
-    ok: true,
-    value: {
-      success: r.success === "true" || r.success === true,
-      fileId: r.fileId === undefined ? "" : String(r.fileId),
-      fileName: r.fileName ?? "",
-    },
-  };
 }
 
 /** `platform/system/sysFile/file_<id>.ht` on the server (napiurl by default). */

@@ -12,3 +12,33 @@ export function nextTask(): Promise<void> {
   // Browsers without it (WebKit) get a timer task; tests with fake timers advance it like any other.
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Resolves once the document has painted its first content: at once where it already has. A
+ * document that is not shown paints nothing, so `fallbackMs` later it resolves all the same.
+ */
+export function afterFirstPaint(fallbackMs = 400): Promise<void> {
+  return new Promise((resolve) => {
+    const timings =
+      typeof PerformanceObserver !== "undefined" &&
+      PerformanceObserver.supportedEntryTypes?.includes("paint");
+    const observer = timings
+      ? new PerformanceObserver((list) => {
+          if (list.getEntriesByName("first-contentful-paint").length) finish();
+        })
+      : null;
+    const timer = setTimeout(() => finish(), fallbackMs);
+    let done = false;
+    function finish(): void {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      observer?.disconnect();
+      resolve();
+    }
+    if (observer) observer.observe({ type: "paint", buffered: true });
+    // Without paint timing: once the next frame has painted.
+    else if (typeof requestAnimationFrame === "function")
+      requestAnimationFrame(() => setTimeout(finish, 0));
+  });
+}

@@ -3,6 +3,8 @@
 // page opens none of them. Texts are escaped: many come from replies.
 import { escapeHtml, type SafeHtml } from "../markup";
 import { watchFocus } from "../focus";
+// The focus handling of modals comes with them: each box is described and focused as it opens.
+import "../modal-focus";
 import { prepareOverlay } from "../overlays";
 import { ensureModule as loadModule, f7, type LazyModule } from "../renderer";
 

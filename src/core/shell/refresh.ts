@@ -56,13 +56,20 @@ export function pullToRefresh(area: HTMLElement, list: Refreshable): () => void 
   if (!lists) {
     lists = new Set();
     areas.set(area, lists);
+    // The spinner's place comes with the component's styles: before them it would push the
+    // page's content down once it is already on screen.
+    const place = () => {
+      if (!area.querySelector(":scope > .ptr-preloader")) insertHtml(area, "afterbegin", PRELOADER);
+    };
+    if (hasModule("pullToRefresh")) place();
     area.classList.add("ptr-content");
-    insertHtml(area, "afterbegin", PRELOADER);
     area.addEventListener("ptr:refresh", () => void refreshShown(area));
     ensureModule("pullToRefresh").then(
       () => {
+        if (!area.isConnected || !areas.get(area)?.size) return;
+        place();
         // The component makes one itself for pages shown after it has loaded.
-        if (area.isConnected && areas.get(area)?.size && !f7().ptr.get(area)) f7().ptr.create(area);
+        if (!f7().ptr.get(area)) f7().ptr.create(area);
       },
       (e: unknown) => report("the pull-to-refresh component did not load", e),
     );
