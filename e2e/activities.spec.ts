@@ -2,6 +2,7 @@
 // one and a second join; the bell's notices for two accounts, each row opening its target.
 import type { Locator, Page } from "@playwright/test";
 import { clearRequestLog, currentPage, expect, requestLog, settled, shot, test } from "./fixtures";
+import { swipeToEnd } from "./steps";
 
 const ACCOUNTS = { 招商: "zhaoshang", 物业: "wuye" } as const;
 
@@ -14,23 +15,6 @@ async function answer(page: Page, text: string): Promise<void> {
   await expect(dialog(page)).toContainText(text);
   await dialog(page).getByText("确定", { exact: true }).tap();
   await expect(dialog(page)).toHaveCount(0);
-}
-
-/** A finger's swipe up over the page's lower part, after scrolling to its end. */
-async function swipeToEnd(page: Page): Promise<void> {
-  const content = currentPage(page).locator(".page-content");
-  await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const box = await content.boundingBox();
-  if (!box) throw new Error("no page content");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.6;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchMove",
-    touchPoints: [{ x, y: y - 40 }],
-  });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function toStart(page: Page): Promise<void> {

@@ -2,7 +2,8 @@
 // one's own services), "更多内容" to the end of the catalogue with a failed page retried, and a
 // detail without a picture.
 import type { Locator, Page } from "@playwright/test";
-import { API, currentPage, expect, requestLog, settled, shot, test } from "./fixtures";
+import { API, expect, requestLog, settled, shot, test } from "./fixtures";
+import { swipeToEnd } from "./steps";
 import { home, page$, scrollAndTap, signIn } from "./entries-steps";
 
 const FW_LIST = "/form/platform/form/ajaxBpmDataTemplate/dataList_fw.ht";
@@ -16,24 +17,6 @@ async function serviceTab(page: Page): Promise<Locator> {
   const pane = index.locator("#tjfw");
   await expect(pane).toHaveClass(/tab-active/);
   return pane;
-}
-
-/** A finger's drag at the list's lower part, after it was scrolled to its end. */
-async function swipeToEnd(page: Page): Promise<void> {
-  const content = currentPage(page).locator(".page-content");
-  await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const box = await content.boundingBox();
-  if (!box) throw new Error("no page content");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.6;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchMove",
-    touchPoints: [{ x, y: y - 40 }],
-  });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 test("the tab 服务 recommends each enterprise its own services", async ({ page }) => {

@@ -28,6 +28,8 @@ test("the main screens at 200 % text size", async ({ page }) => {
 
   await toolbar(page, "分类", "fenlei");
   await readable(page, "large-text-fenlei");
+  await toolbar(page, "发现", "discover");
+  await readable(page, "large-text-discover");
   await toolbar(page, "我的", "my");
   await readable(page, "large-text-my");
   await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap();

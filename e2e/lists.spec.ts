@@ -3,19 +3,7 @@
 // its last row, and one without any row says "暂无数据".
 import type { Page } from "@playwright/test";
 import { clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
-
-async function touch(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from.x, y: from.y + (dy * i) / steps }],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+import { drag, swipeToEnd } from "./steps";
 
 async function contentBox(page: Page) {
   const content = currentPage(page).locator(".page-content").first();
@@ -24,20 +12,13 @@ async function contentBox(page: Page) {
   return { content, box };
 }
 
-/** Scrolled to the end, a short upward swipe over the list (its next page, if any). */
-async function swipeToEnd(page: Page): Promise<void> {
-  const { content, box } = await contentBox(page);
-  await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await touch(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.6 }, -40);
-}
-
 /** At the top, a finger pulls the content down. */
 async function pullDown(page: Page): Promise<void> {
   const { content, box } = await contentBox(page);
   await content.evaluate((el) => (el.scrollTop = 0));
   // The renderer's gesture is there once its component has loaded.
   await expect.poll(() => content.evaluate((el) => "f7PullToRefresh" in el)).toBe(true);
-  await touch(page, { x: box.x + box.width / 2, y: box.y + 120 }, 260);
+  await drag(page, { x: box.x + box.width / 2, y: box.y + 120 }, 260, 12);
 }
 
 async function openNews(page: Page) {
@@ -58,7 +39,7 @@ const channelPages = async (page: Page) =>
 test("pull to refresh: page 1 again, its rows in place of all of them", async ({ page }) => {
   const pane = await openNews(page);
   const first = await pane.locator(".news-row-title").first().textContent();
-  await swipeToEnd(page);
+  await swipeToEnd(page, { moves: 12 });
   await expect(pane.locator(".news-row")).toHaveCount(20);
   await clearRequestLog(page);
 
@@ -94,7 +75,7 @@ test("an ended list says 没有更多了 under its last row; an empty one 暂无
   const ended = pane.locator(".list-done");
   // Swiped at the end until the channel has no more.
   await expect(async () => {
-    await swipeToEnd(page);
+    await swipeToEnd(page, { moves: 12 });
     await expect(pane).toHaveClass(/loadingfalse/, { timeout: 1000 });
   }).toPass();
   await expect(ended).toHaveText("没有更多了");

@@ -1,6 +1,7 @@
 // Journey 2: page xinwen's hot channel scrolled until it is exhausted, a detail, and back.
 import type { Page } from "@playwright/test";
 import { clearRequestLog, currentPage, expect, requestLog, settled, shot, test } from "./fixtures";
+import { swipeToEnd } from "./steps";
 import { checkScreen } from "./harness/axe";
 
 /** Opens a shipped page the way markup does: an action string run by the client's own runner. */
@@ -13,23 +14,6 @@ async function openByAction(page: Page, action: string): Promise<void> {
     a.click();
     a.remove();
   }, action);
-}
-
-/** A touch movement over the list at its lower part, scrolled to the end first. */
-async function swipeToEnd(page: Page): Promise<void> {
-  const content = currentPage(page).locator(".page-content");
-  await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const box = await content.boundingBox();
-  if (!box) throw new Error("no page content");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.6;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchMove",
-    touchPoints: [{ x, y: y - 40 }],
-  });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 test("xinwen: the hot channel pages until exhausted; a detail opens and goes back", async ({

@@ -1,5 +1,7 @@
 // The park: the investment page with its projects and staff carousel, the carrier list and two
 // carriers' tickers, and the start page's welfare and brokerage cards.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import {
   API,
@@ -11,26 +13,18 @@ import {
   shot,
   test,
 } from "./fixtures";
+import { answer, swipeToEnd } from "./steps";
+
+/** The service hotline the client is built with. */
+const HOTLINE = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, "../settings/dev.json"), "utf8")) as {
+    rexian: string;
+  }
+).rexian;
 
 /** Runs an action string as a tap on server markup would (the runner of dev builds). */
 async function run(page: Page, action: string): Promise<void> {
   await page.evaluate((text) => window.__zoneRun?.(text), action);
-}
-
-async function swipeToEnd(page: Page): Promise<void> {
-  const content = currentPage(page).locator(".page-content");
-  await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const box = await content.boundingBox();
-  if (!box) throw new Error("no page content");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.6;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchMove",
-    touchPoints: [{ x, y: y - 40 }],
-  });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function back(page: Page, to: string): Promise<void> {
@@ -199,4 +193,88 @@ test("the brokerage card opens the account address with the zone's channel", asy
   expect(src).toMatch(
     /partner\/zhengquan\/h5Account\/mobile-h5\/main\.htm\?ly=.+&flag=.+&param1=.+#\/phone-verify$/,
   );
+});
+
+/** The numbers the browser's dialer was handed (tel: links), instead of leaving the app. */
+async function catchDials(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const dialed: string[] = [];
+    Object.assign(window, { __dialed: dialed });
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === "tel:") dialed.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
+const dialed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __dialed: string[] }).__dialed);
+
+/** The fields of the welfare orders the back end was sent, in order. */
+async function orders(page: Page): Promise<Record<string, string>[]> {
+  return (await requestLog(page))
+    .filter((r) => r.url.includes("ajaxBpmFormHandler/save.ht"))
+    .map((r) => Object.fromEntries(r.fields))
+    .filter((f) => f.alias === "sysqb")
+    .map(
+      (f) =>
+        (JSON.parse(f.formData ?? "{}") as { main: { fields: Record<string, string> } }).main
+          .fields,
+    );
+}
+
+test("the welfare page: 电话 dials the hotline; an order is checked field by field and saved", async ({
+  page,
+}) => {
+  await catchDials(page);
+  await start(page);
+  await run(page, "tiaozhuan('qiyeli.html')");
+  const fl = currentPage(page);
+  await expect(fl).toHaveAttribute("data-name", "qiyeli");
+  await settled(page);
+
+  await fl.locator(".fl-footer").getByRole("button", { name: "电话" }).tap();
+  await expect.poll(() => dialed(page)).toEqual([`tel:${HOTLINE}`]);
+
+  await clearRequestLog(page);
+  const submit = fl.getByRole("button", { name: "提交" });
+  const order = fl.locator("form.fl-form");
+  // The three first fields are required, in their order; nothing is sent before they are there.
+  for (const [placeholder, value, refusal] of [
+    ["请填写联络人姓名", "王芳", "请输入姓名！"],
+    ["请填写单位名称", "青岛蓝海智造科技有限公司", "请输入企业名称！"],
+    ["请填写联系电话或邮箱", "wang@example.test", "请输入联系电话！"],
+  ] as const) {
+    await submit.scrollIntoViewIfNeeded();
+    await submit.tap();
+    await answer(page, refusal);
+    await order.getByPlaceholder(placeholder).fill(value);
+  }
+  expect(await orders(page)).toEqual([]);
+
+  await order.getByPlaceholder("请填写员工人数").fill("120");
+  const tiers = order.getByPlaceholder("请填写所需数量（个）");
+  await tiers.nth(0).fill("10");
+  await tiers.nth(2).fill("5");
+  await tiers.nth(4).fill("2");
+  await submit.tap();
+  await answer(page, "申请成功");
+  expect(await orders(page)).toEqual([
+    expect.objectContaining({
+      xm: "王芳",
+      dh: "wang@example.test",
+      qy: "青岛蓝海智造科技有限公司",
+      syxm: "企业福利",
+      zt: "0",
+      yid: "10",
+      erd: "",
+      sand: "5",
+      sid: "",
+      wud: "2",
+      ygrs: "120",
+    }),
+  ]);
+  // The form keeps its contents.
+  await expect(order.getByPlaceholder("请填写联络人姓名")).toHaveValue("王芳");
 });

@@ -4,6 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { API, clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
+import { swipeToEnd } from "./steps";
 
 const ACCOUNTS = { 工程: "13805321003" } as const;
 
@@ -69,23 +70,6 @@ async function unsubscribe(page: Page): Promise<void> {
     form: { uPhone: uname, uwkJson: "{}" },
   });
   expect(await res.json()).toEqual({ no: "0" });
-}
-
-/** Scrolls the page content to its end and makes one touch movement over it. */
-async function swipeToEnd(page: Page): Promise<void> {
-  const content = currentPage(page).locator(".page-content");
-  await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const box = await content.boundingBox();
-  if (!box) throw new Error("no page content");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.6;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchMove",
-    touchPoints: [{ x, y: y - 40 }],
-  });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 const fieldsOf = (fields: [string, string][]) => new Map(fields);

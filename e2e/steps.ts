@@ -84,3 +84,39 @@ export async function signInAs(page: Page, account: string, password = passwordO
   await expect(currentPage(page).locator("[data-my='name']")).not.toBeEmpty();
   await still(page);
 }
+
+/**
+ * A finger on the screen at `from`, moved `dy` px (negative: upwards) in `moves` equal steps, then
+ * lifted. One move per step, so the page sees as many touch movements as `moves`.
+ */
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  dy: number,
+  moves = 1,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let i = 1; i <= moves; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: from.x, y: from.y + (dy * i) / moves }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * The current page's content scrolled to its end, then a short upward swipe over it: the list's
+ * next page, if it has one. It waits for nothing: each journey waits for what it counts (the
+ * requests, the rows, the end line). A list looks for its end on every touch movement, so a
+ * swipe of more `moves` may ask for a further page once a reply has come in mid-swipe.
+ */
+export async function swipeToEnd(page: Page, { moves = 1 }: { moves?: number } = {}) {
+  const content = currentPage(page).locator(".page-content").first();
+  await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const box = await content.boundingBox();
+  if (!box) throw new Error("no page content");
+  await drag(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.6 }, -40, moves);
+}

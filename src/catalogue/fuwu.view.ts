@@ -1,4 +1,5 @@
 // Templates of the service catalogue: rows of the two service lists and the built detail page.
+import { detailNavbar } from "../core/article.view";
 import { clean, html, type SafeHtml } from "../core/markup";
 import { settings } from "../core/settings";
 
@@ -47,17 +48,7 @@ export function serviceLoginLine(): SafeHtml {
 /** The detail page, page name `newsDetail`: no share button. */
 export function serviceDetailPage(d: ServiceDetail, pictureUrl: string | null): SafeHtml {
   return html`<div class="page page-fw-detail" data-name="newsDetail">
-    <div class="navbar navbar-blue">
-      <div class="navbar-bg"></div>
-      <div class="navbar-inner">
-        <div class="left">
-          <a class="link back" role="button" tabindex="0" aria-label="返回"
-            ><i class="icon icon-back" aria-hidden="true"></i><span class="if-not-md">返回</span></a
-          >
-        </div>
-        <div class="title">服务详情</div>
-      </div>
-    </div>
+    ${detailNavbar("服务详情")}
     <div class="page-content fw-detail" tabindex="0" role="region" aria-label="服务详情">
       <h1 class="fw-detail-title">${d.fwmc}</h1>
       <div class="fw-detail-meta">

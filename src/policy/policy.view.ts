@@ -1,9 +1,7 @@
 // Templates of the policy library: list rows, the keyword panel, the detail page, the
 // application popup and the rows of the matching lists. Data in, escaped markup out.
+import { articleBody, articleRow, detailNavbar } from "../core/article.view";
 import { clean, html, type SafeHtml } from "../core/markup";
-
-/** Two no-break spaces between the source and the time. */
-const NBSP2 = "\u00a0\u00a0";
 
 export const DEPARTMENTS = [
   ["fagai", "发改"],
@@ -49,31 +47,19 @@ export interface MatchingRow {
 
 /** Department rows: title over summary (markup, cleaned). */
 export function policyRows(rows: readonly PolicyRow[]): SafeHtml {
-  return html`${rows.map(
-    (r) =>
-      // The row takes the tap; its title is the control (the summary is markup, links and all).
-      html`<div class="news-row zc-row" data-tap="zc" data-id="${r.id}">
-        <button type="button" class="news-row-open">
-          <span class="news-row-title">${r.h1}</span>
-        </button>
-        <div class="news-row-summary">${clean(r.texts)}</div>
-      </div>`,
-  )}`;
+  return html`${rows.map((r) => policyRow(r, r.h1))}`;
 }
 
 /** Recommended rows: the department tag (none for an unknown department), title, summary. */
 export function recommendedRows(rows: readonly PolicyRow[]): SafeHtml {
   return html`${rows.map((r) => {
     const label = LABELS.get(r.tab);
-    return html`<div class="news-row zc-row" data-tap="zc" data-id="${r.id}">
-      <button type="button" class="news-row-open">
-        <span class="news-row-title"
-          >${label ? html`<span class="zc-tag">${label}</span>` : ""}${r.h1}</span
-        >
-      </button>
-      <div class="news-row-summary">${clean(r.texts)}</div>
-    </div>`;
+    return policyRow(r, html`${label ? html`<span class="zc-tag">${label}</span>` : ""}${r.h1}`);
   })}`;
+}
+
+function policyRow(r: PolicyRow, title: SafeHtml | string): SafeHtml {
+  return articleRow({ tap: "zc", id: r.id, title, summary: clean(r.texts), kind: "zc-row" });
 }
 
 export function policyLoginLine(): SafeHtml {
@@ -112,32 +98,9 @@ export function policyDetailPage(article: PolicyArticle, pictureUrl: string | nu
     data-name="zcDetail"
     data-id="${article.id}"
   >
-    <div class="navbar navbar-blue">
-      <div class="navbar-bg"></div>
-      <div class="navbar-inner">
-        <div class="left">
-          <a class="link back" tabindex="0" role="button" aria-label="返回"
-            ><i class="icon icon-back"></i><span class="if-not-md">返回</span></a
-          >
-        </div>
-        <div class="title">政策详情</div>
-        <div class="right">
-          <a
-            class="link icon-only news-share"
-            tabindex="0"
-            role="button"
-            data-tap="zcshare"
-            aria-label="分享"
-            ><img src="img/home/share.svg" alt="" class="news-share-icon"
-          /></a>
-        </div>
-      </div>
-    </div>
+    ${detailNavbar("政策详情", "zcshare")}
     <div class="page-content news-detail zc-detail" tabindex="0">
-      <h1 class="news-detail-title">${article.h1}</h1>
-      <div class="news-detail-meta">${article.web}${NBSP2}${article.time}</div>
-      ${pictureUrl ? html`<img class="news-detail-picture" src="${pictureUrl}" alt="" />` : ""}
-      <div class="news-detail-body">${clean(article.texts)}</div>
+      ${articleBody(article, pictureUrl, clean(article.texts))}
     </div>
     <a class="zc-apply" tabindex="0" role="button" data-tap="zcapply">政策申请</a>
   </div>`;

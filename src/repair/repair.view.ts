@@ -1,5 +1,6 @@
 // Repair requests: the premises choices, the photo strip's thumbnails, the history rows and the
 // detail page. Every value from a reply or the store is escaped by `html`.
+import { detailNavbar } from "../core/article.view";
 import { html, type SafeHtml } from "../core/markup";
 
 export interface Premises {
@@ -73,17 +74,7 @@ function row(label: string, value: string, current = false): SafeHtml {
 /** The detail page `baoxiuDetail`: the request, then its handling. */
 export function repairDetailPage(f: (name: string) => string): SafeHtml {
   return html`<div class="page page-baoxiu-detail" data-name="baoxiuDetail">
-    <div class="navbar navbar-blue">
-      <div class="navbar-bg"></div>
-      <div class="navbar-inner">
-        <div class="left">
-          <a class="link back" role="button" tabindex="0" aria-label="返回"
-            ><i class="icon icon-back" aria-hidden="true"></i><span class="if-not-md">返回</span></a
-          >
-        </div>
-        <div class="title">报修单</div>
-      </div>
-    </div>
+    ${detailNavbar("报修单")}
     <div class="page-content bx-detail" tabindex="0" role="region" aria-label="报修单">
       <table class="bx-table">
         <caption class="bx-caption">
