@@ -20,17 +20,9 @@ import {
 
 vi.mock("../core/dialogs");
 vi.mock("../core/shell");
-// The DOM of these tests is not one the cleaner trusts (the journeys cover cleaning): clean()
-// here only marks where back-end markup went through it.
-vi.mock("../core/markup", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../core/markup")>();
-  return {
-    ...real,
-    clean: vi.fn(
-      (markup: string) => real.html`<span class="cleaned">${real.textOf(markup)}</span>`,
-    ),
-  };
-});
+vi.mock("../core/markup", async (importOriginal) =>
+  (await import("../test/markup")).markingClean(importOriginal),
+);
 
 const PAGES = resolve(__dirname, "../../www/pages");
 const SERVER = resolve(__dirname, "../../server/routes/tongzhi/markup");

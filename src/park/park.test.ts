@@ -23,15 +23,9 @@ import { newsSlides } from "./park.view";
 vi.mock("../core/dialogs");
 vi.mock("../core/shell");
 vi.mock("../core/inapp");
-vi.mock("../core/markup", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../core/markup")>();
-  return {
-    ...real,
-    clean: vi.fn(
-      (markup: string) => real.html`<span class="cleaned">${real.textOf(markup)}</span>`,
-    ),
-  };
-});
+vi.mock("../core/markup", async (importOriginal) =>
+  (await import("../test/markup")).markingClean(importOriginal),
+);
 
 const PAGES = resolve(__dirname, "../../www/pages");
 const file = (dir: string, name: string) => readFileSync(resolve(dir, name), "utf8");

@@ -33,17 +33,9 @@ import { matchingRows, recommendedRows } from "./policy.view";
 
 vi.mock("../core/dialogs");
 vi.mock("../core/shell");
-// The DOM of these tests is not one DOMPurify trusts (the browser suite covers cleaning), so
-// clean() here only marks where back-end markup went through it.
-vi.mock("../core/markup", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../core/markup")>();
-  return {
-    ...real,
-    clean: vi.fn(
-      (markup: string) => real.html`<span class="cleaned">${real.textOf(markup)}</span>`,
-    ),
-  };
-});
+vi.mock("../core/markup", async (importOriginal) =>
+  (await import("../test/markup")).markingClean(importOriginal),
+);
 
 const LIST = "dataList_zc.ht";
 const RECOMMEND = "platform/news/tuijian/zcList.ht";
