@@ -65,21 +65,29 @@ test("notices and office items are counted, cleared and opened; none reach a sig
   // The bell clears the notices first: the icon keeps the office item, no reset yet.
   await expect(bell).toHaveAttribute("data-action", "tzbadgeclean();ntongzhiye()");
   await bell.tap();
-  await expect(bellBadge).toBeHidden();
-  await expect(bell).toHaveAttribute("data-action", "ntongzhiye()");
+  await expect(currentPage(page)).toHaveAttribute("data-name", "tongzhi");
   await expect.poll(() => icon(page)).toBe(1);
   expect(await stored(page, "tznum")).toBe("0");
+  await currentPage(page).locator(".navbar .back").first().tap();
+  await expect(currentPage(page)).toHaveAttribute("data-name", "index");
+  await still(page);
+  await expect(bellBadge).toBeHidden();
+  await expect(bell).toHaveAttribute("data-action", "ntongzhiye()");
   const resets = async () =>
     ((await (await page.request.get(`${API}__dev/push/resets`)).json()) as { mobile: string }[])
       .map((r) => r.mobile)
       .filter((m) => m === MOBILE).length;
   const resetsBefore = await resets();
 
-  // An office item opened: its count goes (and with it the last of the icon), the back end hears it.
+  // An office item opened: its count goes (and with it the last of the icon), the back end hears
+  // it, and the office site opens in the in-app browser once its sign-on ticket is there.
   await send(page, { alias: MOBILE, event: "opened", extras: { receid: "r1", nuid: "n1" } });
   await expect(work).toBeHidden();
   await expect.poll(() => icon(page)).toBe(0);
   await expect.poll(resets).toBe(resetsBefore + 1);
+  await expect(page.locator(".zone-inapp iframe")).toHaveAttribute("src", /[?&]m=opensso&/);
+  await page.locator(".zone-inapp").getByRole("button", { name: "关闭" }).tap();
+  await expect(page.locator(".zone-inapp")).toHaveCount(0);
 
   // A notice opened to an address: the in-app browser shows it; the counts stay.
   await send(page, {
