@@ -2,20 +2,9 @@
 // one and a second join; the bell's notices for two accounts, each row opening its target.
 import type { Locator, Page } from "@playwright/test";
 import { clearRequestLog, currentPage, expect, requestLog, settled, shot, test } from "./fixtures";
-import { swipeToEnd } from "./steps";
+import { answer, signInAsDemo, swipeToEnd } from "./steps";
 
 const ACCOUNTS = { 招商: "zhaoshang", 物业: "wuye" } as const;
-
-function dialog(page: Page): Locator {
-  return page.locator(".dialog.modal-in");
-}
-
-/** The information dialog says `text`; its "确定" closes it. */
-async function answer(page: Page, text: string): Promise<void> {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByText("确定", { exact: true }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 async function toStart(page: Page): Promise<void> {
   // Right after a sign-in the renderer may still be settling the personal page: tap again then.
@@ -26,30 +15,8 @@ async function toStart(page: Page): Promise<void> {
   await settled(page);
 }
 
-async function signIn(page: Page, role: keyof typeof ACCOUNTS): Promise<void> {
-  await expect(async () => {
-    if (page.url() === "about:blank") await page.goto("./");
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await expect(currentPage(page)).toHaveAttribute("data-name", "index");
-    await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
-    await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap({ timeout: 10_000 });
-    const screen = page.locator(".login-screen.modal-in");
-    await expect(screen).toBeVisible();
-    await screen.getByText("体验账号", { exact: true }).tap({ timeout: 10_000 });
-    await page
-      .locator(".actions-modal.modal-in")
-      .getByText(role, { exact: true })
-      .tap({ timeout: 10_000 });
-    await answer(page, "登录成功");
-  }).toPass({ timeout: 60_000 });
-  await expect(currentPage(page)).toHaveAttribute("data-name", "my");
-  await expect(page.locator(".login-screen.modal-in")).toHaveCount(0);
-  await settled(page);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem("zone.uname")))
-    .toBe(ACCOUNTS[role]);
-}
+const signIn = (page: Page, role: keyof typeof ACCOUNTS) =>
+  signInAsDemo(page, role, ["uname", ACCOUNTS[role]]);
 
 const activityPages = async (page: Page) =>
   (await requestLog(page))

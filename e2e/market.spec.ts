@@ -3,26 +3,18 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { API, clearRequestLog, currentPage, expect, requestLog, shot, test } from "./fixtures";
+import { answer, dialog, signInAsDemo, still } from "./steps";
 
 const ACCOUNTS = { 招商: "13805321001", 工程: "13805321003" } as const;
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        ".router-transition, .page-transitioning, .modal-out, .popup.modal-in.modal-in-animating",
-      ),
-  );
-}
-
 async function settledShot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await still(page);
   await shot(page, name);
 }
 
 /** No serious or critical accessibility problem inside the part of the screen given. */
 async function axe(page: Page, selector: string): Promise<void> {
-  await settled(page);
+  await still(page);
   const result = await new AxeBuilder({ page }).include(selector).analyze();
   const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual(
@@ -30,46 +22,11 @@ async function axe(page: Page, selector: string): Promise<void> {
   );
 }
 
-function dialog(page: Page): Locator {
-  return page.locator(".dialog.modal-in");
-}
-
-/** The information dialog says `text`; its "确定" closes it. */
-async function answer(page: Page, text: string, button = "确定"): Promise<void> {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByText(button, { exact: true }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-async function signIn(page: Page, role: keyof typeof ACCOUNTS): Promise<void> {
-  // Signed out by emptying the stored session, then a restart. The dev server may reload the
-  // client once when a page first needs a component it has not prepared: then this starts again.
-  await expect(async () => {
-    if (page.url() === "about:blank") await page.goto("./");
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await expect(currentPage(page)).toHaveAttribute("data-name", "index");
-    await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
-    await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap({ timeout: 10_000 });
-    const screen = page.locator(".login-screen.modal-in");
-    await expect(screen).toBeVisible();
-    await screen.getByText("体验账号", { exact: true }).tap({ timeout: 10_000 });
-    await page
-      .locator(".actions-modal.modal-in")
-      .getByText(role, { exact: true })
-      .tap({ timeout: 10_000 });
-    await answer(page, "登录成功");
-  }).toPass({ timeout: 60_000 });
-  await expect(currentPage(page)).toHaveAttribute("data-name", "my");
-  await expect(page.locator(".login-screen.modal-in")).toHaveCount(0);
-  await settled(page);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem("zone.mobile")))
-    .toBe(ACCOUNTS[role]);
-}
+const signIn = (page: Page, role: keyof typeof ACCOUNTS) =>
+  signInAsDemo(page, role, ["mobile", ACCOUNTS[role]]);
 
 async function openMarket(page: Page): Promise<Locator> {
-  await settled(page);
+  await still(page);
   await page.locator(".toolbar").getByText("首页", { exact: true }).tap();
   await expect(currentPage(page)).toHaveAttribute("data-name", "index");
   // The start page's entry "交易" runs this action; the start page's layout is not under test.

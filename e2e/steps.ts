@@ -86,6 +86,38 @@ export async function signInAs(page: Page, account: string, password = passwordO
 }
 
 /**
+ * A fresh start signed in as a demo role through "体验账号"; ends on the personal page once the
+ * session store holds `stored` (a key of it and the value that account gives it). The whole
+ * sign-in is tried again when a step of it misses, as a page may still be settling after start.
+ */
+export async function signInAsDemo(
+  page: Page,
+  role: string,
+  [key, value]: [string, string],
+): Promise<void> {
+  await expect(async () => {
+    if (page.url() === "about:blank") await page.goto("./");
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect(currentPage(page)).toHaveAttribute("data-name", "index");
+    await page.locator(".toolbar").getByText("我的", { exact: true }).tap();
+    await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap({ timeout: 10_000 });
+    const screen = page.locator(".login-screen.modal-in");
+    await expect(screen).toBeVisible();
+    await screen.getByText("体验账号", { exact: true }).tap({ timeout: 10_000 });
+    await page
+      .locator(".actions-modal.modal-in")
+      .getByText(role, { exact: true })
+      .tap({ timeout: 10_000 });
+    await answer(page, "登录成功");
+  }).toPass({ timeout: 60_000 });
+  await expect(currentPage(page)).toHaveAttribute("data-name", "my");
+  await expect(page.locator(".login-screen.modal-in")).toHaveCount(0);
+  await still(page);
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(`zone.${k}`), key)).toBe(value);
+}
+
+/**
  * A finger on the screen at `from`, moved `dy` px (negative: upwards) in `moves` equal steps, then
  * lifted. One move per step, so the page sees as many touch movements as `moves`.
  */
