@@ -1,6 +1,7 @@
 // Steps the entry journeys share (categories, office sign-on, the service catalogue).
 import type { Locator, Page } from "@playwright/test";
 import { currentPage, expect, settled } from "./fixtures";
+import { signInAsDemo } from "./steps";
 
 export const ACCOUNTS = {
   招商: "13805321001",
@@ -17,42 +18,12 @@ export const page$ = (page: Page, name: string): Locator =>
 export const toolbarEntry = (page: Page, label: string): Locator =>
   page.locator("#zone-toolbar").getByText(label, { exact: true });
 
-export function dialog(page: Page): Locator {
-  return page.locator(".dialog.modal-in");
-}
-
-/** The information dialog says `text`; its "确定" closes it. */
-export async function answer(page: Page, text: string): Promise<void> {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByText("确定", { exact: true }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
+// The dialog steps and the demo sign-in are the journeys' shared ones.
+export { answer, dialog } from "./steps";
 
 /** Signs in with a demo account through the login screen's "体验账号", from a fresh start. */
-export async function signIn(page: Page, role: Role): Promise<void> {
-  // The dev server may reload the client once when a page first needs a component it has not
-  // prepared: then this starts again.
-  await expect(async () => {
-    if (page.url() === "about:blank") await page.goto("./");
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await expect(currentPage(page)).toHaveAttribute("data-name", "index");
-    await toolbarEntry(page, "我的").tap();
-    await currentPage(page).getByText("登录\u00a0/\u00a0注册").tap({ timeout: 10_000 });
-    const screen = page.locator(".login-screen.modal-in");
-    await expect(screen).toBeVisible();
-    await screen.getByText("体验账号", { exact: true }).tap({ timeout: 10_000 });
-    await page
-      .locator(".actions-modal.modal-in")
-      .getByText(role, { exact: true })
-      .tap({ timeout: 10_000 });
-    await answer(page, "登录成功");
-  }).toPass({ timeout: 60_000 });
-  await expect(page.locator(".login-screen.modal-in")).toHaveCount(0);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem("zone.mobile")))
-    .toBe(ACCOUNTS[role]);
-}
+export const signIn = (page: Page, role: Role): Promise<void> =>
+  signInAsDemo(page, role, ["mobile", ACCOUNTS[role]]);
 
 /** Back to the start page through the toolbar. */
 export async function home(page: Page): Promise<void> {
